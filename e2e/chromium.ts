@@ -1,0 +1,13 @@
+/** Debian's Chromium by default; users' browsers may live elsewhere (CHROMIUM_PATH). */
+export const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+
+/** Keeps Chromium from reaching for Google's hosts on a closed network. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export const appUrl = 'http://127.0.0.1:4200/';

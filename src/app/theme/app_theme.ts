@@ -1,0 +1,38 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { MatIconRegistry } from '@angular/material/icon';
+import { DomSanitizer } from '@angular/platform-browser';
+import { MAT_DATE_LOCALE } from '@angular/material/core';
+import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
+import { MAT_SNACK_BAR_DEFAULT_OPTIONS } from '@angular/material/snack-bar';
+
+import { APP_ICONS } from '../icons/app_icons';
+
+/** The one look of the app; the colours themselves live in app_theme.scss. */
+export class AppTheme {
+  /** Brand colours (CSS), reused by screens for their own elements. */
+  static readonly theme = Object.freeze({
+    pageBackground: '#EEE5D6',
+    appBarBackground: '#B29A7A',
+    appBarForeground: '#FFFFFF',
+    buttonBackground: '#B29A7A',
+    buttonForeground: '#FFFFFF',
+    accent: '#B29A7A',
+  });
+}
+
+/** Registers the local SVG icons and the components' defaults that belong to the theme. */
+export function provideAppTheme(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
+    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline', subscriptSizing: 'dynamic' } },
+    { provide: MAT_SNACK_BAR_DEFAULT_OPTIONS, useValue: { duration: 4000 } },
+    provideAppInitializer(() => {
+      const registry = inject(MatIconRegistry);
+      const sanitizer = inject(DomSanitizer);
+      for (const [name, svg] of Object.entries(APP_ICONS)) {
+        // The icons are our own bundled files, never outside input.
+        registry.addSvgIconLiteral(name, sanitizer.bypassSecurityTrustHtml(svg));
+      }
+    }),
+  ]);
+}
