@@ -28,12 +28,20 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves `dir` on 127.0.0.1:`port`; unknown paths fall back to index.html (the app has one page). */
-export function serveStatic(dir, port, host = '127.0.0.1') {
+/**
+ * Serves `dir` on 127.0.0.1:`port`; unknown paths fall back to index.html (the app has one page).
+ * `extra` maps further paths to [content type, body] (the benchmark's blank page).
+ */
+export function serveStatic(dir, port, host = '127.0.0.1', extra = {}) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      const fixed = extra[url.pathname];
+      if (fixed) {
+        res.writeHead(200, { 'Content-Type': fixed[0], 'Cache-Control': 'no-cache' }).end(fixed[1]);
+        return;
+      }
       let path = normalize(join(root, decodeURIComponent(url.pathname)));
       if (path !== root && !path.startsWith(root + sep)) {
         res.writeHead(403).end();
