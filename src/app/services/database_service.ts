@@ -1,0 +1,313 @@
+// The one data store: the database file, its schema and upgrades, and every read and write the screens make.
+import type { LimitsMap } from '../utils/blood_pressure';
+import { parseWholeNumber, wholeOrZero } from '../utils/numbers';
+import type { Connection, Row } from './connection';
+import { openWorkerConnection } from './worker_connection';
+
+export type { Connection, Row, LimitsMap };
+
+/** Opens the database file at a path and yields its connection. */
+export type DatabaseOpener = (path: string) => Promise<Connection>;
+
+/** The schema version this code reads and writes. */
+export const DATABASE_VERSION = 4;
+
+/** The directory of the application's databases: the root of the worker's file pool. */
+const DATABASE_DIRECTORY = '/';
+const DATABASE_FILE = 'florvik.db';
+
+/** The entry kinds in their fixed order. */
+export const ENTRY_KINDS = ['training', 'weight', 'blood_pressure', 'pulse', 'steps', 'supplement', 'medicine'] as const;
+
+const DEFAULT_PROGRAMS = ['Program A', 'Program B', 'Program C'];
+
+/** The stored limit keys, in the order they are written, with the limits map key each feeds. */
+const LIMIT_KEYS = [
+  ['bp_min_systolic', 'minSystolic'],
+  ['bp_min_diastolic', 'minDiastolic'],
+  ['bp_max_systolic', 'maxSystolic'],
+  ['bp_max_diastolic', 'maxDiastolic'],
+] as const;
+
+const DEFAULT_LIMITS: LimitsMap = { minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 };
+
+const TRAINING_LOGS_NEWEST_FIRST =
+  'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
+const TRAINING_LOGS_OLDEST_FIRST =
+  'SELECT * FROM training_log ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
+const HEALTH_ITEMS_OF_CATEGORY =
+  'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
+  'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
+
+/** The data store. Holds the one connection, opened by the first call and kept until `closeDatabase`. */
+export class DatabaseService {
+  private static _shared: DatabaseService | null = null;
+
+  /** The application's data store, talking to the SQLite worker (started on first use). */
+  static get instance(): DatabaseService {
+    return (DatabaseService._shared ??= new DatabaseService(openWorkerConnection));
+  }
+
+  private _connection: Connection | null = null;
+  // Kept while an open runs, so that every caller who asks meanwhile shares that one open.
+  private _opening: Promise<Connection> | null = null;
+
+  /** A data store over another opener (an in-memory database in tests and in backup checks). */
+  constructor(private readonly _open: DatabaseOpener) {}
+
+  /** The open connection; opens the file on first use and after `closeDatabase`. */
+  get database(): Promise<Connection> {
+    if (this._connection) return Promise.resolve(this._connection);
+    this._opening ??= this._initDB().then(
+      (connection) => {
+        this._connection = connection;
+        this._opening = null;
+        return connection;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  /** Opens the file, creating a new schema or upgrading an older one to version 4 in one transaction. */
+  async _initDB(): Promise<Connection> {
+    const connection = await this._open(await this.getDatabasePath());
+    try {
+      const { rows } = await connection.run('PRAGMA user_version');
+      const version = wholeOrZero(rows[0]?.['user_version']);
+      if (version !== DATABASE_VERSION) {
+        await connection.transaction(async (tx) => {
+          if (version === 0) await this._createDB(tx, DATABASE_VERSION);
+          else if (version > 0 && version < DATABASE_VERSION) await this._upgradeDB(tx, version, DATABASE_VERSION);
+          // A constant: PRAGMA takes no bound parameters.
+          await tx.run(`PRAGMA user_version = ${DATABASE_VERSION}`);
+        });
+      }
+    } catch (error) {
+      // The failure that matters is the open's; a close that fails on top of it adds nothing.
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  /** Builds the schema of a new, empty file. */
+  async _createDB(connection: Connection, _version: number): Promise<void> {
+    await connection.run(
+      'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
+        'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
+        'steps INTEGER DEFAULT 0, notes TEXT)',
+    );
+    await connection.run('CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)');
+    for (const name of DEFAULT_PROGRAMS) {
+      await connection.run('INSERT INTO programs (name, description) VALUES (?, ?)', [name, '']);
+    }
+    await this._createSettingsTable(connection);
+    await this._createHealthTables(connection);
+  }
+
+  /** Brings a file of version 1, 2 or 3 up to version 4; every step leaves existing rows as they are. */
+  async _upgradeDB(connection: Connection, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      await connection.run('ALTER TABLE training_log ADD COLUMN pulse INTEGER DEFAULT 0');
+      await connection.run('ALTER TABLE training_log ADD COLUMN steps INTEGER DEFAULT 0');
+      await this._createSettingsTable(connection);
+    }
+    if (oldVersion < 3) {
+      await this._createHealthTables(connection);
+    }
+    if (oldVersion < 4) {
+      await this._createSettingsTable(connection);
+    }
+  }
+
+  /** Creates `entry_type_settings` if missing, with every kind shown unless a row says otherwise. */
+  async _createSettingsTable(connection: Connection): Promise<void> {
+    await connection.run(
+      'CREATE TABLE IF NOT EXISTS entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
+    );
+    for (const kind of ENTRY_KINDS) {
+      await connection.run('INSERT OR IGNORE INTO entry_type_settings (type, visible) VALUES (?, ?)', [kind, 1]);
+    }
+  }
+
+  /** Creates `app_settings` with the default limits unless present, and `health_items`, if missing. */
+  async _createHealthTables(connection: Connection): Promise<void> {
+    await connection.run('CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    for (const [key, field] of LIMIT_KEYS) {
+      await connection.run('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)', [
+        key,
+        String(DEFAULT_LIMITS[field]),
+      ]);
+    }
+    await connection.run(
+      'CREATE TABLE IF NOT EXISTS health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, ' +
+        'name TEXT NOT NULL, quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL)',
+    );
+  }
+
+  /** The full path of the database file. */
+  async getDatabasePath(): Promise<string> {
+    return DATABASE_DIRECTORY + DATABASE_FILE;
+  }
+
+  /** Closes the connection if it is open; the next call opens the file again. */
+  async closeDatabase(): Promise<void> {
+    if (this._opening) await this._opening.catch(() => null);
+    const connection = this._connection;
+    if (!connection) return;
+    this._connection = null;
+    await connection.close();
+  }
+
+  private async _rows(sql: string, params: (string | number)[] = []): Promise<Row[]> {
+    const db = await this.database;
+    return (await db.run(sql, params)).rows;
+  }
+
+  /** Every log row, newest date first; rows of one date by highest id first. */
+  getTrainingLogs(): Promise<Row[]> {
+    return this._rows(TRAINING_LOGS_NEWEST_FIRST);
+  }
+
+  /** Every log row, oldest date first; rows of one date by lowest id first. */
+  getTrainingLogsOldestFirst(): Promise<Row[]> {
+    return this._rows(TRAINING_LOGS_OLDEST_FIRST);
+  }
+
+  /** The row with the highest id (the latest registration), or null when there is none. */
+  async getLatestTrainingLog(): Promise<Row | null> {
+    const rows = await this._rows('SELECT * FROM training_log ORDER BY id DESC LIMIT 1');
+    return rows[0] ?? null;
+  }
+
+  /** Every program, by name in byte order. */
+  getPrograms(): Promise<Row[]> {
+    return this._rows('SELECT * FROM programs ORDER BY name ASC');
+  }
+
+  /** The items of one category, newest day first, then by time text and name. */
+  getHealthItems(category: string): Promise<Row[]> {
+    return this._rows(HEALTH_ITEMS_OF_CATEGORY, [category]);
+  }
+
+  /** Entry kind to shown; a kind without a row is absent (and counts as shown). */
+  async getEntryTypeVisibility(): Promise<Record<string, boolean>> {
+    const visibility: Record<string, boolean> = {};
+    for (const row of await this._rows('SELECT * FROM entry_type_settings')) {
+      const visible = row['visible'] === null ? 1 : wholeOrZero(row['visible']);
+      visibility[String(row['type'])] = visible === 1;
+    }
+    return visibility;
+  }
+
+  /** The four limits; a missing row gives its default, a stored value that does not read gives 0. */
+  async getBloodPressureSettings(): Promise<LimitsMap> {
+    const stored = new Map<string, number>();
+    for (const row of await this._rows('SELECT * FROM app_settings WHERE key LIKE ?', ['bp_%'])) {
+      stored.set(String(row['key']), parseWholeNumber(String(row['value'])) ?? 0);
+    }
+    const limits = { ...DEFAULT_LIMITS };
+    for (const [key, field] of LIMIT_KEYS) limits[field] = stored.get(key) ?? DEFAULT_LIMITS[field];
+    return limits;
+  }
+
+  /** Stores one registration; yields its new id. */
+  async insertTraining(
+    date: string,
+    program: string,
+    weight: number,
+    fatMass: number,
+    muscleMass: number,
+    systolic: number,
+    diastolic: number,
+    pulse: number,
+    steps: number,
+    notes: string,
+  ): Promise<number> {
+    const db = await this.database;
+    const result = await db.run(
+      'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes],
+    );
+    return result.lastInsertRowId;
+  }
+
+  async deleteTraining(id: number): Promise<void> {
+    await this._changes('DELETE FROM training_log WHERE id = ?', [id]);
+  }
+
+  /** Yields the new program's id. */
+  async insertProgram(name: string, description: string): Promise<number> {
+    const db = await this.database;
+    return (await db.run('INSERT INTO programs (name, description) VALUES (?, ?)', [name, description])).lastInsertRowId;
+  }
+
+  /** Yields the number of changed rows (0 for an id that does not exist). */
+  updateProgram(id: number, name: string, description: string): Promise<number> {
+    return this._changes('UPDATE programs SET name = ?, description = ? WHERE id = ?', [name, description, id]);
+  }
+
+  /** Yields the number of deleted rows; logged trainings keep their copy of the name. */
+  deleteProgram(id: number): Promise<number> {
+    return this._changes('DELETE FROM programs WHERE id = ?', [id]);
+  }
+
+  /** Yields the new item's id. */
+  async insertHealthItem(
+    category: string,
+    name: string,
+    quantity: number,
+    time: string,
+    registrationDate: string,
+  ): Promise<number> {
+    const db = await this.database;
+    const result = await db.run(
+      'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)',
+      [category, name, quantity, time, registrationDate],
+    );
+    return result.lastInsertRowId;
+  }
+
+  /** Yields the number of changed rows; the category never changes. */
+  updateHealthItem(id: number, name: string, quantity: number, time: string, registrationDate: string): Promise<number> {
+    return this._changes(
+      'UPDATE health_items SET name = ?, quantity = ?, time = ?, registration_date = ? WHERE id = ?',
+      [name, quantity, time, registrationDate, id],
+    );
+  }
+
+  /** Yields the number of deleted rows. */
+  deleteHealthItem(id: number): Promise<number> {
+    return this._changes('DELETE FROM health_items WHERE id = ?', [id]);
+  }
+
+  async setEntryTypeVisibility(type: string, visible: boolean): Promise<void> {
+    await this._changes('INSERT OR REPLACE INTO entry_type_settings (type, visible) VALUES (?, ?)', [type, visible ? 1 : 0]);
+  }
+
+  /** Stores the four limits as decimal texts in one transaction: all four change, or none. */
+  async setBloodPressureSettings(
+    minSystolic: number,
+    minDiastolic: number,
+    maxSystolic: number,
+    maxDiastolic: number,
+  ): Promise<void> {
+    const values: LimitsMap = { minSystolic, minDiastolic, maxSystolic, maxDiastolic };
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      for (const [key, field] of LIMIT_KEYS) {
+        await tx.run('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [key, String(values[field])]);
+      }
+    });
+  }
+
+  private async _changes(sql: string, params: (string | number)[]): Promise<number> {
+    const db = await this.database;
+    return (await db.run(sql, params)).changes;
+  }
+}

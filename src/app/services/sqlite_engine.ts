@@ -1,0 +1,177 @@
+// Runs statements on an oo1 database handle. Free of Angular and the DOM, so the worker and the
+// Node tests share it.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { exclusiveConnection, type Connection, type RunResult, type SqlValue } from './connection';
+import { fromWire, type WireRunResult } from './sqlite_protocol';
+
+export type { Database, Sqlite3Static };
+
+/** The few raw wasm exports read per cell; the wrapped `capi` versions convert every call. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, col: number): number;
+  sqlite3_column_double(stmt: number, col: number): number;
+  sqlite3_column_int64(stmt: number, col: number): bigint;
+  sqlite3_column_text(stmt: number, col: number): number;
+  sqlite3_column_blob(stmt: number, col: number): number;
+  sqlite3_column_bytes(stmt: number, col: number): number;
+}
+
+const INTEGER = 1;
+const FLOAT = 2;
+const TEXT = 3;
+const NULL = 5;
+
+const utf8 = new TextDecoder();
+
+function readText(heap: Uint8Array, start: number, length: number): string {
+  // Most cells are short ASCII (dates, program names, empty notes); decoding those by hand is several
+  // times faster than a TextDecoder call per cell.
+  if (length <= 32) {
+    let text = '';
+    for (let i = start, end = start + length; i < end; i++) {
+      const byte = heap[i];
+      if (byte > 0x7f) return utf8.decode(heap.subarray(start, start + length));
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+  return utf8.decode(heap.subarray(start, start + length));
+}
+
+/**
+ * Runs one statement with bound parameters. The rows come back flat: the column names once, then every
+ * value row after row. Integers within the safe range come back as numbers, larger ones as bigints.
+ * SQLite's own error is thrown unchanged.
+ */
+export function executeStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): WireRunResult {
+  const pointer = db.pointer;
+  if (pointer === undefined) throw new Error('The database is closed');
+  const { capi, wasm } = sqlite3;
+  const raw = wasm.exports as ColumnExports;
+  const before = capi.sqlite3_total_changes(pointer);
+  const stmt = db.prepare(sql);
+  const values: SqlValue[] = [];
+  let names: string[] = [];
+  try {
+    if (stmt.parameterCount !== params.length) {
+      throw new Error(`The statement takes ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
+    }
+    if (params.length > 0) stmt.bind(params);
+    const columns = stmt.columnCount;
+    if (columns > 0) names = stmt.getColumnNames();
+    const p = stmt.pointer as number;
+    while (stmt.step()) {
+      // The heap can move while a statement allocates (sorting, for one): take the view per row.
+      const heap = wasm.heap8u();
+      for (let i = 0; i < columns; i++) {
+        let value: SqlValue;
+        switch (raw.sqlite3_column_type(p, i)) {
+          case INTEGER: {
+            // A double holds every safe integer exactly; only larger values need the 64-bit read.
+            const asDouble = raw.sqlite3_column_double(p, i);
+            value = Number.isSafeInteger(asDouble) ? asDouble : raw.sqlite3_column_int64(p, i);
+            break;
+          }
+          case FLOAT:
+            value = raw.sqlite3_column_double(p, i);
+            break;
+          case TEXT: {
+            const start = raw.sqlite3_column_text(p, i);
+            value = readText(heap, start, raw.sqlite3_column_bytes(p, i));
+            break;
+          }
+          case NULL:
+            value = null;
+            break;
+          default: {
+            const start = raw.sqlite3_column_blob(p, i);
+            value = heap.slice(start, start + raw.sqlite3_column_bytes(p, i));
+          }
+        }
+        values.push(value);
+      }
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return {
+    columns: names,
+    values,
+    changes: capi.sqlite3_total_changes(pointer) - before,
+    lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(pointer)),
+  };
+}
+
+/** Runs one statement and returns its rows as plain objects holding every column. */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): RunResult {
+  return fromWire(executeStatement(sqlite3, db, sql, params));
+}
+
+/** True while the handle is inside an explicit transaction. */
+export function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
+  return db.pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
+}
+
+/** A connection over a handle in this thread (tests; checks of a backup in memory). */
+export function directConnection(sqlite3: Sqlite3Static, db: Database): Connection {
+  return exclusiveConnection({
+    run: async (sql, params) => runStatement(sqlite3, db, sql, params),
+    close: async () => {
+      db.close();
+    },
+  });
+}
+
+/** Opens a private in-memory database holding a copy of `bytes` (an SQLite file image). */
+export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const image = bytes.slice();
+    // A file left in WAL mode cannot be read from memory; its committed pages are all in the image.
+    if (image.length >= 20 && image[18] === 2 && image[19] === 2) image[18] = image[19] = 1;
+    const heapCopy = wasm.allocFromTypedArray(image);
+    const rc = capi.sqlite3_deserialize(
+      db.pointer as number,
+      'main',
+      heapCopy,
+      image.length,
+      image.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    db.checkRc(rc);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The committed image of a database as a file would hold it. */
+export function exportImage(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
+}
+
+/**
+ * Copies every page of `source` into `target` in one write transaction of the target, so a failure
+ * part-way leaves the target as it was (its rollback journal undoes the partial copy).
+ */
+export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database): void {
+  const { capi } = sqlite3;
+  const backup = capi.sqlite3_backup_init(target.pointer as number, 'main', source.pointer as number, 'main');
+  if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number));
+  const stepped = capi.sqlite3_backup_step(backup, -1);
+  const finished = capi.sqlite3_backup_finish(backup);
+  if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped === capi.SQLITE_OK ? capi.SQLITE_ERROR : stepped);
+  target.checkRc(finished);
+}
