@@ -1,35 +1,231 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
+import { MatMenuModule } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 
-import { NavigationStack } from './services/navigation_stack';
+import { BackClosesMenu } from './services/back_closes_overlay';
+import { BackupOutcome, BackupService } from './services/backup_service';
+import { Row } from './services/connection';
+import { DatabaseService } from './services/database_service';
+import { LayoutService } from './services/layout';
+import { MessageService } from './services/message_service';
+import { NavigationStack, ScreenLoader } from './services/navigation_stack';
+import { onStorageProblem } from './services/storage_status';
+import { SCREEN_LOADERS } from './screens/screen_loaders';
+import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
+import { formatReal, wholeOrZero } from './utils/numbers';
 
-/** The root screen and hub of the app. */
+/** The five log kinds, in their order, with their labels and icons. */
+const LOG_KINDS = [
+  { key: 'training', label: 'Træning', icon: 'fitness_center' },
+  { key: 'weight', label: 'Vægt', icon: 'monitor_weight' },
+  { key: 'blood_pressure', label: 'Blodtryk', icon: 'bloodtype' },
+  { key: 'pulse', label: 'Puls', icon: 'favorite' },
+  { key: 'steps', label: 'Skridt', icon: 'directions_walk' },
+] as const;
+
+type MenuValue = 'export' | 'import' | 'settings' | 'about';
+
+/** One line of the latest card. */
+interface CardLine {
+  readonly text: string;
+  readonly isBold: boolean;
+  readonly color: string | null;
+}
+
+/** A kind absent from the visibility map counts as shown. */
+function isShown(visibility: Readonly<Record<string, boolean>>, kind: string): boolean {
+  return visibility[kind] !== false;
+}
+
+function realOrZero(value: unknown): number {
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+}
+
+/** A number written as stored; a missing value counts as 0. */
+function storedNumber(value: unknown): string {
+  return value === null || value === undefined ? '0' : String(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The lines under the date for the latest row, each present only when its kind is shown and has a value. */
+export function latestCardLines(row: Row, visibility: Readonly<Record<string, boolean>>, limits: BloodPressureLimits): CardLine[] {
+  const lines: CardLine[] = [];
+  const plain = (text: string) => lines.push({ text, isBold: false, color: null });
+  const program = row['program'] === null || row['program'] === undefined ? '' : String(row['program']);
+  if (isShown(visibility, 'training') && program !== '') plain(`Træning: ${program}`);
+  if (isShown(visibility, 'weight')) {
+    const weight = realOrZero(row['weight']);
+    const fatMass = realOrZero(row['fat_mass']);
+    const muscleMass = realOrZero(row['muscle_mass']);
+    if (weight > 0) plain(`Vægt: ${formatReal(weight)} kg`);
+    if (fatMass > 0) plain(`Fedtmasse: ${formatReal(fatMass)} %`);
+    if (muscleMass > 0) plain(`Muskelmasse: ${formatReal(muscleMass)} kg`);
+  }
+  const systolic = wholeOrZero(row['systolic']);
+  const diastolic = wholeOrZero(row['diastolic']);
+  if (isShown(visibility, 'blood_pressure') && (systolic >= 1 || diastolic >= 1)) {
+    const indicator = bloodPressureIndicator(systolic, diastolic, limits);
+    lines.push({
+      text: `Blodtryk: ${indicator} ${storedNumber(row['systolic'])}/${storedNumber(row['diastolic'])}`,
+      isBold: true,
+      color: bloodPressureColor(systolic, diastolic, limits),
+    });
+  }
+  if (isShown(visibility, 'pulse') && wholeOrZero(row['pulse']) >= 1) plain(`Puls: ${storedNumber(row['pulse'])} slag/min.`);
+  if (isShown(visibility, 'steps') && wholeOrZero(row['steps']) >= 1) plain(`Skridt: ${storedNumber(row['steps'])}`);
+  return lines;
+}
+
+/** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
 @Component({
   selector: 'florvik-home',
-  imports: [MatToolbar, MatIconButton, MatIcon],
+  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatMenuModule, BackClosesMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <mat-toolbar class="bar">
-      <span class="side"></span>
-      <h1 class="title">Florvik</h1>
-      <span class="side end">
-        <button matIconButton type="button" aria-label="Menu"><mat-icon svgIcon="menu" /></button>
-      </span>
-    </mat-toolbar>
-  `,
-  styles: `
-    :host { display: flex; flex-direction: column; height: 100%; }
-    .bar { flex: none; height: 64px; padding: 0 4px; }
-    .title { font: inherit; margin: 0; flex: 1; text-align: center; }
-    .side { width: 48px; display: flex; }
-    .end { justify-content: flex-end; }
-    mat-icon { color: white; }
-  `,
+  templateUrl: './home_screen.html',
+  styleUrl: './home_screen.scss',
+  host: { '[class.compact]': 'compact()' },
 })
-export class HomeScreen {}
+export class HomeScreen {
+  private readonly navigation = inject(NavigationStack);
+  private readonly messages = inject(MessageService);
+  private readonly dialog = inject(MatDialog);
+  private readonly database = DatabaseService.instance;
+
+  private readonly _latestLog = signal<Row | null>(null);
+  private readonly _visibility = signal<Readonly<Record<string, boolean>>>({});
+  private readonly _limits = signal(BloodPressureLimits.defaults);
+
+  protected readonly compact = inject(LayoutService).compact;
+  protected readonly latestDate = computed(() => {
+    const date = this._latestLog()?.['date'];
+    return date === null || date === undefined ? '' : String(date);
+  });
+  protected readonly hasLatest = computed(() => this._latestLog() !== null);
+  /** The latest card's lines below its date. */
+  protected readonly latestCard = computed(() => {
+    const row = this._latestLog();
+    return row ? latestCardLines(row, this._visibility(), this._limits()) : [];
+  });
+  /** The "Ny …" buttons of the shown log kinds. */
+  protected readonly entryButtons = computed(() =>
+    LOG_KINDS.filter((kind) => isShown(this._visibility(), kind.key)).map((kind) => ({
+      key: kind.key,
+      icon: kind.icon,
+      text: `Ny ${kind.label.toLowerCase()}`,
+    })),
+  );
+  protected readonly isSupplementShown = computed(() => isShown(this._visibility(), 'supplement'));
+  protected readonly isMedicineShown = computed(() => isShown(this._visibility(), 'medicine'));
+  protected readonly hasLists = computed(() => this.isSupplementShown() || this.isMedicineShown());
+  private isShownNow = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.isShownNow = false));
+    void this.loadLatest();
+  }
+
+  /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
+  async loadLatest(): Promise<void> {
+    let results: [Row | null, Record<string, boolean>, Parameters<typeof BloodPressureLimits.fromMap>[0]];
+    try {
+      results = await Promise.all([
+        this.database.getLatestTrainingLog(),
+        this.database.getEntryTypeVisibility(),
+        this.database.getBloodPressureSettings(),
+      ]);
+    } catch {
+      // A failed load changes nothing and shows nothing.
+      return;
+    }
+    if (!this.isShownNow) return;
+    const [row, visibility, limits] = results;
+    this._latestLog.set(row);
+    this._visibility.set(visibility);
+    this._limits.set(BloodPressureLimits.fromMap(limits));
+  }
+
+  protected async openRegister(kind: string): Promise<void> {
+    await this.openAndReload(SCREEN_LOADERS.register, { entryType: kind });
+  }
+
+  protected async openHistory(): Promise<void> {
+    await this.openAndReload(SCREEN_LOADERS.history);
+  }
+
+  protected async openChart(): Promise<void> {
+    const screen = SCREEN_LOADERS.chart;
+    if (screen) await this.navigation.push(screen);
+  }
+
+  protected async openLists(): Promise<void> {
+    const screen = SCREEN_LOADERS.lists;
+    if (screen) {
+      await this.navigation.push(screen, { supplementsShown: this.isSupplementShown(), medicineShown: this.isMedicineShown() });
+    }
+  }
+
+  protected async menuSelected(value: MenuValue): Promise<void> {
+    switch (value) {
+      case 'export':
+        return this.exportDatabase();
+      case 'import':
+        return this.importDatabase();
+      case 'settings':
+        return this.openAndReload(SCREEN_LOADERS.settings);
+      case 'about':
+        return this.showAboutDialogBox();
+    }
+  }
+
+  /** Opens the about dialog. */
+  async showAboutDialogBox(): Promise<void> {
+    const { AboutDialog } = await import('./screens/about_dialog');
+    this.dialog.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
+  }
+
+  private async openAndReload(screen: ScreenLoader | null, inputs: Record<string, unknown> = {}): Promise<void> {
+    if (!screen) return;
+    await this.navigation.push(screen, inputs);
+    await this.loadLatest();
+  }
+
+  private async exportDatabase(): Promise<void> {
+    let outcome: BackupOutcome;
+    try {
+      outcome = await BackupService.exportDatabase();
+    } catch (error) {
+      this.showIfShown(`Fejl: ${errorText(error)}`);
+      return;
+    }
+    if (outcome === 'completed') this.showIfShown('Backup eksporteret');
+  }
+
+  private async importDatabase(): Promise<void> {
+    let outcome: BackupOutcome;
+    try {
+      outcome = await BackupService.importDatabase();
+    } catch (error) {
+      this.showIfShown(`Fejl: ${errorText(error)}`);
+      return;
+    }
+    if (outcome !== 'completed') return;
+    // The reload reopens the database, now the imported file; the message does not wait for it.
+    void this.loadLatest();
+    this.showIfShown('Database importeret');
+  }
+
+  private showIfShown(text: string): void {
+    if (this.isShownNow) this.messages.show(text);
+  }
+}
 
 /** The application frame: the home screen at the bottom of the stack, pushed screens above it. */
 @Component({
@@ -37,18 +233,33 @@ export class HomeScreen {}
   imports: [HomeScreen, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="layer" [inert]="navigation.screens().length > 0"><florvik-home /></div>
+    <div class="layer" [inert]="navigation.screens().length > 0 || !!storageProblem()"><florvik-home /></div>
     @for (screen of navigation.screens(); track screen.id; let last = $last) {
-      <div class="layer" [inert]="!last">
+      <div class="layer" [inert]="!last || !!storageProblem()">
         <ng-container *ngComponentOutlet="screen.component; inputs: screen.inputs; injector: screen.injector" />
+      </div>
+    }
+    @if (storageProblem(); as problem) {
+      <div class="layer problem" role="alert">
+        <p>{{ problem }}</p>
       </div>
     }
   `,
   styles: `
     .layer { position: fixed; inset: 0; background: #eee5d6; display: flex; flex-direction: column; overflow: hidden; }
     .layer > * { flex: 1; min-height: 0; }
+    .problem { align-items: center; justify-content: center; padding: 32px; text-align: center; font-size: 20px; line-height: 1.4; }
+    .problem > p { flex: none; max-width: 480px; margin: 0; }
   `,
 })
 export class FlorvikApp {
   protected readonly navigation = inject(NavigationStack);
+  private readonly _storageProblem = signal<string | null>(null);
+  /** Why the data cannot be stored here, shown over everything; null while all is well. */
+  protected readonly storageProblem = this._storageProblem.asReadonly();
+
+  constructor() {
+    const stop = onStorageProblem((error) => this._storageProblem.set(error.message));
+    inject(DestroyRef).onDestroy(stop);
+  }
 }

@@ -1,0 +1,167 @@
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { cardLines, openApp, register, snackBar, todayText } from './app';
+import { otherSchemaFile, readFile, tempPath, textFile, truncatedFile, version3File, version4File } from './db_files';
+
+async function menu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** Browsers without a save dialog (Android Chrome) get a download named florvik_backup.db. */
+async function withoutSaveDialog(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+}
+
+async function exportByDownload(page: Page): Promise<string> {
+  const downloading = page.waitForEvent('download');
+  await menu(page, 'Eksporter database');
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('florvik_backup.db');
+  const path = tempPath('florvik_backup.db');
+  await download.saveAs(path);
+  await expect(snackBar(page)).toHaveText('Backup eksporteret');
+  return path;
+}
+
+async function importFile(page: Page, path: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await menu(page, 'Importer database');
+  const chooser = await choosing;
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles(path);
+}
+
+const entryButtons = (page: Page) => page.locator('florvik-home .menu-button');
+
+test.describe('backup export and import', () => {
+  test('an export opens in another SQLite, and importing it brings the data back', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    await register(page, 'Ny vægt', { 'Vægt kg': '80' });
+
+    const exported = await exportByDownload(page);
+    const file = readFile(exported);
+    expect(file.version).toBe(4);
+    expect(file.tables).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.logs).toEqual([
+      { id: 1, date: todayText(), program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 150, diastolic: 95, pulse: 0, steps: 0, notes: '' },
+      { id: 2, date: todayText(), program: '', weight: 80, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' },
+    ]);
+
+    // The connection reopens after the export: later registrations are stored as usual.
+    await register(page, 'Ny puls', { 'Puls (slag/min.)': '64' });
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 64 slag/min.']);
+
+    await importFile(page, exported);
+    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.0 kg']);
+    await page.reload();
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.0 kg']);
+  });
+
+  test('the save dialog receives the database bytes; dismissing it shows nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __saved: number[]; __cancel: boolean; showSaveFilePicker: unknown };
+      w.__saved = [];
+      w.__cancel = false;
+      w.showSaveFilePicker = async (options: { suggestedName: string }) => {
+        if (w.__cancel) throw new DOMException('The user aborted a request.', 'AbortError');
+        if (options.suggestedName !== 'florvik_backup.db') throw new Error(`suggested ${options.suggestedName}`);
+        return {
+          createWritable: async () => ({
+            write: async (bytes: Uint8Array) => w.__saved.push(...bytes),
+            close: async () => undefined,
+            abort: async () => undefined,
+          }),
+        };
+      };
+    });
+    await openApp(page);
+    await register(page, 'Ny skridt', { Skridt: '8500' });
+
+    await menu(page, 'Eksporter database');
+    await expect(snackBar(page)).toHaveText('Backup eksporteret');
+    const header = await page.evaluate(() => String.fromCharCode(...(window as unknown as { __saved: number[] }).__saved.slice(0, 15)));
+    expect(header).toBe('SQLite format 3');
+
+    await page.evaluate(() => ((window as unknown as { __cancel: boolean }).__cancel = true));
+    await page.waitForTimeout(4500); // let the first message go
+    await menu(page, 'Eksporter database');
+    await page.waitForTimeout(500);
+    await expect(snackBar(page)).toHaveCount(0);
+    await register(page, 'Ny skridt', { Skridt: '9000' });
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Skridt: 9000']);
+  });
+
+  test('a version 3 backup is upgraded when imported and shows every kind', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    const backup = version3File([{ date: '15-06-2023', systolic: 130, diastolic: 80, notes: 'gammel' }], {
+      bp_min_systolic: '120',
+      bp_min_diastolic: '85',
+      bp_max_systolic: '125',
+      bp_max_diastolic: '90',
+    });
+    await importFile(page, backup);
+    await expect(snackBar(page)).toHaveText('Database importeret');
+    // The file's own limits: 130 is red against an upper limit of 125.
+    await expect.poll(() => cardLines(page)).toEqual(['15-06-2023', 'Blodtryk: 🔴 130/80']);
+    await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer', 'Lister']);
+
+    const upgraded = readFile(await exportByDownload(page));
+    expect(upgraded.version).toBe(4);
+    expect(upgraded.visibility.map((r) => `${r['type']}=${r['visible']}`)).toEqual([
+      'blood_pressure=1',
+      'medicine=1',
+      'pulse=1',
+      'steps=1',
+      'supplement=1',
+      'training=1',
+      'weight=1',
+    ]);
+    expect(upgraded.logs).toEqual([expect.objectContaining({ date: '15-06-2023', systolic: 130, diastolic: 80, notes: 'gammel' })]);
+  });
+
+  test('hidden kinds lose their buttons and card lines', async ({ page }) => {
+    await openApp(page);
+    await importFile(page, version4File([{ date: '02-03-2024', weight: 80, fat_mass: 20, steps: 100 }], ['weight', 'supplement', 'medicine']));
+    await expect.poll(() => cardLines(page)).toEqual(['02-03-2024', 'Skridt: 100']);
+    await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer']);
+
+    await importFile(page, version4File([{ date: '02-03-2024', weight: 80, fat_mass: 20, steps: 100 }], ['steps', 'medicine']));
+    await expect.poll(() => cardLines(page)).toEqual(['02-03-2024', 'Vægt: 80.0 kg', 'Fedtmasse: 20.0 %']);
+    await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Historik', 'Grafer', 'Lister']);
+  });
+
+  test('a file that is not a Florvik database is refused and the data stays', async ({ page }) => {
+    await openApp(page);
+    await register(page, 'Ny puls', { 'Puls (slag/min.)': '58' });
+    for (const bad of [textFile(), truncatedFile(), otherSchemaFile()]) {
+      await importFile(page, bad);
+      await expect(snackBar(page), bad).toHaveText('Fejl: Filen er ikke en gyldig Florvik-database');
+      await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 58 slag/min.']);
+    }
+    // Still open and working, and the file on disk is the old one.
+    await register(page, 'Ny puls', { 'Puls (slag/min.)': '59' });
+    await page.reload();
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 59 slag/min.']);
+  });
+
+  test('cancelling the file choice shows nothing and changes nothing', async ({ page }) => {
+    await openApp(page);
+    await register(page, 'Ny puls', { 'Puls (slag/min.)': '58' });
+    await page.waitForTimeout(4500);
+    const choosing = page.waitForEvent('filechooser');
+    await menu(page, 'Importer database');
+    const chooser = await choosing;
+    await chooser.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
+    await page.waitForTimeout(500);
+    await expect(snackBar(page)).toHaveCount(0);
+    await register(page, 'Ny puls', { 'Puls (slag/min.)': '60' });
+    await page.reload();
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 60 slag/min.']);
+  });
+});

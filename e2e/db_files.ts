@@ -1,0 +1,116 @@
+// Database files made by the tests with another SQLite (better-sqlite3), to import into the app
+// and to read what the app exported.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dir = mkdtempSync(join(tmpdir(), 'florvik-e2e-'));
+let counter = 0;
+
+export interface LogRow {
+  date: string;
+  program?: string;
+  weight?: number;
+  fat_mass?: number;
+  muscle_mass?: number;
+  systolic?: number;
+  diastolic?: number;
+  pulse?: number;
+  steps?: number;
+  notes?: string;
+}
+
+function withFile(build: (db: Database.Database) => void): string {
+  const path = join(dir, `db-${++counter}.db`);
+  const db = new Database(path);
+  try {
+    build(db);
+  } finally {
+    db.close();
+  }
+  return path;
+}
+
+function insertLogs(db: Database.Database, rows: LogRow[]): void {
+  const insert = db.prepare(
+    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const r of rows) {
+    insert.run(r.date, r.program ?? '', r.weight ?? 0, r.fat_mass ?? 0, r.muscle_mass ?? 0, r.systolic ?? 0, r.diastolic ?? 0, r.pulse ?? 0, r.steps ?? 0, r.notes ?? '');
+  }
+}
+
+const LOG_TABLE = `CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL,
+  fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)`;
+const PROGRAMS_TABLE = 'CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)';
+const SETTINGS_TABLE = 'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
+const ITEMS_TABLE = `CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
+  quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL)`;
+const VISIBILITY_TABLE = 'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)';
+
+/** A backup of schema version 3: no entry_type_settings table yet. */
+export function version3File(rows: LogRow[], limits: Record<string, string> = {}): string {
+  return withFile((db) => {
+    for (const sql of [LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE]) db.exec(sql);
+    db.prepare('INSERT INTO programs (name, description) VALUES (?, ?)').run('Løb', '');
+    for (const [key, value] of Object.entries(limits)) db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(key, value);
+    insertLogs(db, rows);
+    db.pragma('user_version = 3');
+  });
+}
+
+/** A current (version 4) file with the given visibility rows. */
+export function version4File(rows: LogRow[], hidden: string[] = []): string {
+  return withFile((db) => {
+    for (const sql of [LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE, VISIBILITY_TABLE]) db.exec(sql);
+    for (const kind of ['training', 'weight', 'blood_pressure', 'pulse', 'steps', 'supplement', 'medicine']) {
+      db.prepare('INSERT INTO entry_type_settings (type, visible) VALUES (?, ?)').run(kind, hidden.includes(kind) ? 0 : 1);
+    }
+    insertLogs(db, rows);
+    db.pragma('user_version = 4');
+  });
+}
+
+/** An SQLite database of some other app. */
+export function otherSchemaFile(): string {
+  return withFile((db) => {
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    db.prepare('INSERT INTO notes (body) VALUES (?)').run('hello');
+    db.pragma('user_version = 4');
+  });
+}
+
+export function textFile(): string {
+  const path = join(dir, `text-${++counter}.db`);
+  writeFileSync(path, 'Dette er ikke en database.\n');
+  return path;
+}
+
+/** The first half of a real Florvik file. */
+export function truncatedFile(): string {
+  const whole = readFileSync(version4File([{ date: '01-02-2024', steps: 5 }]));
+  const path = join(dir, `truncated-${++counter}.db`);
+  writeFileSync(path, whole.subarray(0, Math.floor(whole.length / 2)));
+  return path;
+}
+
+/** What a file holds, read with better-sqlite3. */
+export function readFile(path: string): { version: number; tables: string[]; logs: Record<string, unknown>[]; visibility: Record<string, unknown>[] } {
+  const db = new Database(path, { readonly: true });
+  try {
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    return {
+      version: db.pragma('user_version', { simple: true }) as number,
+      tables,
+      logs: db.prepare('SELECT * FROM training_log ORDER BY id').all() as Record<string, unknown>[],
+      visibility: tables.includes('entry_type_settings') ? (db.prepare('SELECT * FROM entry_type_settings ORDER BY type').all() as Record<string, unknown>[]) : [],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+export function tempPath(name: string): string {
+  return join(dir, `${++counter}-${name}`);
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatDialogModule } from '@angular/material/dialog';
+
+/** The about text; the last line is the address the app is served from. */
+export function aboutText(origin: string): string {
+  return (
+    'Version 1.2.1\n\nFlorvik er udviklet til registrering af træning, vægt, fedtmasse, muskelmasse, blodtryk, puls, skridt, kosttilskud og medicin.\n\n' +
+    'Alle data gemmes lokalt på din egen enhed.\n\n' +
+    'Data kan sikkerhedskopieres og gendannes via Import og Export.\n\n' +
+    '© 2026 Florvik\n' +
+    origin
+  );
+}
+
+/** "Om Florvik": a scrollable text and one "OK". */
+@Component({
+  selector: 'florvik-about-dialog',
+  imports: [MatDialogModule, MatButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2 mat-dialog-title>Om Florvik</h2>
+    <mat-dialog-content><p class="text">{{ text }}</p></mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button matButton type="button" mat-dialog-close>OK</button>
+    </mat-dialog-actions>
+  `,
+  styles: `.text { white-space: pre-line; margin: 0; }`,
+})
+export class AboutDialog {
+  protected readonly text = aboutText(location.origin);
+}

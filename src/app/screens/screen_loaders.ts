@@ -1,0 +1,10 @@
+import { ScreenLoader } from '../services/navigation_stack';
+
+/** Lazily loaded screens the home screen opens; null until a screen exists. */
+export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings', ScreenLoader | null>> = {
+  register: () => import('./register_screen').then((m) => m.RegisterScreen),
+  history: null,
+  chart: null,
+  lists: null,
+  settings: null,
+};

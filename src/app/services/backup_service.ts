@@ -1,0 +1,45 @@
+import { DatabaseService } from './database_service';
+import { checkBackupFile, readDatabaseFile, replaceDatabaseFile } from './database_files';
+import { chooseFile, saveFile } from './file_picker';
+
+/** How a backup operation ended when it did not fail. */
+export type BackupOutcome = 'completed' | 'cancelled';
+
+export const BACKUP_FILE_NAME = 'florvik_backup.db';
+
+/** Export of the whole database file to a place the user chooses, and import of such a file. */
+export class BackupService {
+  private constructor() {}
+
+  /** Saves a byte-for-byte copy of the database file where the user chooses. */
+  static async exportDatabase(): Promise<BackupOutcome> {
+    const database = DatabaseService.instance;
+    const outcome = await saveFile(BACKUP_FILE_NAME, async () => {
+      // Closing first puts everything written so far into the file.
+      await database.closeDatabase();
+      return readDatabaseFile(await database.getDatabasePath());
+    });
+    return outcome === 'saved' ? 'completed' : 'cancelled';
+  }
+
+  /**
+   * Replaces the database file by a file the user chooses. The file is checked before anything
+   * is closed or replaced, so a bad file leaves the current data exactly as it was.
+   */
+  static async importDatabase(): Promise<BackupOutcome> {
+    const file = await chooseFile();
+    if (!file) return 'cancelled';
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      // The browser gave us no readable file (removed, or access revoked meanwhile).
+      throw new Error('Exception: Ingen fil valgt');
+    }
+    await checkBackupFile(bytes);
+    const database = DatabaseService.instance;
+    await database.closeDatabase();
+    await replaceDatabaseFile(await database.getDatabasePath(), bytes);
+    return 'completed';
+  }
+}
