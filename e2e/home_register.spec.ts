@@ -129,6 +129,8 @@ test.describe('registering from the home screen', () => {
   test('the back gesture closes the open picker first, then the form, storing nothing', async ({ page }) => {
     await openApp(page);
     await register(page, 'Ny skridt', { Skridt: '1000' });
+    // The home screen stays mounted under the screens pushed over it.
+    await page.locator('florvik-home').evaluate((home) => ((home as unknown as { marked: boolean }).marked = true));
     await page.getByRole('button', { name: 'Ny skridt' }).click();
     await form(page).getByLabel('Skridt').fill('2000');
     await form(page).getByRole('button', { name: 'Vælg dato' }).click();
@@ -142,6 +144,7 @@ test.describe('registering from the home screen', () => {
     await page.goBack();
     await expect(form(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveCount(0);
+    expect(await page.locator('florvik-home').evaluate((home) => (home as unknown as { marked?: boolean }).marked)).toBe(true);
     await page.reload();
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Skridt: 1000']);
   });

@@ -44,6 +44,8 @@ export class NavigationStack {
   private readonly overlays: OverlayRecord[] = [];
   /** History entries above the page's own entry that currently belong to us. */
   private depth = readDepth(history.state);
+  /** Set while our own step back is on its way; entries are only added once it has arrived. */
+  private stepBackTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
   /** The pushed screens, bottom first (the home screen is not among them). */
@@ -132,6 +134,10 @@ export class NavigationStack {
 
   private onPopState(event: PopStateEvent): void {
     const reached = readDepth(event.state);
+    if (this.stepBackTimer !== null) {
+      clearTimeout(this.stepBackTimer);
+      this.stepBackTimer = null;
+    }
     if (reached >= this.depth) {
       // Our own step back arriving, or a forward step onto an entry whose screen is gone.
       this.depth = reached;
@@ -146,6 +152,8 @@ export class NavigationStack {
 
   /** Makes our history entries as many as the things the back action can close. */
   private syncHistory(): void {
+    // A push while a step back is still travelling could be undone by it: wait for it first.
+    if (this.stepBackTimer !== null) return;
     const wanted = this._screens().length + this.overlays.length;
     while (this.depth < wanted) {
       this.depth++;
@@ -154,6 +162,12 @@ export class NavigationStack {
     if (this.depth > wanted) {
       const steps = this.depth - wanted;
       this.depth = wanted;
+      // Should the browser never report the step, carry on from wherever the history stands.
+      this.stepBackTimer = setTimeout(() => {
+        this.stepBackTimer = null;
+        this.depth = readDepth(history.state);
+        this.syncHistory();
+      }, 1000);
       history.go(-steps);
     }
   }
