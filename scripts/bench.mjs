@@ -41,12 +41,14 @@ try {
   report('cold start, home app bar painted', `${home.toFixed(0)} ms`);
   report('cold start ratio (home / blank)', `${(home / blank).toFixed(2)}`);
 
-  for (const extra of ['./bench_db.mjs', './bench_home.mjs']) {
-    if (!existsSync(new URL(extra, import.meta.url))) continue;
-    const mod = await import(extra);
-    const bench = mod.benchDatabase ?? mod.benchHome;
-    const result = await bench({ chromiumPath, chromiumArgs, port: PORT, origin: ORIGIN, runs: RUNS, blankPaintMs: blank, measurePaint });
-    for (const [name, value] of Object.entries(result)) report(name, value);
+  const { benchHome } = await import('./bench_home.mjs');
+  const homeFigures = await benchHome({ chromiumPath, chromiumArgs, origin: ORIGIN, runs: RUNS, blankPaintMs: blank, measurePaint });
+  for (const [name, value] of Object.entries(homeFigures)) report(name, value);
+
+  if (existsSync(new URL('./bench_db.mjs', import.meta.url))) {
+    const { benchDatabase } = await import('./bench_db.mjs');
+    const db = await benchDatabase({ chromiumPath, chromiumArgs, runs: RUNS });
+    for (const [name, value] of Object.entries(db)) report(name, value);
   }
 } finally {
   server.close();
