@@ -12,7 +12,15 @@ import {
   type Database,
   type Sqlite3Static,
 } from './sqlite_engine';
-import type { WireError, WorkerRequest, WorkerResponse, WorkerResponsePayload, WorkerRequestType } from './sqlite_protocol';
+import {
+  wireBuffers,
+  type WireError,
+  type WireRunResult,
+  type WorkerRequest,
+  type WorkerRequestType,
+  type WorkerResponse,
+  type WorkerResponsePayload,
+} from './sqlite_protocol';
 import { StorageUnavailableError } from './storage_status';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -217,6 +225,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const payload = await handle(request);
       response = { id: request.id, ok: true, payload };
       if (payload instanceof Uint8Array) transfer = [payload.buffer];
+      else if (request.type === 'run') transfer = wireBuffers(payload as WireRunResult);
     } catch (error) {
       response = { id: request.id, ok: false, error: toWire(error) };
     }

@@ -2,7 +2,7 @@
 // Node tests share it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { exclusiveConnection, type Connection, type RunResult, type SqlValue } from './connection';
-import { fromWire, type WireRunResult } from './sqlite_protocol';
+import { Cell, fromWire, type WireRunResult } from './sqlite_protocol';
 
 export type { Database, Sqlite3Static };
 
@@ -23,25 +23,81 @@ const NULL = 5;
 
 const utf8 = new TextDecoder();
 
-function readText(heap: Uint8Array, start: number, length: number): string {
-  // Most cells are short ASCII (dates, program names, empty notes); decoding those by hand is several
-  // times faster than a TextDecoder call per cell.
-  if (length <= 32) {
-    let text = '';
-    for (let i = start, end = start + length; i < end; i++) {
-      const byte = heap[i];
-      if (byte > 0x7f) return utf8.decode(heap.subarray(start, start + length));
-      text += String.fromCharCode(byte);
+/** Packs cells into the wire form as they are read, growing its arrays as needed. */
+class WireWriter {
+  // Small to start with: most statements are writes and small reads.
+  private cells = new Uint8Array(64);
+  private numbers = new Float64Array(64);
+  private ascii = new Uint8Array(256);
+  private readonly others: (bigint | Uint8Array | string)[] = [];
+  private count = 0;
+  private asciiLength = 0;
+
+  private next(cell: Cell): number {
+    const k = this.count++;
+    if (k === this.cells.length) {
+      const cells = new Uint8Array(k * 2);
+      cells.set(this.cells);
+      this.cells = cells;
+      const numbers = new Float64Array(k * 2);
+      numbers.set(this.numbers);
+      this.numbers = numbers;
     }
-    return text;
+    this.cells[k] = cell;
+    return k;
   }
-  return utf8.decode(heap.subarray(start, start + length));
+
+  number(value: number): void {
+    this.numbers[this.next(Cell.Number)] = value;
+  }
+
+  null(): void {
+    this.next(Cell.Null);
+  }
+
+  other(value: bigint | Uint8Array | string): void {
+    this.next(Cell.Other);
+    this.others.push(value);
+  }
+
+  text(heap: Uint8Array, start: number, length: number): void {
+    const at = this.asciiLength;
+    if (at + length > this.ascii.length) {
+      const ascii = new Uint8Array(Math.max(this.ascii.length * 2, at + length));
+      ascii.set(this.ascii.subarray(0, at));
+      this.ascii = ascii;
+    }
+    // Copy while checking: nearly every text here (dates, names, empty notes) is plain ASCII.
+    const ascii = this.ascii;
+    for (let i = 0; i < length; i++) {
+      const byte = heap[start + i];
+      if (byte > 0x7f) {
+        this.other(utf8.decode(heap.subarray(start, start + length)));
+        return;
+      }
+      ascii[at + i] = byte;
+    }
+    this.asciiLength = at + length;
+    this.numbers[this.next(Cell.Ascii)] = length;
+  }
+
+  finish(columns: string[], changes: number, lastInsertRowId: number): WireRunResult {
+    return {
+      columns,
+      rowCount: columns.length > 0 ? this.count / columns.length : 0,
+      cells: this.cells.slice(0, this.count),
+      numbers: this.numbers.slice(0, this.count),
+      ascii: this.ascii.slice(0, this.asciiLength),
+      others: this.others,
+      changes,
+      lastInsertRowId,
+    };
+  }
 }
 
 /**
- * Runs one statement with bound parameters. The rows come back flat: the column names once, then every
- * value row after row. Integers within the safe range come back as numbers, larger ones as bigints.
- * SQLite's own error is thrown unchanged.
+ * Runs one statement with bound parameters, its rows packed for the wire. Integers within the safe
+ * range come back as numbers, larger ones as bigints. SQLite's own error is thrown unchanged.
  */
 export function executeStatement(
   sqlite3: Sqlite3Static,
@@ -55,7 +111,7 @@ export function executeStatement(
   const raw = wasm.exports as ColumnExports;
   const before = capi.sqlite3_total_changes(pointer);
   const stmt = db.prepare(sql);
-  const values: SqlValue[] = [];
+  const out = new WireWriter();
   let names: string[] = [];
   try {
     if (stmt.parameterCount !== params.length) {
@@ -69,42 +125,34 @@ export function executeStatement(
       // The heap can move while a statement allocates (sorting, for one): take the view per row.
       const heap = wasm.heap8u();
       for (let i = 0; i < columns; i++) {
-        let value: SqlValue;
         switch (raw.sqlite3_column_type(p, i)) {
           case INTEGER: {
             // A double holds every safe integer exactly; only larger values need the 64-bit read.
             const asDouble = raw.sqlite3_column_double(p, i);
-            value = Number.isSafeInteger(asDouble) ? asDouble : raw.sqlite3_column_int64(p, i);
+            if (Number.isSafeInteger(asDouble)) out.number(asDouble);
+            else out.other(raw.sqlite3_column_int64(p, i));
             break;
           }
           case FLOAT:
-            value = raw.sqlite3_column_double(p, i);
+            out.number(raw.sqlite3_column_double(p, i));
             break;
-          case TEXT: {
-            const start = raw.sqlite3_column_text(p, i);
-            value = readText(heap, start, raw.sqlite3_column_bytes(p, i));
+          case TEXT:
+            out.text(heap, raw.sqlite3_column_text(p, i), raw.sqlite3_column_bytes(p, i));
             break;
-          }
           case NULL:
-            value = null;
+            out.null();
             break;
           default: {
             const start = raw.sqlite3_column_blob(p, i);
-            value = heap.slice(start, start + raw.sqlite3_column_bytes(p, i));
+            out.other(heap.slice(start, start + raw.sqlite3_column_bytes(p, i)));
           }
         }
-        values.push(value);
       }
     }
   } finally {
     stmt.finalize();
   }
-  return {
-    columns: names,
-    values,
-    changes: capi.sqlite3_total_changes(pointer) - before,
-    lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(pointer)),
-  };
+  return out.finish(names, capi.sqlite3_total_changes(pointer) - before, Number(capi.sqlite3_last_insert_rowid(pointer)));
 }
 
 /** Runs one statement and returns its rows as plain objects holding every column. */

@@ -1,13 +1,38 @@
 // The messages between the page and the SQLite worker: one map from message type to its payloads.
-import type { RunResult, SqlValue } from './connection';
+import type { Row, RunResult, SqlValue } from './connection';
 import type { StorageProblem } from './storage_status';
 
-/** Rows travel as column names plus one flat array of values: far cheaper to clone than objects. */
+/** How each cell of a wire result is held. */
+export const enum Cell {
+  /** In `numbers`. */
+  Number = 0,
+  /** ASCII text: the next `numbers[k]` characters of `ascii`. */
+  Ascii = 1,
+  Null = 2,
+  /** The next value of `others`: a bigint, a blob, or a text that is not plain ASCII. */
+  Other = 3,
+}
+
+/**
+ * A statement's rows, packed for the trip between threads: cell kinds, numbers and ASCII texts in
+ * typed arrays that are transferred rather than copied, the rare other values beside them. Cloning
+ * the same rows as objects costs more than SQLite's own work on a large read.
+ */
 export interface WireRunResult {
   readonly columns: string[];
-  readonly values: SqlValue[];
+  readonly rowCount: number;
+  /** One `Cell` per cell, row after row. */
+  readonly cells: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly ascii: Uint8Array;
+  readonly others: (bigint | Uint8Array | string)[];
   readonly changes: number;
   readonly lastInsertRowId: number;
+}
+
+/** The buffers of a wire result, to transfer instead of copying. */
+export function wireBuffers(wire: WireRunResult): ArrayBuffer[] {
+  return [wire.cells.buffer, wire.numbers.buffer, wire.ascii.buffer] as ArrayBuffer[];
 }
 
 export interface WorkerApi {
@@ -46,15 +71,38 @@ export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly payload: WorkerResponsePayload<WorkerRequestType> }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 
-/** Rebuilds the rows of a wire result as plain objects. */
+const asciiDecoder = new TextDecoder();
+
+/** Rebuilds the rows of a wire result as plain objects holding every column. */
 export function fromWire(wire: WireRunResult): RunResult {
-  const { columns, values } = wire;
+  const { columns, cells, numbers, others } = wire;
   const width = columns.length;
-  const rows: RunResult['rows'] = [];
-  for (let k = 0; width > 0 && k < values.length; k += width) {
-    const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < width; i++) row[columns[i]] = values[k + i];
-    rows.push(row);
+  const text = wire.ascii.length > 0 ? asciiDecoder.decode(wire.ascii) : '';
+  const rows: Row[] = new Array(wire.rowCount);
+  let k = 0;
+  let at = 0;
+  let other = 0;
+  for (let r = 0; r < wire.rowCount; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++, k++) {
+      switch (cells[k]) {
+        case Cell.Number:
+          row[columns[c]] = numbers[k];
+          break;
+        case Cell.Ascii: {
+          const end = at + numbers[k];
+          row[columns[c]] = at === end ? '' : text.slice(at, end);
+          at = end;
+          break;
+        }
+        case Cell.Null:
+          row[columns[c]] = null;
+          break;
+        default:
+          row[columns[c]] = others[other++];
+      }
+    }
+    rows[r] = row;
   }
   return { rows, changes: wire.changes, lastInsertRowId: wire.lastInsertRowId };
 }

@@ -1,0 +1,91 @@
+// A bare page over the production data store, for the browser tests and the benchmark: what they
+// need is put on `window.florvikDb`. Bundled by scripts/build_db_page.mjs.
+import type { SqlValue } from '../../src/app/services/connection';
+import { checkBackupFile, readDatabaseFile, replaceDatabaseFile } from '../../src/app/services/database_files';
+import { DatabaseService } from '../../src/app/services/database_service';
+import { onStorageProblem, StorageUnavailableError } from '../../src/app/services/storage_status';
+import { sqliteWorker } from '../../src/app/services/worker_connection';
+
+/** What crosses into the test: a value, or the error's name, kind and text. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; kind?: string };
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const e = error as Error;
+    return { ok: false, name: e.name, message: e.message, kind: error instanceof StorageUnavailableError ? error.kind : undefined };
+  }
+}
+
+const storageProblems: { kind: string; message: string }[] = [];
+onStorageProblem((error) => storageProblems.push({ kind: error.kind, message: error.message }));
+
+type Store = DatabaseService;
+type Operation = {
+  [K in keyof Store]: Store[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof Store];
+
+const store = DatabaseService.instance;
+
+const api = {
+  /** Milliseconds of the page's first read: the worker starts, opens (or creates) the file, and answers. */
+  async timeFirstRead(): Promise<number> {
+    const started = performance.now();
+    await store.getPrograms();
+    return performance.now() - started;
+  },
+
+  /** Calls one data store operation by name. */
+  call: (name: Operation, ...args: unknown[]) =>
+    outcome(() => (store[name] as (...a: unknown[]) => Promise<unknown>).apply(store, args)),
+  storageProblems: () => storageProblems,
+  readDatabaseFile: () => outcome(async () => Array.from(await readDatabaseFile(await store.getDatabasePath()))),
+  checkBackupFile: (bytes: number[]) => outcome(() => checkBackupFile(Uint8Array.from(bytes))),
+  replaceDatabaseFile: (bytes: number[]) =>
+    outcome(async () => replaceDatabaseFile(await store.getDatabasePath(), Uint8Array.from(bytes))),
+
+  /**
+   * Adds `count` registrations in one transaction, every statement sent at once so the worker runs
+   * them back to back; yields the milliseconds it took, commit included.
+   */
+  async insertRows(count: number): Promise<number> {
+    const db = await store.database;
+    const started = performance.now();
+    await db.transaction(async (tx) => {
+      const inserts: Promise<unknown>[] = [];
+      for (let i = 0; i < count; i++) {
+        const day = String((i % 28) + 1).padStart(2, '0');
+        const month = String((i % 12) + 1).padStart(2, '0');
+        inserts.push(
+          tx.run(
+            'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
+              'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [`${day}-${month}-${2000 + (i % 25)}`, i % 3 ? 'Program A' : '', 80 + (i % 10) / 2, 20.5, 35, 110 + (i % 50), 70 + (i % 30), 60 + (i % 40), i * 7, i % 5 ? '' : 'Løb i skoven og lidt styrke'],
+          ),
+        );
+      }
+      await Promise.all(inserts);
+    });
+    return performance.now() - started;
+  },
+
+  /** Milliseconds of one call of `getTrainingLogs` as a screen makes it, and the number of rows. */
+  async timeTrainingLogs(): Promise<{ milliseconds: number; rowCount: number }> {
+    const started = performance.now();
+    const rows = await store.getTrainingLogs();
+    return { milliseconds: performance.now() - started, rowCount: rows.length };
+  },
+
+  /** The same statement inside the worker, stepped through without reading a value: the floor. */
+  timeSteps: (sql: string, params: SqlValue[] = []) => sqliteWorker().call('timeSteps', { sql, params }),
+};
+
+declare global {
+  interface Window {
+    florvikDb: typeof api;
+  }
+}
+
+window.florvikDb = api;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,102 @@
+// Data store figures in Chromium on the real private file system (no CPU throttling): the worker's
+// start to the first result on a fresh profile, 20 000 registrations inserted in one transaction, and
+// getTrainingLogs over them beside the bare statement stepped through inside the worker (the floor).
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { run } from './run.mjs';
+import { serveStatic } from './serve.mjs';
+
+const PAGE_DIR = 'dist-db-page';
+const PAGE_PORT = 4320;
+const ROWS = 20_000;
+const NEWEST_FIRST =
+  'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
+const DEFAULT_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+async function openPage(context, url) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return page;
+}
+
+/**
+ * Runs the figures and returns them by name. The test page is built and served here, on a port of its
+ * own (`dbPagePort`, default 4320), so the caller's server is left alone.
+ */
+export async function benchDatabase({ chromiumPath, chromiumArgs = DEFAULT_ARGS, runs = 5, dbPagePort = PAGE_PORT } = {}) {
+  if ((await run('node', ['scripts/build_db_page.mjs'])) !== 0) throw new Error('the database test page did not build');
+  const server = await serveStatic(PAGE_DIR, dbPagePort);
+  const url = `http://127.0.0.1:${dbPagePort}/`;
+  const launch = (profile) => chromium.launchPersistentContext(profile, { executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    const firstReads = [];
+    for (let i = 0; i < runs; i++) {
+      const profile = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
+      const context = await launch(profile);
+      try {
+        const page = await openPage(context, url);
+        firstReads.push(await page.evaluate(() => window.florvikDb.timeFirstRead()));
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+
+    const profile = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
+    const context = await launch(profile);
+    try {
+      const page = await openPage(context, url);
+      const figures = await page.evaluate(
+        async ({ rows, sql, runs }) => {
+          const db = window.florvikDb;
+          await db.timeFirstRead();
+          const insert = await db.insertRows(rows);
+          // One round each to warm the code paths up, then alternate so both see the same conditions.
+          await db.timeTrainingLogs();
+          await db.timeSteps(sql);
+          const operation = [];
+          const floor = [];
+          for (let i = 0; i < runs * 2; i++) {
+            const read = await db.timeTrainingLogs();
+            if (read.rowCount !== rows) throw new Error(`getTrainingLogs gave ${read.rowCount} rows`);
+            operation.push(read.milliseconds);
+            floor.push((await db.timeSteps(sql)).milliseconds);
+          }
+          return { insert, operation, floor };
+        },
+        { rows: ROWS, sql: NEWEST_FIRST, runs },
+      );
+      const operation = median(figures.operation);
+      const floor = median(figures.floor);
+      return {
+        'database: worker start to first result, fresh profile (median)': ms(median(firstReads)),
+        [`database: ${ROWS} training_log rows inserted in one transaction`]: ms(figures.insert),
+        [`database: getTrainingLogs over ${ROWS} rows (median)`]: ms(operation),
+        [`database: bare SELECT … ORDER BY stepped in the worker, the floor (median)`]: ms(floor),
+        'database: getTrainingLogs / floor': (operation / floor).toFixed(2),
+      };
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  } finally {
+    server.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const result = await benchDatabase({ chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', runs: Number(process.env.BENCH_RUNS ?? 5) });
+  for (const [name, value] of Object.entries(result)) console.log(`${name}: ${value}`);
+}
