@@ -45,6 +45,16 @@ const api = {
   replaceDatabaseFile: (bytes: number[]) =>
     outcome(async () => replaceDatabaseFile(await store.getDatabasePath(), Uint8Array.from(bytes))),
 
+  /** Keeps a transaction open for `ms` milliseconds after one insert; resolves when it has committed. */
+  holdTransaction: (ms: number) =>
+    outcome(async () => {
+      const db = await store.database;
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO programs (name, description) VALUES (?, ?)', ['Midt i', '']);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      });
+    }),
+
   /**
    * Adds `count` registrations in one transaction, every statement sent at once so the worker runs
    * them back to back; yields the milliseconds it took, commit included.
