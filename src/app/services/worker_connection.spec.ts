@@ -1,0 +1,199 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { executeStatement, type Database, type Sqlite3Static } from './sqlite_engine';
+import type { WireError, WorkerRequest, WorkerResponse } from './sqlite_protocol';
+import { loadSqlite } from './test_databases';
+
+let sqlite3: Sqlite3Static;
+
+/**
+ * Stands in for the browser's Worker: it answers from the real engine on an in-memory database, as
+ * the SQLite worker does from its file, unless a test answers by hand.
+ */
+class LoopbackWorker {
+  static started: LoopbackWorker[] = [];
+  static answerByHand = false;
+  onmessage: ((event: { data: WorkerResponse }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  readonly requests: WorkerRequest[] = [];
+  isTerminated = false;
+  private db: Database | null = null;
+
+  constructor(
+    readonly url: URL,
+    readonly options: { type?: string },
+  ) {
+    LoopbackWorker.started.push(this);
+  }
+
+  postMessage(request: WorkerRequest): void {
+    this.requests.push(request);
+    if (!LoopbackWorker.answerByHand) queueMicrotask(() => this.answerFromEngine(request));
+  }
+
+  terminate(): void {
+    this.isTerminated = true;
+  }
+
+  answer(response: WorkerResponse): void {
+    this.onmessage?.({ data: response });
+  }
+
+  fail(id: number, error: WireError): void {
+    this.answer({ id, ok: false, error });
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined });
+  }
+
+  private answerFromEngine(request: WorkerRequest): void {
+    try {
+      if (request.type === 'open') this.db ??= new sqlite3.oo1.DB(':memory:');
+      if (request.type === 'close') {
+        this.db?.close();
+        this.db = null;
+      }
+      const payload =
+        request.type === 'run' ? executeStatement(sqlite3, this.db!, request.payload.sql, request.payload.params) : null;
+      this.answer({ id: request.id, ok: true, payload });
+    } catch (error) {
+      this.fail(request.id, { name: 'SQLite3Error', message: (error as Error).message });
+    }
+  }
+}
+
+let persistCalls = 0;
+
+beforeAll(async () => {
+  sqlite3 = await loadSqlite();
+});
+
+beforeEach(() => {
+  vi.resetModules();
+  LoopbackWorker.started = [];
+  LoopbackWorker.answerByHand = false;
+  persistCalls = 0;
+  vi.stubGlobal('Worker', LoopbackWorker);
+  vi.stubGlobal('navigator', { storage: { persist: async () => (persistCalls++, true) } });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// A fresh module per test: the page's worker client and its persistence flag live at module level.
+const load = () => import('./worker_connection');
+
+describe('SqliteWorkerClient', () => {
+  it('starts one module worker on the first request, and matches answers to requests by id', async () => {
+    const { sqliteWorker } = await load();
+    expect(LoopbackWorker.started).toHaveLength(0);
+    LoopbackWorker.answerByHand = true;
+
+    const client = sqliteWorker();
+    const first = client.call('readFile', { path: '/a' });
+    const second = client.call('readFile', { path: '/b' });
+    const [worker] = LoopbackWorker.started;
+    expect(LoopbackWorker.started).toHaveLength(1);
+    expect(worker.url.pathname.endsWith('/sqlite.worker')).toBe(true);
+    expect(worker.options).toEqual({ type: 'module' });
+
+    const [a, b] = worker.requests;
+    worker.answer({ id: b.id, ok: true, payload: new Uint8Array([2]) });
+    worker.answer({ id: a.id, ok: true, payload: new Uint8Array([1]) });
+    expect([await first, await second]).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
+  });
+
+  it('rejects every pending request when the worker dies, and starts a new one for the next', async () => {
+    const { sqliteWorker } = await load();
+    LoopbackWorker.answerByHand = true;
+    const client = sqliteWorker();
+    const pending = [client.call('open', { path: '/florvik.db' }), client.call('close', null)];
+    LoopbackWorker.started[0].crash('wasm failed to load');
+
+    for (const request of pending) await expect(request).rejects.toThrow('Databasen holdt op med at svare: wasm failed to load');
+    expect(LoopbackWorker.started[0].isTerminated).toBe(true);
+
+    LoopbackWorker.answerByHand = false;
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+    expect(LoopbackWorker.started).toHaveLength(2);
+  });
+
+  it("passes the worker's error on with its name and text", async () => {
+    const { sqliteWorker } = await load();
+    LoopbackWorker.answerByHand = true;
+    const request = sqliteWorker().call('close', null);
+    LoopbackWorker.started[0].fail(1, { name: 'SQLite3Error', message: 'SQLITE_FULL: database or disk is full', resultCode: 13 });
+    await expect(request).rejects.toMatchObject({ name: 'SQLite3Error', message: 'SQLITE_FULL: database or disk is full', resultCode: 13 });
+  });
+});
+
+describe('openWorkerConnection', () => {
+  it.each(['locked', 'unsupported'] as const)('fails with the %s storage problem and tells the listeners', async (kind) => {
+    const { openWorkerConnection } = await load();
+    const { onStorageProblem: listen, StorageUnavailableError: Unavailable } = await import('./storage_status');
+    const seen: string[] = [];
+    const stop = listen((e) => seen.push(e.kind));
+    LoopbackWorker.answerByHand = true;
+
+    const opening = openWorkerConnection('/florvik.db');
+    LoopbackWorker.started[0].fail(1, { name: 'StorageUnavailableError', message: '', storageProblem: kind });
+    const error = await opening.catch((e: unknown) => e);
+    stop();
+    expect(error).toBeInstanceOf(Unavailable);
+    expect(error).toMatchObject({ kind });
+    expect(seen).toEqual([kind]);
+  });
+
+  it('fails as unsupported where the browser has no workers', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const { openWorkerConnection } = await load();
+    const { onStorageProblem: listen } = await import('./storage_status');
+    const seen: string[] = [];
+    const stop = listen((e) => seen.push(e.message));
+    await expect(openWorkerConnection('/florvik.db')).rejects.toMatchObject({ name: 'StorageUnavailableError', kind: 'unsupported' });
+    stop();
+    expect(seen).toEqual(['Florvik kan ikke gemme data i denne browser.']);
+  });
+
+  it('runs statements through the worker and rebuilds the rows', async () => {
+    const { openWorkerConnection } = await load();
+    const connection = await openWorkerConnection('/florvik.db');
+    await connection.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, r REAL)');
+    await connection.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v, r) VALUES (?, ?)', ['æble', 80]);
+      await tx.run('INSERT INTO t (v, r) VALUES (?, ?)', [null, 2.5]);
+    });
+    expect((await connection.run('SELECT * FROM t ORDER BY id')).rows).toEqual([
+      { id: 1, v: 'æble', r: 80 },
+      { id: 2, v: null, r: 2.5 },
+    ]);
+    await connection.close();
+    expect(LoopbackWorker.started[0].requests.at(-1)?.type).toBe('close');
+  });
+
+  it('asks for persistent storage once, after the first write outside a transaction', async () => {
+    const { openWorkerConnection } = await load();
+    const connection = await openWorkerConnection('/florvik.db');
+    await connection.transaction(async (tx) => {
+      await tx.run('CREATE TABLE t (v)');
+      await tx.run('INSERT INTO t VALUES (1)');
+    });
+    await connection.run('SELECT * FROM t');
+    await connection.run('UPDATE t SET v = 2 WHERE v = 99');
+    expect(persistCalls).toBe(0);
+
+    await connection.run('INSERT INTO t VALUES (?)', [2]);
+    await connection.run('INSERT INTO t VALUES (?)', [3]);
+    expect(persistCalls).toBe(1);
+  });
+
+  it('writes all the same where the browser cannot persist storage', async () => {
+    vi.stubGlobal('navigator', {});
+    const { openWorkerConnection } = await load();
+    const connection = await openWorkerConnection('/florvik.db');
+    await connection.run('CREATE TABLE t (v)');
+    await expect(connection.run('INSERT INTO t VALUES (1)')).resolves.toMatchObject({ changes: 1 });
+  });
+});
