@@ -148,7 +148,8 @@ test('backups: the file is exported whole, a bad file is refused, an older one r
   }
   expect(await stepsStored(page)).toEqual([4242]);
 
-  const older = Array.from(version3Image(sqlite3));
+  // Pages of 1 KiB, as older SQLite versions wrote them, against the live file's 4 KiB.
+  const older = Array.from(version3Image(sqlite3, 1024));
   expect(await page.evaluate((b) => window.florvikDb.checkBackupFile(b), older)).toEqual({ ok: true });
   await value(page, 'closeDatabase');
   expect(await page.evaluate((b) => window.florvikDb.replaceDatabaseFile(b), older)).toEqual({ ok: true });

@@ -46,8 +46,9 @@ export function version1Image(sqlite3: Sqlite3Static): Uint8Array {
 }
 
 /** A version 3 file: its own limits in `app_settings`, a health item, and no `entry_type_settings`. */
-export function version3Image(sqlite3: Sqlite3Static): Uint8Array {
+export function version3Image(sqlite3: Sqlite3Static, pageSize = 4096): Uint8Array {
   return buildImage(sqlite3, [
+    `PRAGMA page_size = ${pageSize}`,
     'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
       'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
       'steps INTEGER DEFAULT 0, notes TEXT)',
