@@ -198,28 +198,24 @@ export class HomeScreen {
   }
 
   private async exportDatabase(): Promise<void> {
-    let outcome: BackupOutcome;
-    try {
-      outcome = await BackupService.exportDatabase();
-    } catch (error) {
-      this.showIfShown(`Fejl: ${errorText(error)}`);
-      return;
-    }
-    if (outcome === 'completed') this.showIfShown('Backup eksporteret');
+    if ((await this.runBackup(BackupService.exportDatabase)) === 'completed') this.showIfShown('Backup eksporteret');
   }
 
   private async importDatabase(): Promise<void> {
-    let outcome: BackupOutcome;
-    try {
-      outcome = await BackupService.importDatabase();
-    } catch (error) {
-      this.showIfShown(`Fejl: ${errorText(error)}`);
-      return;
-    }
-    if (outcome !== 'completed') return;
+    if ((await this.runBackup(BackupService.importDatabase)) !== 'completed') return;
     // The reload reopens the database, now the imported file; the message does not wait for it.
     void this.loadLatest();
     this.showIfShown('Database importeret');
+  }
+
+  /** Runs a backup operation; a failure is shown as "Fejl: " and its text, and ends as null. */
+  private async runBackup(operation: () => Promise<BackupOutcome>): Promise<BackupOutcome | null> {
+    try {
+      return await operation();
+    } catch (error) {
+      this.showIfShown(`Fejl: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private showIfShown(text: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
@@ -24,6 +24,15 @@ const TITLES: Readonly<Record<string, string>> = {
   pulse: 'Ny puls',
   steps: 'Nye skridt',
 };
+
+/** A one-line number field of the form: its section, label, keyboard and buffer. */
+interface NumberField {
+  readonly section: string;
+  readonly name: string;
+  readonly label: string;
+  readonly keyboard: 'decimal' | 'numeric';
+  readonly buffer: WritableSignal<string>;
+}
 
 /** The date picker's range. */
 const FIRST_DATE = new Date(2020, 0, 1);
@@ -68,6 +77,18 @@ export class RegisterScreen {
   protected readonly pulse = signal('');
   protected readonly steps = signal('');
   protected readonly notes = signal('');
+
+  /** The number fields in their order on the form. */
+  protected readonly numberFields: readonly NumberField[] = [
+    { section: 'weight', name: 'weight', label: 'Vægt kg', keyboard: 'decimal', buffer: this.weight },
+    { section: 'weight', name: 'fat_mass', label: 'Fedtmasse %', keyboard: 'decimal', buffer: this.fatMass },
+    { section: 'weight', name: 'muscle_mass', label: 'Muskelmasse kg', keyboard: 'decimal', buffer: this.muscleMass },
+    { section: 'blood_pressure', name: 'systolic', label: 'Systolisk blodtryk', keyboard: 'numeric', buffer: this.systolic },
+    { section: 'blood_pressure', name: 'diastolic', label: 'Diastolisk blodtryk', keyboard: 'numeric', buffer: this.diastolic },
+    { section: 'pulse', name: 'pulse', label: 'Puls (slag/min.)', keyboard: 'numeric', buffer: this.pulse },
+    { section: 'steps', name: 'steps', label: 'Skridt', keyboard: 'numeric', buffer: this.steps },
+  ];
+  protected readonly shownNumberFields = computed(() => this.numberFields.filter((field) => this.showSection(field.section)));
 
   protected readonly selectedProgram = signal('');
   private readonly _programList = signal<readonly Row[]>([]);
