@@ -82,6 +82,8 @@ test('a value written survives a page reload and a browser restart with the same
   let page = await openPage(context.pages()[0] ?? (await context.newPage()));
   await register(page, 1111, 'Løb – æøå 🟢');
   const row = await value(page, 'getLatestTrainingLog');
+  // A rollback journal on disk and full syncs: a commit is on disk when it returns.
+  expect(await page.evaluate(() => window.florvikDb.durability())).toEqual({ journalMode: 'delete', synchronous: 2 });
 
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');
@@ -148,7 +150,7 @@ test('backups: the file is exported whole, a bad file is refused, an older one r
   }
   expect(await stepsStored(page)).toEqual([4242]);
 
-  // Pages of 1 KiB, as older SQLite versions wrote them, against the live file's 4 KiB.
+  // Pages of 1 KiB, as older SQLite versions wrote them, against the live file's 8 KiB.
   const older = Array.from(version3Image(sqlite3, 1024));
   expect(await page.evaluate((b) => window.florvikDb.checkBackupFile(b), older)).toEqual({ ok: true });
   await value(page, 'closeDatabase');

@@ -45,6 +45,14 @@ const api = {
   replaceDatabaseFile: (bytes: number[]) =>
     outcome(async () => replaceDatabaseFile(await store.getDatabasePath(), Uint8Array.from(bytes))),
 
+  /** The journal and sync settings of the live connection. */
+  async durability(): Promise<{ journalMode: SqlValue; synchronous: SqlValue }> {
+    const db = await store.database;
+    const journal = await db.run('PRAGMA journal_mode');
+    const sync = await db.run('PRAGMA synchronous');
+    return { journalMode: journal.rows[0]['journal_mode'], synchronous: sync.rows[0]['synchronous'] };
+  },
+
   /** Keeps a transaction open for `ms` milliseconds after one insert; resolves when it has committed. */
   holdTransaction: (ms: number) =>
     outcome(async () => {
