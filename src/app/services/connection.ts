@@ -45,7 +45,7 @@ export function exclusiveConnection(runner: StatementRunner): Connection {
     run: (sql, params = []) => runner.run(sql, params),
     // Already exclusive and inside BEGIN: a nested call joins the open transaction.
     transaction: (fn) => fn(inside),
-    close: () => Promise.reject(new Error('Forbindelsen kan ikke lukkes midt i en transaktion')),
+    close: () => Promise.reject(new Error('A connection cannot be closed from inside its own transaction')),
   };
 
   async function runTransaction<T>(fn: (connection: Connection) => Promise<T>): Promise<T> {
@@ -68,8 +68,7 @@ export function exclusiveConnection(runner: StatementRunner): Connection {
 
   return {
     run(sql, params = []) {
-      const start = tail;
-      return start.then(() => runner.run(sql, params));
+      return tail.then(() => runner.run(sql, params));
     },
     transaction(fn) {
       const done = tail.then(() => runTransaction(fn));

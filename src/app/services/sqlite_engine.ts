@@ -217,7 +217,7 @@ export function exportImage(sqlite3: Sqlite3Static, db: Database): Uint8Array {
 export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database): void {
   const { capi } = sqlite3;
   const backup = capi.sqlite3_backup_init(target.pointer as number, 'main', source.pointer as number, 'main');
-  if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number));
+  if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number) || capi.SQLITE_ERROR);
   const stepped = capi.sqlite3_backup_step(backup, -1);
   const finished = capi.sqlite3_backup_finish(backup);
   if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped === capi.SQLITE_OK ? capi.SQLITE_ERROR : stepped);
