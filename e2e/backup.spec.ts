@@ -39,7 +39,10 @@ test.describe('backup export and import', () => {
   test('an export opens in another SQLite, and importing it brings the data back', async ({ page }) => {
     await withoutSaveDialog(page);
     await openApp(page);
-    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    // A double tap on "Gem" stores one row: presses while a save runs are ignored.
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' }, false);
+    await page.getByRole('button', { name: 'Gem' }).dblclick();
+    await expect(snackBar(page)).toHaveText('Registrering gemt');
     await register(page, 'Ny vægt', { 'Vægt kg': '80' });
 
     const exported = await exportByDownload(page);

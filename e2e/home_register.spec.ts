@@ -149,6 +149,19 @@ test.describe('registering from the home screen', () => {
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Skridt: 1000']);
   });
 
+  test('a reload starts again at the home screen', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Ny vægt' }).click();
+    await expect(form(page)).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Ny vægt' })).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => history.state?.florvikDepth ?? 0)).toBe(0);
+    // The stack works as before after the reload.
+    await register(page, 'Ny vægt', { 'Vægt kg': '81,2' });
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 81.2 kg']);
+  });
+
   test('the about dialog shows its text and closes with the back gesture before leaving home', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Show menu' }).click();
