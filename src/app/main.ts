@@ -15,8 +15,8 @@ import { MessageService } from './services/message_service';
 import { NavigationStack, ScreenLoader } from './services/navigation_stack';
 import { onStorageProblem } from './services/storage_status';
 import { SCREEN_LOADERS } from './screens/screen_loaders';
-import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
-import { formatReal, wholeOrZero } from './utils/numbers';
+import { BloodPressureLimits, LimitsMap, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
+import { formatReal, realOrZero, storedNumberText, wholeOrZero } from './utils/numbers';
 
 /** The five log kinds, in their order, with their labels and icons. */
 const LOG_KINDS = [
@@ -39,16 +39,6 @@ interface CardLine {
 /** A kind absent from the visibility map counts as shown. */
 function isShown(visibility: Readonly<Record<string, boolean>>, kind: string): boolean {
   return visibility[kind] !== false;
-}
-
-function realOrZero(value: unknown): number {
-  const number = typeof value === 'bigint' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
-}
-
-/** A number written as stored; a missing value counts as 0. */
-function storedNumber(value: unknown): string {
-  return value === null || value === undefined ? '0' : String(value);
 }
 
 function errorText(error: unknown): string {
@@ -74,13 +64,13 @@ export function latestCardLines(row: Row, visibility: Readonly<Record<string, bo
   if (isShown(visibility, 'blood_pressure') && (systolic >= 1 || diastolic >= 1)) {
     const indicator = bloodPressureIndicator(systolic, diastolic, limits);
     lines.push({
-      text: `Blodtryk: ${indicator} ${storedNumber(row['systolic'])}/${storedNumber(row['diastolic'])}`,
+      text: `Blodtryk: ${indicator} ${storedNumberText(row['systolic'])}/${storedNumberText(row['diastolic'])}`,
       isBold: true,
       color: bloodPressureColor(systolic, diastolic, limits),
     });
   }
-  if (isShown(visibility, 'pulse') && wholeOrZero(row['pulse']) >= 1) plain(`Puls: ${storedNumber(row['pulse'])} slag/min.`);
-  if (isShown(visibility, 'steps') && wholeOrZero(row['steps']) >= 1) plain(`Skridt: ${storedNumber(row['steps'])}`);
+  if (isShown(visibility, 'pulse') && wholeOrZero(row['pulse']) >= 1) plain(`Puls: ${storedNumberText(row['pulse'])} slag/min.`);
+  if (isShown(visibility, 'steps') && wholeOrZero(row['steps']) >= 1) plain(`Skridt: ${storedNumberText(row['steps'])}`);
   return lines;
 }
 
@@ -134,7 +124,7 @@ export class HomeScreen {
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
-    let results: [Row | null, Record<string, boolean>, Parameters<typeof BloodPressureLimits.fromMap>[0]];
+    let results: [Row | null, Record<string, boolean>, LimitsMap];
     try {
       results = await Promise.all([
         this.database.getLatestTrainingLog(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatReal, parseDecimal, parseWholeNumber, wholeOrZero } from './numbers';
+import { formatReal, parseDecimal, parseWholeNumber, realOrZero, storedNumberText, wholeOrZero } from './numbers';
 
 describe('parseWholeNumber', () => {
   it.each<[string, number | null]>([
@@ -81,5 +81,19 @@ describe('wholeOrZero', () => {
     [5n, 5],
   ])('turns %s into %s', (value, whole) => {
     expect(Object.is(wholeOrZero(value), whole)).toBe(true);
+  });
+});
+
+describe('reading stored values for display', () => {
+  it.each([
+    [80, 80, '80'],
+    [82.5, 82.5, '82.5'],
+    [null, 0, '0'],
+    [undefined, 0, '0'],
+    ['abc', 0, 'abc'],
+    [BigInt(7), 7, '7'],
+  ])('%s reads as %s and shows as %s', (value, real, text) => {
+    expect(realOrZero(value)).toBe(real);
+    expect(storedNumberText(value)).toBe(text);
   });
 });

@@ -39,3 +39,14 @@ export function wholeOrZero(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   return Math.trunc(value) || 0;
 }
+
+/** A stored value as a real number: missing or not a number is 0. */
+export function realOrZero(value: unknown): number {
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+}
+
+/** A stored number written as stored; a missing value counts as 0. */
+export function storedNumberText(value: unknown): string {
+  return value === null || value === undefined ? '0' : String(value);
+}
