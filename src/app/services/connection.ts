@@ -22,6 +22,8 @@ export interface Connection {
    */
   transaction<T>(fn: (connection: Connection) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** True once the connection can no longer be used (its worker died); absent means never. */
+  isLost?(): boolean;
 }
 
 /** The bare statement runner underneath a connection: runs statements in the order it receives them. */

@@ -57,6 +57,7 @@ export class DatabaseService {
 
   /** The open connection; opens the file on first use and after `closeDatabase`. */
   get database(): Promise<Connection> {
+    if (this._connection?.isLost?.()) this._connection = null;
     if (this._connection) return Promise.resolve(this._connection);
     this._opening ??= this._initDB().then(
       (connection) => {

@@ -197,3 +197,26 @@ describe('openWorkerConnection', () => {
     await expect(connection.run('INSERT INTO t VALUES (1)')).resolves.toMatchObject({ changes: 1 });
   });
 });
+
+describe('a worker that dies under an open connection', () => {
+  it('fails the call in flight, and the data store opens the file again on the next call', async () => {
+    const { openWorkerConnection } = await load();
+    const { DatabaseService } = await import('./database_service');
+    const store = new DatabaseService(openWorkerConnection);
+    await store.insertTraining('01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '');
+
+    LoopbackWorker.answerByHand = true;
+    const saving = store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '');
+    const requests = LoopbackWorker.started[0].requests;
+    const before = requests.length;
+    await vi.waitFor(() => expect(requests.length).toBe(before + 1));
+    LoopbackWorker.started[0].crash('out of memory');
+    await expect(saving).rejects.toThrow('Databasen holdt op med at svare: out of memory');
+
+    // The same press of "Gem" again: a new worker, the file opened anew, the row stored.
+    LoopbackWorker.answerByHand = false;
+    await expect(store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '')).resolves.toBeGreaterThan(0);
+    expect(LoopbackWorker.started).toHaveLength(2);
+    expect(LoopbackWorker.started[1].requests[0].type).toBe('open');
+  });
+});

@@ -25,6 +25,7 @@ function toError(wire: WireError): Error {
 export class SqliteWorkerClient {
   private _worker: Worker | null = null;
   private _nextId = 1;
+  private _starts = 0;
   private readonly _pending = new Map<number, Pending>();
 
   /** Sends one request; rejects with the worker's error, or when the worker dies before answering. */
@@ -43,6 +44,16 @@ export class SqliteWorkerClient {
       if (error instanceof StorageUnavailableError) reportStorageProblem(error);
       throw error;
     });
+  }
+
+  /** Whether a worker is running now. */
+  get isRunning(): boolean {
+    return this._worker !== null;
+  }
+
+  /** How many workers have been started: a connection opened in an earlier one is gone. */
+  get starts(): number {
+    return this._starts;
   }
 
   private _start(): Worker {
@@ -64,6 +75,7 @@ export class SqliteWorkerClient {
     };
     worker.onmessageerror = () => this._fail(new Error('Databasen sendte et svar, der ikke kunne læses'));
     this._worker = worker;
+    this._starts++;
     return worker;
   }
 
@@ -102,6 +114,7 @@ function askForPersistentStorage(): void {
 export async function openWorkerConnection(path: string): Promise<Connection> {
   const client = sqliteWorker();
   await client.call('open', { path });
+  const openedIn = client.starts;
   const connection = exclusiveConnection({
     run: async (sql, params) => fromWire(await client.call('run', { sql, params: [...params] })),
     close: async () => {
@@ -117,5 +130,7 @@ export async function openWorkerConnection(path: string): Promise<Connection> {
     },
     transaction: (fn) => connection.transaction(fn),
     close: () => connection.close(),
+    // A worker that died took the open file with it; the next call must open it again.
+    isLost: () => client.starts !== openedIn || !client.isRunning,
   };
 }
