@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideNativeDateAdapter } from '@angular/material/core';
+import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialogConfig } from '@angular/material/dialog';
 import { provideServiceWorker } from '@angular/service-worker';
 
 import { AppErrorHandler } from './services/app_error_handler';
@@ -18,9 +18,11 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // English (United States) is the only locale: the platform's own components speak English.
     { provide: LOCALE_ID, useValue: 'en-US' },
-    provideNativeDateAdapter(),
     provideAppTheme(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // The navigation stack closes dialogs on back; left to itself a dialog would also close on the
+    // stack's own history steps (a menu closing as the dialog opens).
+    { provide: MAT_DIALOG_DEFAULT_OPTIONS, useValue: { ...new MatDialogConfig(), closeOnNavigation: false } },
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerImmediately',

@@ -15,6 +15,7 @@ import { MessageService } from '../services/message_service';
 import { SCREEN_REF } from '../services/navigation_stack';
 import { dateText } from '../utils/date_text';
 import { parseDecimal, parseWholeNumber } from '../utils/numbers';
+import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { ScreenAppBar } from './screen_app_bar';
 
 const TITLES: Readonly<Record<string, string>> = {
@@ -54,6 +55,7 @@ const LAST_DATE = new Date(2100, 0, 1);
     BackClosesSelect,
     ScreenAppBar,
   ],
+  providers: [FORM_DEFAULTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register_screen.html',
   styleUrl: './register_screen.scss',

@@ -1,8 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
-import { MAT_DATE_LOCALE } from '@angular/material/core';
-import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { MAT_SNACK_BAR_DEFAULT_OPTIONS } from '@angular/material/snack-bar';
 
 import { APP_ICONS } from '../icons/app_icons';
@@ -20,11 +18,9 @@ export class AppTheme {
   });
 }
 
-/** Registers the local SVG icons and the components' defaults that belong to the theme. */
+/** Registers the local SVG icons and the snack bar's default duration. */
 export function provideAppTheme(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
-    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline', subscriptSizing: 'dynamic' } },
     { provide: MAT_SNACK_BAR_DEFAULT_OPTIONS, useValue: { duration: 4000 } },
     provideAppInitializer(() => {
       const registry = inject(MatIconRegistry);
