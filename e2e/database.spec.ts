@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import type {} from '../bench/db_page/page'; // window.florvikDb
 // @ts-expect-error -- a plain ES module without type declarations
 import { serveStatic } from '../scripts/serve.mjs';
-import { openImage, runStatement } from '../src/app/services/sqlite_engine';
-import { loadSqlite, version3Image } from '../src/app/services/test_databases';
+import { openImage, runStatement } from '../src/app/services/sqlite/sqlite_engine';
+import { loadSqlite, version3Image } from '../src/app/testing/test_databases';
 
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];

@@ -26,7 +26,7 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 await build({
   absWorkingDir: root,
-  entryPoints: { page: 'bench/db_page/page.ts', 'sqlite.worker': 'src/app/services/sqlite.worker.ts' },
+  entryPoints: { page: 'bench/db_page/page.ts', 'sqlite.worker': 'src/app/services/sqlite/sqlite.worker.ts' },
   outdir: out,
   bundle: true,
   format: 'esm',

@@ -1,10 +1,10 @@
 // A bare page over the production data store, for the browser tests and the benchmark: what they
 // need is put on `window.florvikDb`. Bundled by scripts/build_db_page.mjs.
-import type { SqlValue } from '../../src/app/services/connection';
+import type { SqlValue } from '../../src/app/services/sqlite/connection';
 import { checkBackupFile, readDatabaseFile, replaceDatabaseFile } from '../../src/app/services/database_files';
 import { DatabaseService } from '../../src/app/services/database_service';
-import { onStorageProblem, StorageUnavailableError } from '../../src/app/services/storage_status';
-import { sqliteWorker } from '../../src/app/services/worker_connection';
+import { onStorageProblem, StorageUnavailableError } from '../../src/app/services/sqlite/storage_status';
+import { sqliteWorker } from '../../src/app/services/sqlite/worker_connection';
 
 /** What crosses into the test: a value, or the error's name, kind and text. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; kind?: string };

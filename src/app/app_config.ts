@@ -9,7 +9,7 @@ import {
 import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialogConfig } from '@angular/material/dialog';
 import { provideServiceWorker } from '@angular/service-worker';
 
-import { AppErrorHandler } from './services/app_error_handler';
+import { AppErrorHandler } from './platform/app_error_handler';
 import { provideAppTheme } from './theme/app_theme';
 
 export const appConfig: ApplicationConfig = {

@@ -6,15 +6,15 @@ import { MatIcon } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 
-import { BackClosesMenu } from './services/back_closes_overlay';
+import { BackClosesMenu } from './navigation/back_closes_overlay';
 import { BackupOutcome, BackupService } from './services/backup_service';
-import { Row } from './services/connection';
+import { Row } from './services/sqlite/connection';
 import { DatabaseService } from './services/database_service';
-import { LayoutService } from './services/layout';
-import { MessageService } from './services/message_service';
-import { NavigationStack, ScreenLoader } from './services/navigation_stack';
-import { onStorageProblem } from './services/storage_status';
-import { SCREEN_LOADERS } from './screens/screen_loaders';
+import { LayoutService } from './platform/layout';
+import { MessageService } from './platform/message_service';
+import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
+import { onStorageProblem } from './services/sqlite/storage_status';
+import { SCREEN_LOADERS } from './navigation/screen_loaders';
 import { BloodPressureLimits, LimitsMap, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
 import { formatReal, realOrZero, storedNumberText, wholeOrZero } from './utils/numbers';
 
@@ -177,7 +177,7 @@ export class HomeScreen {
 
   /** Opens the about dialog. */
   async showAboutDialogBox(): Promise<void> {
-    const { AboutDialog } = await import('./screens/about_dialog');
+    const { AboutDialog } = await import('./screens/shared/about_dialog');
     this.dialog.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
   }
 

@@ -7,16 +7,16 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
-import { Row } from '../services/connection';
+import { Row } from '../services/sqlite/connection';
 import { DatabaseService } from '../services/database_service';
-import { BackClosesPicker, BackClosesSelect } from '../services/back_closes_form_overlay';
-import { LayoutService } from '../services/layout';
-import { MessageService } from '../services/message_service';
-import { SCREEN_REF } from '../services/navigation_stack';
+import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
+import { LayoutService } from '../platform/layout';
+import { MessageService } from '../platform/message_service';
+import { SCREEN_REF } from '../navigation/navigation_stack';
 import { dateText } from '../utils/date_text';
 import { parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
-import { ScreenAppBar } from './screen_app_bar';
+import { ScreenAppBar } from './shared/screen_app_bar';
 
 const TITLES: Readonly<Record<string, string>> = {
   training: 'Ny træning',

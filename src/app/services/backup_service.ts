@@ -1,6 +1,6 @@
 import { DatabaseService } from './database_service';
 import { checkBackupFile, readDatabaseFile, replaceDatabaseFile } from './database_files';
-import { chooseFile, saveFile } from './file_picker';
+import { chooseFile, saveFile } from '../platform/file_picker';
 
 /** How a backup operation ended when it did not fail. */
 export type BackupOutcome = 'completed' | 'cancelled';

@@ -1,5 +1,5 @@
 // Whole-file operations for backups. They run in the SQLite worker, beside the live connection.
-import { sqliteWorker } from './worker_connection';
+import { sqliteWorker } from './sqlite/worker_connection';
 
 /** A chosen file that is not a database this app can use; nothing was changed. */
 export class InvalidBackupError extends Error {

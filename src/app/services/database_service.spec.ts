@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatReal } from '../utils/numbers';
 import { DatabaseService } from './database_service';
-import type { Sqlite3Static } from './sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from './test_databases';
+import type { Sqlite3Static } from './sqlite/sqlite_engine';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 let files: MemoryFile[] = [];

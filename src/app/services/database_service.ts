@@ -1,8 +1,8 @@
 // The one data store: the database file, its schema and upgrades, and every read and write the screens make.
 import type { LimitsMap } from '../utils/blood_pressure';
 import { parseWholeNumber, wholeOrZero } from '../utils/numbers';
-import type { Connection, Row } from './connection';
-import { openWorkerConnection } from './worker_connection';
+import type { Connection, Row } from './sqlite/connection';
+import { openWorkerConnection } from './sqlite/worker_connection';
 
 export type { Connection, Row, LimitsMap };
 

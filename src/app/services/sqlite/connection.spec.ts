@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { exclusiveConnection, type Connection } from './connection';
 import { runStatement, type Sqlite3Static } from './sqlite_engine';
-import { loadSqlite } from './test_databases';
+import { loadSqlite } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareBackupImage } from './backup_check';
-import { InvalidBackupError } from './database_files';
-import { DatabaseService } from './database_service';
+import { InvalidBackupError } from '../database_files';
+import { DatabaseService } from '../database_service';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from './test_databases';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 const open: { close(): void }[] = [];

@@ -1,8 +1,8 @@
-import { ScreenLoader } from '../services/navigation_stack';
+import { ScreenLoader } from './navigation_stack';
 
 /** Lazily loaded screens the home screen opens; null until a screen exists. */
 export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings', ScreenLoader | null>> = {
-  register: () => import('./register_screen').then((m) => m.RegisterScreen),
+  register: () => import('../screens/register_screen').then((m) => m.RegisterScreen),
   history: null,
   chart: null,
   lists: null,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { executeStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 import type { WireError, WorkerRequest, WorkerResponse } from './sqlite_protocol';
-import { loadSqlite } from './test_databases';
+import { loadSqlite } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 
@@ -201,7 +201,7 @@ describe('openWorkerConnection', () => {
 describe('a worker that dies under an open connection', () => {
   it('fails the call in flight, and the data store opens the file again on the next call', async () => {
     const { openWorkerConnection } = await load();
-    const { DatabaseService } = await import('./database_service');
+    const { DatabaseService } = await import('../database_service');
     const store = new DatabaseService(openWorkerConnection);
     await store.insertTraining('01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '');
 

@@ -4,7 +4,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatToolbar } from '@angular/material/toolbar';
 import { MatTooltip } from '@angular/material/tooltip';
 
-import { NavigationStack } from '../services/navigation_stack';
+import { NavigationStack } from '../../navigation/navigation_stack';
 
 /** The app bar of a pushed screen: the standard back arrow, then the title; actions projected. */
 @Component({

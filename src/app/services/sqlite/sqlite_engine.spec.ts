@@ -8,7 +8,7 @@ import {
   runStatement,
   type Sqlite3Static,
 } from './sqlite_engine';
-import { loadSqlite } from './test_databases';
+import { loadSqlite } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 

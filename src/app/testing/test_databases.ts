@@ -1,7 +1,7 @@
 // Real database files for the Node tests, made on the production engine: files of older schema
 // versions, and an in-memory "file" that connections open and close the way the app opens its own.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { exclusiveConnection, type Connection, type SqlValue } from './connection';
+import { exclusiveConnection, type Connection, type SqlValue } from '../services/sqlite/connection';
 import {
   copyDatabase,
   exportImage,
@@ -9,7 +9,7 @@ import {
   runStatement,
   type Database,
   type Sqlite3Static,
-} from './sqlite_engine';
+} from '../services/sqlite/sqlite_engine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 

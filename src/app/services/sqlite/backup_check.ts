@@ -1,8 +1,8 @@
 // Decides whether a chosen file may replace the database, and brings it to the current version in
 // memory with the same opening code the live file gets.
 import type { Connection } from './connection';
-import { InvalidBackupError } from './database_files';
-import { DatabaseService } from './database_service';
+import { InvalidBackupError } from '../database_files';
+import { DatabaseService } from '../database_service';
 import { directConnection, openImage, runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 
 /** The tables and columns the data store's operations read and write. */
