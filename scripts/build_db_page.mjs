@@ -9,7 +9,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-db-page');
 
 // Angular's builder turns `new URL('./sqlite.worker', import.meta.url)` into the worker bundle's
-// name; here the worker is bundled as sqlite.worker.js, so the page asks for that.
+// name; here the page starts the test build of the worker (bench.worker.js) instead.
 const WORKER_URL = "new URL('./sqlite.worker', import.meta.url)";
 const workerUrl = {
   name: 'worker-url',
@@ -17,7 +17,7 @@ const workerUrl = {
     b.onLoad({ filter: /worker_connection\.ts$/ }, (args) => {
       const source = readFileSync(args.path, 'utf8');
       if (!source.includes(WORKER_URL)) throw new Error(`${args.path} no longer starts the worker with ${WORKER_URL}`);
-      return { contents: source.replace(WORKER_URL, "new URL('./sqlite.worker.js', import.meta.url)"), loader: 'ts' };
+      return { contents: source.replace(WORKER_URL, "new URL('./bench.worker.js', import.meta.url)"), loader: 'ts' };
     });
   },
 };
@@ -26,7 +26,7 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 await build({
   absWorkingDir: root,
-  entryPoints: { page: 'bench/db_page/page.ts', 'sqlite.worker': 'src/app/services/sqlite/sqlite.worker.ts' },
+  entryPoints: { page: 'bench/db_page/page.ts', 'bench.worker': 'bench/db_page/bench.worker.ts' },
   outdir: out,
   bundle: true,
   format: 'esm',

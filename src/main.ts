@@ -1,7 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+// Process entry. The SQLite worker and the open of the database file start here, before the app's
+// code has loaded: the worker's thread can only start while the page's main thread is free, and
+// Angular's start keeps it busy for a good while.
+import { DATABASE_PATH } from './app/services/sqlite/schema';
+import { openDatabaseEarly } from './app/services/sqlite/worker_connection';
 
-import { appConfig } from './app/app_config';
-import { FlorvikApp } from './app/main';
-
-// Start-up only builds the frame: the database opens on the home screen's first read.
-bootstrapApplication(FlorvikApp, appConfig).catch((err: unknown) => console.error(err));
+openDatabaseEarly(DATABASE_PATH);
+void import('./app/bootstrap').then(({ startApp }) => startApp());

@@ -1,10 +1,18 @@
 // A bare page over the production data store, for the browser tests and the benchmark: what they
 // need is put on `window.florvikDb`. Bundled by scripts/build_db_page.mjs.
 import type { SqlValue } from '../../src/app/services/sqlite/connection';
-import { checkBackupFile, readDatabaseFile, replaceDatabaseFile } from '../../src/app/services/database_files';
 import { DatabaseService } from '../../src/app/services/database_service';
 import { onStorageProblem, StorageUnavailableError } from '../../src/app/services/sqlite/storage_status';
-import { sqliteWorker } from '../../src/app/services/sqlite/worker_connection';
+import {
+  readDatabaseFile,
+  replaceDatabaseFile,
+  sqliteWorker,
+  type SqliteWorkerClient,
+} from '../../src/app/services/sqlite/worker_connection';
+import type { BenchApi } from './bench.worker';
+
+// The page's one worker is the test build's, which answers these requests as well.
+const worker = sqliteWorker() as unknown as SqliteWorkerClient<BenchApi>;
 
 /** What crosses into the test: a value, or the error's name, kind and text. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; kind?: string };
@@ -41,7 +49,7 @@ const api = {
     outcome(() => (store[name] as (...a: unknown[]) => Promise<unknown>).apply(store, args)),
   storageProblems: () => storageProblems,
   readDatabaseFile: () => outcome(async () => Array.from(await readDatabaseFile(await store.getDatabasePath()))),
-  checkBackupFile: (bytes: number[]) => outcome(() => checkBackupFile(Uint8Array.from(bytes))),
+  checkBackupFile: (bytes: number[]) => outcome(async () => void (await worker.call('checkBackup', { bytes: Uint8Array.from(bytes) }))),
   replaceDatabaseFile: (bytes: number[]) =>
     outcome(async () => replaceDatabaseFile(await store.getDatabasePath(), Uint8Array.from(bytes))),
 
@@ -96,7 +104,7 @@ const api = {
   },
 
   /** The same statement inside the worker, stepped through without reading a value: the floor. */
-  timeSteps: (sql: string, params: SqlValue[] = []) => sqliteWorker().call('timeSteps', { sql, params }),
+  timeSteps: (sql: string, params: SqlValue[] = []) => worker.call('timeSteps', { sql, params }),
 };
 
 declare global {

@@ -1,13 +1,4 @@
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  LOCALE_ID,
-  isDevMode,
-  provideBrowserGlobalErrorListeners,
-  provideZonelessChangeDetection,
-} from '@angular/core';
-import { MAT_DIALOG_DEFAULT_OPTIONS, MatDialogConfig } from '@angular/material/dialog';
-import { provideServiceWorker } from '@angular/service-worker';
+import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 
 import { AppErrorHandler } from './platform/app_error_handler';
 import { provideAppTheme } from './theme/app_theme';
@@ -20,12 +11,5 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'en-US' },
     provideAppTheme(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    // The navigation stack closes dialogs on back; left to itself a dialog would also close on the
-    // stack's own history steps (a menu closing as the dialog opens).
-    { provide: MAT_DIALOG_DEFAULT_OPTIONS, useValue: { ...new MatDialogConfig(), closeOnNavigation: false } },
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerImmediately',
-    }),
   ],
 };

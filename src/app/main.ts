@@ -1,33 +1,24 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { MatMenuModule } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 
-import { BackClosesMenu } from './navigation/back_closes_overlay';
+import { DialogService } from './navigation/dialogs';
+import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
 import { Row } from './services/sqlite/connection';
-import { DatabaseService } from './services/database_service';
+import { DATA_STORE } from './services/data_store';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { onStorageProblem } from './services/sqlite/storage_status';
 import { SCREEN_LOADERS } from './navigation/screen_loaders';
-import { BloodPressureLimits, LimitsMap, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
+import { registerServiceWorker } from './platform/service_worker';
+import { loadWhileShown, stillShown } from './screens/shared/still_shown';
+import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
+import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
 import { formatReal, realOrZero, storedNumberText, wholeOrZero } from './utils/numbers';
-
-/** The five log kinds, in their order, with their labels and icons. */
-const LOG_KINDS = [
-  { key: 'training', label: 'Træning', icon: 'fitness_center' },
-  { key: 'weight', label: 'Vægt', icon: 'monitor_weight' },
-  { key: 'blood_pressure', label: 'Blodtryk', icon: 'bloodtype' },
-  { key: 'pulse', label: 'Puls', icon: 'favorite' },
-  { key: 'steps', label: 'Skridt', icon: 'directions_walk' },
-] as const;
-
-type MenuValue = 'export' | 'import' | 'settings' | 'about';
 
 /** One line of the latest card. */
 interface CardLine {
@@ -36,17 +27,12 @@ interface CardLine {
   readonly color: string | null;
 }
 
-/** A kind absent from the visibility map counts as shown. */
-function isShown(visibility: Readonly<Record<string, boolean>>, kind: string): boolean {
-  return visibility[kind] !== false;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** The lines under the date for the latest row, each present only when its kind is shown and has a value. */
-export function latestCardLines(row: Row, visibility: Readonly<Record<string, boolean>>, limits: BloodPressureLimits): CardLine[] {
+export function latestCardLines(row: Row, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
   const lines: CardLine[] = [];
   const plain = (text: string) => lines.push({ text, isBold: false, color: null });
   const program = row['program'] === null || row['program'] === undefined ? '' : String(row['program']);
@@ -77,7 +63,7 @@ export function latestCardLines(row: Row, visibility: Readonly<Record<string, bo
 /** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
 @Component({
   selector: 'florvik-home',
-  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatMenuModule, BackClosesMenu],
+  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, HomeMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home_screen.html',
   styleUrl: './home_screen.scss',
@@ -86,11 +72,11 @@ export function latestCardLines(row: Row, visibility: Readonly<Record<string, bo
 export class HomeScreen {
   private readonly navigation = inject(NavigationStack);
   private readonly messages = inject(MessageService);
-  private readonly dialog = inject(MatDialog);
-  private readonly database = DatabaseService.instance;
+  private readonly dialogs = inject(DialogService);
+  private readonly database = inject(DATA_STORE);
 
   private readonly _latestLog = signal<Row | null>(null);
-  private readonly _visibility = signal<Readonly<Record<string, boolean>>>({});
+  private readonly _visibility = signal<VisibilityMap>({});
   private readonly _limits = signal(BloodPressureLimits.defaults);
 
   protected readonly compact = inject(LayoutService).compact;
@@ -109,37 +95,38 @@ export class HomeScreen {
     LOG_KINDS.filter((kind) => isShown(this._visibility(), kind.key)).map((kind) => ({
       key: kind.key,
       icon: kind.icon,
-      text: `Ny ${kind.label.toLowerCase()}`,
+      text: `Ny ${kind.lowerLabel}`,
     })),
   );
   protected readonly isSupplementShown = computed(() => isShown(this._visibility(), 'supplement'));
   protected readonly isMedicineShown = computed(() => isShown(this._visibility(), 'medicine'));
   protected readonly hasLists = computed(() => this.isSupplementShown() || this.isMedicineShown());
-  private isShownNow = true;
+  private readonly _isMenuRequested = signal(false);
+  /** True once the menu button was tapped before the menu had loaded. */
+  protected readonly isMenuRequested = this._isMenuRequested.asReadonly();
+  private readonly load = loadWhileShown();
+  private readonly isShownNow = stillShown();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.isShownNow = false));
-    void this.loadLatest();
+    // The offline cache's downloads wait until the user sees their data.
+    void this.loadLatest().finally(registerServiceWorker);
   }
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
-    let results: [Row | null, Record<string, boolean>, LimitsMap];
-    try {
-      results = await Promise.all([
-        this.database.getLatestTrainingLog(),
-        this.database.getEntryTypeVisibility(),
-        this.database.getBloodPressureSettings(),
-      ]);
-    } catch {
-      // A failed load changes nothing and shows nothing.
-      return;
-    }
-    if (!this.isShownNow) return;
-    const [row, visibility, limits] = results;
-    this._latestLog.set(row);
-    this._visibility.set(visibility);
-    this._limits.set(BloodPressureLimits.fromMap(limits));
+    await this.load(
+      () =>
+        Promise.all([
+          this.database.getLatestTrainingLog(),
+          this.database.getEntryTypeVisibility(),
+          this.database.getBloodPressureSettings(),
+        ]),
+      ([row, visibility, limits]) => {
+        this._latestLog.set(row);
+        this._visibility.set(visibility);
+        this._limits.set(BloodPressureLimits.fromMap(limits));
+      },
+    );
   }
 
   protected async openRegister(kind: string): Promise<void> {
@@ -162,7 +149,11 @@ export class HomeScreen {
     }
   }
 
-  protected async menuSelected(value: MenuValue): Promise<void> {
+  protected requestMenu(): void {
+    this._isMenuRequested.set(true);
+  }
+
+  protected async menuSelected(value: HomeMenuValue): Promise<void> {
     switch (value) {
       case 'export':
         return this.exportDatabase();
@@ -178,7 +169,7 @@ export class HomeScreen {
   /** Opens the about dialog. */
   async showAboutDialogBox(): Promise<void> {
     const { AboutDialog } = await import('./screens/shared/about_dialog');
-    this.dialog.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
+    await this.dialogs.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
   }
 
   private async openAndReload(screen: ScreenLoader | null, inputs: Record<string, unknown> = {}): Promise<void> {
@@ -209,7 +200,7 @@ export class HomeScreen {
   }
 
   private showIfShown(text: string): void {
-    if (this.isShownNow) this.messages.show(text);
+    if (this.isShownNow()) this.messages.show(text);
   }
 }
 

@@ -3,9 +3,9 @@ import '@angular/compiler';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { MatDialog } from '@angular/material/dialog';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { DialogService } from './dialogs';
 import { NavigationStack } from './navigation_stack';
 
 @Component({ selector: 'florvik-test-screen', template: '' })
@@ -45,7 +45,7 @@ describe('NavigationStack', () => {
     const stack = TestBed.inject(NavigationStack);
     const closed = stack.push(TestScreen);
     await settle();
-    const ref = TestBed.inject(MatDialog).open(TestScreen);
+    const ref = await TestBed.inject(DialogService).open(TestScreen);
     const dialogResult = new Promise((resolve) => ref.afterClosed().subscribe(resolve));
     await settle();
 

@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 
 /** A screen component, or a loader of one (screens other than home are loaded lazily). */
 export type ScreenLoader = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -55,13 +54,6 @@ export class NavigationStack {
     const onPopState = (event: PopStateEvent) => this.onPopState(event);
     window.addEventListener('popstate', onPopState);
     inject(DestroyRef).onDestroy(() => window.removeEventListener('popstate', onPopState));
-
-    // Every dialog counts as an overlay that the back action closes as "no".
-    const dialogs = inject(MatDialog).afterOpened.subscribe((ref) => {
-      const release = this.trackOverlay(() => ref.close());
-      ref.afterClosed().subscribe(release);
-    });
-    inject(DestroyRef).onDestroy(() => dialogs.unsubscribe());
 
     // A reload starts again at the home screen: give back the entries of the screens we lost.
     this.syncHistory();

@@ -1,13 +1,19 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { MatSnackBar } from '@angular/material/snack-bar';
+
+/** How long a message stays on screen. */
+export const MESSAGE_DURATION_MS = 4000;
 
 /** The one application-wide message area: a one-line snack bar at the bottom for 4 seconds. */
 @Injectable({ providedIn: 'root' })
 export class MessageService {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
+  // Material's snack bar loads with the first message, not with the app.
+  private snackBar: Promise<MatSnackBar> | null = null;
 
   /** Shows `text`, replacing any message already showing; it outlives the screen that shows it. */
   show(text: string): void {
-    this.snackBar.open(text, undefined, { duration: 4000 });
+    this.snackBar ??= import('@angular/material/snack-bar').then(({ MatSnackBar }) => this.injector.get(MatSnackBar));
+    void this.snackBar.then((snackBar) => snackBar.open(text, undefined, { duration: MESSAGE_DURATION_MS }));
   }
 }

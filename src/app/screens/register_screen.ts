@@ -8,23 +8,16 @@ import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
 import { Row } from '../services/sqlite/connection';
-import { DatabaseService } from '../services/database_service';
+import { DATA_STORE } from '../services/data_store';
 import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { SCREEN_REF } from '../navigation/navigation_stack';
 import { dateText } from '../utils/date_text';
+import { entryKind } from '../utils/entry_kinds';
 import { parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { ScreenAppBar } from './shared/screen_app_bar';
-
-const TITLES: Readonly<Record<string, string>> = {
-  training: 'Ny træning',
-  weight: 'Ny vægt',
-  blood_pressure: 'Nyt blodtryk',
-  pulse: 'Ny puls',
-  steps: 'Nye skridt',
-};
 
 /** A one-line number field of the form: its section, label, keyboard and buffer. */
 interface NumberField {
@@ -64,7 +57,7 @@ export class RegisterScreen {
   private readonly screen = inject(SCREEN_REF);
   private readonly messages = inject(MessageService);
   protected readonly layout = inject(LayoutService);
-  private readonly database = DatabaseService.instance;
+  private readonly database = inject(DATA_STORE);
 
   /** The entry kind key of the form. */
   readonly entryType = input.required<string>();
@@ -96,7 +89,7 @@ export class RegisterScreen {
   private readonly _programList = signal<readonly Row[]>([]);
   protected readonly programNames = computed(() => this._programList().map((row) => String(row['name'] ?? '')));
 
-  protected readonly screenTitle = computed(() => TITLES[this.entryType()] ?? 'Ny registrering');
+  protected readonly screenTitle = computed(() => entryKind(this.entryType())?.formTitle ?? 'Ny registrering');
   protected readonly firstDate = FIRST_DATE;
   protected readonly lastDate = LAST_DATE;
 

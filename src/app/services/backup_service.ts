@@ -1,5 +1,5 @@
 import { DatabaseService } from './database_service';
-import { checkBackupFile, readDatabaseFile, replaceDatabaseFile } from './database_files';
+import { readDatabaseFile, replaceDatabaseFile } from './sqlite/worker_connection';
 import { chooseFile, saveFile } from '../platform/file_picker';
 
 /** How a backup operation ended when it did not fail. */
@@ -23,8 +23,8 @@ export class BackupService {
   }
 
   /**
-   * Replaces the database file by a file the user chooses. The file is checked before anything
-   * is closed or replaced, so a bad file leaves the current data exactly as it was.
+   * Replaces the database file by a file the user chooses. The worker checks the file before it
+   * writes anything, so a bad file leaves the current data exactly as it was.
    */
   static async importDatabase(): Promise<BackupOutcome> {
     const file = await chooseFile();
@@ -36,8 +36,8 @@ export class BackupService {
       // The browser gave us no readable file (removed, or access revoked meanwhile).
       throw new Error('Exception: Ingen fil valgt');
     }
-    await checkBackupFile(bytes);
     const database = DatabaseService.instance;
+    // Every statement queued before the import runs first; the next call opens the new file.
     await database.closeDatabase();
     await replaceDatabaseFile(await database.getDatabasePath(), bytes);
     return 'completed';

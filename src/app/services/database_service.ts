@@ -2,34 +2,23 @@
 import type { LimitsMap } from '../utils/blood_pressure';
 import { parseWholeNumber, wholeOrZero } from '../utils/numbers';
 import type { Connection, Row } from './sqlite/connection';
+import {
+  DATABASE_PATH,
+  DEFAULT_LIMITS,
+  LIMIT_KEYS,
+  bringSchemaUpToDate,
+  createHealthTables,
+  createSchema,
+  createSettingsTable,
+  upgradeSchema,
+} from './sqlite/schema';
 import { openWorkerConnection } from './sqlite/worker_connection';
 
 export type { Connection, Row, LimitsMap };
+export { DATABASE_VERSION } from './sqlite/schema';
 
 /** Opens the database file at a path and yields its connection. */
 export type DatabaseOpener = (path: string) => Promise<Connection>;
-
-/** The schema version this code reads and writes. */
-export const DATABASE_VERSION = 4;
-
-/** The directory of the application's databases: the root of the worker's file pool. */
-const DATABASE_DIRECTORY = '/';
-const DATABASE_FILE = 'florvik.db';
-
-/** The entry kinds in their fixed order. */
-export const ENTRY_KINDS = ['training', 'weight', 'blood_pressure', 'pulse', 'steps', 'supplement', 'medicine'] as const;
-
-const DEFAULT_PROGRAMS = ['Program A', 'Program B', 'Program C'];
-
-/** The stored limit keys, in the order they are written, with the limits map key each feeds. */
-const LIMIT_KEYS = [
-  ['bp_min_systolic', 'minSystolic'],
-  ['bp_min_diastolic', 'minDiastolic'],
-  ['bp_max_systolic', 'maxSystolic'],
-  ['bp_max_diastolic', 'maxDiastolic'],
-] as const;
-
-const DEFAULT_LIMITS: LimitsMap = { minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 };
 
 const TRAINING_LOGS_NEWEST_FIRST =
   'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
@@ -76,17 +65,10 @@ export class DatabaseService {
   /** Opens the file, creating a new schema or upgrading an older one to version 4 in one transaction. */
   async _initDB(): Promise<Connection> {
     const connection = await this._open(await this.getDatabasePath());
+    // The app's own opener has already brought the file up to date inside the worker.
+    if (connection.isSchemaCurrent) return connection;
     try {
-      const { rows } = await connection.run('PRAGMA user_version');
-      const version = wholeOrZero(rows[0]?.['user_version']);
-      if (version !== DATABASE_VERSION) {
-        await connection.transaction(async (tx) => {
-          if (version === 0) await this._createDB(tx, DATABASE_VERSION);
-          else if (version > 0 && version < DATABASE_VERSION) await this._upgradeDB(tx, version, DATABASE_VERSION);
-          // A constant: PRAGMA takes no bound parameters.
-          await tx.run(`PRAGMA user_version = ${DATABASE_VERSION}`);
-        });
-      }
+      await bringSchemaUpToDate(connection);
     } catch (error) {
       // The failure that matters is the open's; a close that fails on top of it adds nothing.
       await connection.close().catch(() => undefined);
@@ -96,63 +78,28 @@ export class DatabaseService {
   }
 
   /** Builds the schema of a new, empty file. */
-  async _createDB(connection: Connection, _version: number): Promise<void> {
-    await connection.run(
-      'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
-        'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
-        'steps INTEGER DEFAULT 0, notes TEXT)',
-    );
-    await connection.run('CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)');
-    for (const name of DEFAULT_PROGRAMS) {
-      await connection.run('INSERT INTO programs (name, description) VALUES (?, ?)', [name, '']);
-    }
-    await this._createSettingsTable(connection);
-    await this._createHealthTables(connection);
+  _createDB(connection: Connection, _version: number): Promise<void> {
+    return createSchema(connection);
   }
 
   /** Brings a file of version 1, 2 or 3 up to version 4; every step leaves existing rows as they are. */
-  async _upgradeDB(connection: Connection, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) {
-      await connection.run('ALTER TABLE training_log ADD COLUMN pulse INTEGER DEFAULT 0');
-      await connection.run('ALTER TABLE training_log ADD COLUMN steps INTEGER DEFAULT 0');
-      await this._createSettingsTable(connection);
-    }
-    if (oldVersion < 3) {
-      await this._createHealthTables(connection);
-    }
-    if (oldVersion < 4) {
-      await this._createSettingsTable(connection);
-    }
+  _upgradeDB(connection: Connection, oldVersion: number, _newVersion: number): Promise<void> {
+    return upgradeSchema(connection, oldVersion);
   }
 
   /** Creates `entry_type_settings` if missing, with every kind shown unless a row says otherwise. */
-  async _createSettingsTable(connection: Connection): Promise<void> {
-    await connection.run(
-      'CREATE TABLE IF NOT EXISTS entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
-    );
-    for (const kind of ENTRY_KINDS) {
-      await connection.run('INSERT OR IGNORE INTO entry_type_settings (type, visible) VALUES (?, ?)', [kind, 1]);
-    }
+  _createSettingsTable(connection: Connection): Promise<void> {
+    return createSettingsTable(connection);
   }
 
   /** Creates `app_settings` with the default limits unless present, and `health_items`, if missing. */
-  async _createHealthTables(connection: Connection): Promise<void> {
-    await connection.run('CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-    for (const [key, field] of LIMIT_KEYS) {
-      await connection.run('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)', [
-        key,
-        String(DEFAULT_LIMITS[field]),
-      ]);
-    }
-    await connection.run(
-      'CREATE TABLE IF NOT EXISTS health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, ' +
-        'name TEXT NOT NULL, quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL)',
-    );
+  _createHealthTables(connection: Connection): Promise<void> {
+    return createHealthTables(connection);
   }
 
   /** The full path of the database file. */
   async getDatabasePath(): Promise<string> {
-    return DATABASE_DIRECTORY + DATABASE_FILE;
+    return DATABASE_PATH;
   }
 
   /** Closes the connection if it is open; the next call opens the file again. */
@@ -312,3 +259,4 @@ export class DatabaseService {
     return (await db.run(sql, params)).changes;
   }
 }
+

@@ -1,7 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
-import { MAT_SNACK_BAR_DEFAULT_OPTIONS } from '@angular/material/snack-bar';
 
 import { APP_ICONS } from '../icons/app_icons';
 
@@ -18,10 +17,9 @@ export class AppTheme {
   });
 }
 
-/** Registers the local SVG icons and the snack bar's default duration. */
+/** Registers the local SVG icons. */
 export function provideAppTheme(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: MAT_SNACK_BAR_DEFAULT_OPTIONS, useValue: { duration: 4000 } },
     provideAppInitializer(() => {
       const registry = inject(MatIconRegistry);
       const sanitizer = inject(DomSanitizer);

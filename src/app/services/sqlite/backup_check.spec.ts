@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareBackupImage } from './backup_check';
-import { InvalidBackupError } from '../database_files';
+import { InvalidBackupError } from './backup_check';
 import { DatabaseService } from '../database_service';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../../testing/test_databases';

@@ -1,18 +1,15 @@
 // Decides whether a chosen file may replace the database, and brings it to the current version in
 // memory with the same opening code the live file gets.
-import type { Connection } from './connection';
-import { InvalidBackupError } from '../database_files';
-import { DatabaseService } from '../database_service';
+import { REQUIRED_COLUMNS, bringSchemaUpToDate } from './schema';
 import { directConnection, openImage, runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 
-/** The tables and columns the data store's operations read and write. */
-export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  training_log: ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes'],
-  programs: ['id', 'name', 'description'],
-  entry_type_settings: ['type', 'visible'],
-  app_settings: ['key', 'value'],
-  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
-};
+/** A chosen file that is not a database this app can use; nothing was changed. */
+export class InvalidBackupError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('Filen er ikke en gyldig Florvik-database', options);
+    this.name = 'InvalidBackupError';
+  }
+}
 
 const HEADER = 'SQLite format 3\0';
 
@@ -56,9 +53,7 @@ export async function prepareBackupImage(sqlite3: Sqlite3Static, bytes: Uint8Arr
     const version = runStatement(sqlite3, db, 'PRAGMA user_version').rows[0]?.['user_version'];
     // Version 0 is an empty or foreign file: opening it would run the create step over its tables.
     if (typeof version !== 'number' || version < 1) throw new Error(`user_version ${String(version)}`);
-    const connection = directConnection(sqlite3, db);
-    const image: Connection = { ...connection, close: async () => undefined }; // the caller keeps the handle
-    await new DatabaseService(async () => image).database;
+    await bringSchemaUpToDate(directConnection(sqlite3, db));
     const missing = missingSchema(sqlite3, db);
     if (missing) throw new Error(`missing ${missing}`);
     return db;

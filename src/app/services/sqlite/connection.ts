@@ -24,6 +24,8 @@ export interface Connection {
   close(): Promise<void>;
   /** True once the connection can no longer be used (its worker died); absent means never. */
   isLost?(): boolean;
+  /** True when the opener has already brought the file to the current schema version. */
+  readonly isSchemaCurrent?: boolean;
 }
 
 /** The bare statement runner underneath a connection: runs statements in the order it receives them. */

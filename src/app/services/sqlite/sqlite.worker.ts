@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 // The one owner of the database file: SQLite in a dedicated worker on the origin's private file
 // system, through the opfs-sahpool VFS. Requests run one at a time, in the order they arrive.
+// Imports only what page and worker share: never the page's client of this worker.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { prepareBackupImage } from './backup_check';
-import type { SqlValue } from './connection';
+import { bringSchemaUpToDate } from './schema';
 import {
   copyDatabase,
+  directConnection,
   executeStatement,
   inTransaction,
   type Database,
@@ -14,12 +16,13 @@ import {
 } from './sqlite_engine';
 import {
   wireBuffers,
+  type MessageMap,
   type WireError,
   type WireRunResult,
+  type WorkerApi,
+  type WorkerMessage,
   type WorkerRequest,
-  type WorkerRequestType,
   type WorkerResponse,
-  type WorkerResponsePayload,
 } from './sqlite_protocol';
 import { StorageUnavailableError } from './storage_status';
 
@@ -42,7 +45,8 @@ let lock: Promise<void> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
 let db: Database | null = null;
 
-function sqlite(): Promise<Sqlite3Static> {
+/** The engine, loaded once. */
+export function sqlite(): Promise<Sqlite3Static> {
   // The build puts sqlite3.wasm next to this worker's bundle.
   engine ??= (sqlite3InitModule as unknown as InitModule)({
     locateFile: (file) => new URL(file, scope.location.href).href,
@@ -121,7 +125,8 @@ function openPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-function openDatabase(): Database {
+/** The open database; throws when none is open. */
+export function openDatabase(): Database {
   if (!db) throw new Error('Databasen er ikke åben');
   return db;
 }
@@ -133,8 +138,17 @@ function refuseDuringTransaction(sqlite3: Sqlite3Static): void {
 
 async function open(path: string): Promise<null> {
   if (db) return null;
+  const sqlite3 = await sqlite();
   const util = await openPool();
-  db = new util.OpfsSAHPoolDb(path);
+  const opened = new util.OpfsSAHPoolDb(path);
+  try {
+    // Here rather than from the page: the ~20 statements of a first open cost no round trips.
+    await bringSchemaUpToDate(directConnection(sqlite3, opened));
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  db = opened;
   return null;
 }
 
@@ -143,12 +157,6 @@ async function readFile(path: string): Promise<Uint8Array> {
   const util = await openPool();
   refuseDuringTransaction(sqlite3);
   return util.exportFile(path);
-}
-
-async function checkBackup(bytes: Uint8Array): Promise<null> {
-  const image = await prepareBackupImage(await sqlite(), bytes);
-  image.close();
-  return null;
 }
 
 async function replaceFile(path: string, bytes: Uint8Array): Promise<null> {
@@ -169,38 +177,33 @@ async function replaceFile(path: string, bytes: Uint8Array): Promise<null> {
   return null;
 }
 
-function timeSteps(sql: string, params: SqlValue[]): WorkerResponsePayload<'timeSteps'> {
-  const stmt = openDatabase().prepare(sql);
-  try {
-    if (params.length > 0) stmt.bind(params);
-    const started = performance.now();
-    let rowCount = 0;
-    while (stmt.step()) rowCount++;
-    return { milliseconds: performance.now() - started, rowCount };
-  } finally {
-    stmt.finalize();
-  }
+type Handlers<Api extends MessageMap> = {
+  [K in keyof Api]: (payload: Api[K]['request']) => Api[K]['response'] | Promise<Api[K]['response']>;
+};
+
+const handlers: Handlers<WorkerApi> = {
+  open: ({ path }) => open(path),
+  run: async ({ sql, params }) => executeStatement(await sqlite(), openDatabase(), sql, params),
+  close: () => {
+    db?.close();
+    db = null;
+    return null;
+  },
+  readFile: ({ path }) => readFile(path),
+  replaceFile: ({ path, bytes }) => replaceFile(path, bytes),
+};
+
+const extraHandlers = new Map<string, (payload: never) => unknown>();
+
+/** Adds requests of a build of its own (the benchmark page's worker) to the ones this worker answers. */
+export function addHandlers<Api extends MessageMap>(more: Handlers<Api>): void {
+  for (const [type, handler] of Object.entries(more)) extraHandlers.set(type, handler as (payload: never) => unknown);
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResponsePayload<WorkerRequestType>> {
-  switch (request.type) {
-    case 'open':
-      return open(request.payload.path);
-    case 'run':
-      return executeStatement(await sqlite(), openDatabase(), request.payload.sql, request.payload.params);
-    case 'close':
-      db?.close();
-      db = null;
-      return null;
-    case 'readFile':
-      return readFile(request.payload.path);
-    case 'checkBackup':
-      return checkBackup(request.payload.bytes);
-    case 'replaceFile':
-      return replaceFile(request.payload.path, request.payload.bytes);
-    case 'timeSteps':
-      return timeSteps(request.payload.sql, request.payload.params);
-  }
+function handle(request: WorkerRequest<MessageMap>): unknown {
+  const handler = (handlers as Record<string, (payload: never) => unknown>)[request.type] ?? extraHandlers.get(request.type);
+  if (!handler) throw new Error(`Unknown request ${request.type}`);
+  return handler(request.payload as never);
 }
 
 function toWire(error: unknown): WireError {
@@ -214,21 +217,34 @@ function toWire(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
+async function answer(request: WorkerRequest<MessageMap>, transfer: Transferable[]): Promise<WorkerResponse> {
+  try {
+    const payload = await handle(request);
+    if (payload instanceof Uint8Array) transfer.push(payload.buffer);
+    else if (request.type === 'run') transfer.push(...wireBuffers(payload as WireRunResult));
+    return { id: request.id, ok: true, payload };
+  } catch (error) {
+    return { id: request.id, ok: false, error: toWire(error) };
+  }
+}
+
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+scope.onmessage = (event: MessageEvent<WorkerMessage<MessageMap>>) => {
+  const message = event.data;
   queue = queue.then(async () => {
-    let response: WorkerResponse;
-    let transfer: Transferable[] = [];
-    try {
-      const payload = await handle(request);
-      response = { id: request.id, ok: true, payload };
-      if (payload instanceof Uint8Array) transfer = [payload.buffer];
-      else if (request.type === 'run') transfer = wireBuffers(payload as WireRunResult);
-    } catch (error) {
-      response = { id: request.id, ok: false, error: toWire(error) };
+    const transfer: Transferable[] = [];
+    if ('batch' in message) {
+      const batch: WorkerResponse[] = [];
+      for (const request of message.batch) batch.push(await answer(request, transfer));
+      scope.postMessage({ batch }, transfer);
+    } else {
+      scope.postMessage(await answer(message, transfer), transfer);
     }
-    scope.postMessage(response, transfer);
   });
 };
+
+// Load the engine and install the pool while the page is still starting, before the first request.
+openPool().catch(() => {
+  // The first request tries again and reports the failure.
+});

@@ -35,29 +35,32 @@ export function wireBuffers(wire: WireRunResult): ArrayBuffer[] {
   return [wire.cells.buffer, wire.numbers.buffer, wire.ascii.buffer] as ArrayBuffer[];
 }
 
-export interface WorkerApi {
-  /** Opens the database file at `path` in the pool (creating it when missing); a no-op while it is open. */
+/** A map from message type to its request and response payloads. */
+export type MessageMap = { [type: string]: { request: unknown; response: unknown } };
+
+/** What the app's SQLite worker answers. */
+export type WorkerApi = {
+  /**
+   * Opens the database file at `path` in the pool (creating it when missing) and brings its schema to
+   * the current version; a no-op while it is open.
+   */
   open: { request: { path: string }; response: null };
   run: { request: { sql: string; params: SqlValue[] }; response: WireRunResult };
   /** Closes the database; the pool and its lock stay with the worker. */
   close: { request: null; response: null };
   /** The committed bytes of the file; refused while a transaction is open. */
   readFile: { request: { path: string }; response: Uint8Array };
-  /** Validates a backup image in memory; nothing else is touched. */
-  checkBackup: { request: { bytes: Uint8Array }; response: null };
-  /** Validates, upgrades in memory, and copies the image into the file in one journaled write. */
+  /** Validates a backup, upgrades it in memory, and copies it into the file in one journaled write. */
   replaceFile: { request: { path: string; bytes: Uint8Array }; response: null };
-  /** Benchmark floor: steps through the statement's rows without reading any value. */
-  timeSteps: { request: { sql: string; params: SqlValue[] }; response: { milliseconds: number; rowCount: number } };
-}
+};
 
-export type WorkerRequestType = keyof WorkerApi;
-export type WorkerRequestPayload<K extends WorkerRequestType> = WorkerApi[K]['request'];
-export type WorkerResponsePayload<K extends WorkerRequestType> = WorkerApi[K]['response'];
+export type WorkerRequestType<Api extends MessageMap = WorkerApi> = keyof Api & string;
+export type WorkerRequestPayload<K extends WorkerRequestType<Api>, Api extends MessageMap = WorkerApi> = Api[K]['request'];
+export type WorkerResponsePayload<K extends WorkerRequestType<Api>, Api extends MessageMap = WorkerApi> = Api[K]['response'];
 
-export type WorkerRequest = {
-  [K in WorkerRequestType]: { readonly id: number; readonly type: K; readonly payload: WorkerRequestPayload<K> };
-}[WorkerRequestType];
+export type WorkerRequest<Api extends MessageMap = WorkerApi> = {
+  [K in WorkerRequestType<Api>]: { readonly id: number; readonly type: K; readonly payload: WorkerRequestPayload<K, Api> };
+}[WorkerRequestType<Api>];
 
 /** An error as it crosses the thread boundary: SQLite's own text, and what kind it was. */
 export interface WireError {
@@ -68,8 +71,26 @@ export interface WireError {
 }
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly payload: WorkerResponsePayload<WorkerRequestType> }
+  | { readonly id: number; readonly ok: true; readonly payload: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/**
+ * Requests sent in one go are carried as one message and answered as one: each answer would
+ * otherwise wait for its own turn on the page's busy main thread.
+ */
+export interface WorkerBatch<Api extends MessageMap = WorkerApi> {
+  readonly batch: readonly WorkerRequest<Api>[];
+}
+
+export interface WorkerBatchResponse {
+  readonly batch: readonly WorkerResponse[];
+}
+
+/** What the page posts to the worker. */
+export type WorkerMessage<Api extends MessageMap = WorkerApi> = WorkerRequest<Api> | WorkerBatch<Api>;
+
+/** What the worker posts back. */
+export type WorkerReply = WorkerResponse | WorkerBatchResponse;
 
 const asciiDecoder = new TextDecoder();
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { executeStatement, type Database, type Sqlite3Static } from './sqlite_engine';
-import type { WireError, WorkerRequest, WorkerResponse } from './sqlite_protocol';
+import { bringSchemaUpToDate } from './schema';
+import { directConnection, executeStatement, type Database, type Sqlite3Static } from './sqlite_engine';
+import type { WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './sqlite_protocol';
 import { loadSqlite } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
@@ -26,9 +27,12 @@ class LoopbackWorker {
     LoopbackWorker.started.push(this);
   }
 
-  postMessage(request: WorkerRequest): void {
-    this.requests.push(request);
-    if (!LoopbackWorker.answerByHand) queueMicrotask(() => this.answerFromEngine(request));
+  postMessage(message: WorkerMessage): void {
+    const requests = 'batch' in message ? message.batch : [message];
+    this.requests.push(...requests);
+    if (LoopbackWorker.answerByHand) return;
+    // One after the other, as the worker's queue runs them.
+    void requests.reduce((done, request) => done.then(() => this.answerFromEngine(request)), Promise.resolve());
   }
 
   terminate(): void {
@@ -47,9 +51,12 @@ class LoopbackWorker {
     this.onerror?.({ message, preventDefault: () => undefined });
   }
 
-  private answerFromEngine(request: WorkerRequest): void {
+  private async answerFromEngine(request: WorkerRequest): Promise<void> {
     try {
-      if (request.type === 'open') this.db ??= new sqlite3.oo1.DB(':memory:');
+      if (request.type === 'open' && !this.db) {
+        this.db = new sqlite3.oo1.DB(':memory:');
+        await bringSchemaUpToDate(directConnection(sqlite3, this.db));
+      }
       if (request.type === 'close') {
         this.db?.close();
         this.db = null;
@@ -94,6 +101,7 @@ describe('SqliteWorkerClient', () => {
     const client = sqliteWorker();
     const first = client.call('readFile', { path: '/a' });
     const second = client.call('readFile', { path: '/b' });
+    await Promise.resolve();
     const [worker] = LoopbackWorker.started;
     expect(LoopbackWorker.started).toHaveLength(1);
     expect(worker.url.pathname.endsWith('/sqlite.worker')).toBe(true);

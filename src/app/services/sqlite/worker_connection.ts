@@ -1,8 +1,13 @@
 // The page's side of the SQLite worker: one worker per page, requests answered in the order sent.
+import { InvalidBackupError } from './backup_check';
 import { exclusiveConnection, type Connection } from './connection';
 import {
   fromWire,
+  type MessageMap,
   type WireError,
+  type WorkerApi,
+  type WorkerMessage,
+  type WorkerReply,
   type WorkerRequest,
   type WorkerRequestPayload,
   type WorkerRequestType,
@@ -12,33 +17,45 @@ import {
 import { reportStorageProblem, StorageUnavailableError } from './storage_status';
 
 interface Pending {
-  resolve(payload: WorkerResponsePayload<WorkerRequestType>): void;
+  resolve(payload: unknown): void;
   reject(error: Error): void;
 }
 
 function toError(wire: WireError): Error {
   if (wire.storageProblem) return new StorageUnavailableError(wire.storageProblem);
+  // The worker's refusal of a backup crosses the thread boundary as a plain error with this name.
+  if (wire.name === 'InvalidBackupError') return new InvalidBackupError();
   return Object.assign(new Error(wire.message), { name: wire.name, resultCode: wire.resultCode });
 }
 
+/** Makes the worker; tests give one of their own. */
+export type WorkerFactory = () => Worker;
+
+const startSqliteWorker: WorkerFactory = () => new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+
 /** Talks to the one SQLite worker of this page, starting it on the first request. */
-export class SqliteWorkerClient {
+export class SqliteWorkerClient<Api extends MessageMap = WorkerApi> {
   private _worker: Worker | null = null;
   private _nextId = 1;
   private _starts = 0;
   private readonly _pending = new Map<number, Pending>();
+  // Requests of this turn of the event loop, posted together once it ends.
+  private _outbox: { request: WorkerRequest<Api>; transfer: Transferable[] }[] = [];
+
+  constructor(private readonly _createWorker: WorkerFactory = startSqliteWorker) {}
 
   /** Sends one request; rejects with the worker's error, or when the worker dies before answering. */
-  call<K extends WorkerRequestType>(
+  call<K extends WorkerRequestType<Api>>(
     type: K,
-    payload: WorkerRequestPayload<K>,
+    payload: WorkerRequestPayload<K, Api>,
     transfer: Transferable[] = [],
-  ): Promise<WorkerResponsePayload<K>> {
-    const answer = new Promise<WorkerResponsePayload<K>>((resolve, reject) => {
-      const worker = this._worker ?? this._start();
+  ): Promise<WorkerResponsePayload<K, Api>> {
+    const answer = new Promise<WorkerResponsePayload<K, Api>>((resolve, reject) => {
+      if (!this._worker) this._start();
       const id = this._nextId++;
       this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-      worker.postMessage({ id, type, payload } as WorkerRequest, transfer);
+      if (this._outbox.length === 0) queueMicrotask(() => this._flush());
+      this._outbox.push({ request: { id, type, payload } as WorkerRequest<Api>, transfer });
     });
     return answer.catch((error: unknown) => {
       if (error instanceof StorageUnavailableError) reportStorageProblem(error);
@@ -56,16 +73,31 @@ export class SqliteWorkerClient {
     return this._starts;
   }
 
-  private _start(): Worker {
+  private _flush(): void {
+    const outbox = this._outbox;
+    this._outbox = [];
+    const worker = this._worker;
+    if (!worker || outbox.length === 0) return;
+    const transfer = outbox.flatMap((item) => item.transfer);
+    const message: WorkerMessage<Api> = outbox.length === 1 ? outbox[0].request : { batch: outbox.map((item) => item.request) };
+    worker.postMessage(message, transfer);
+  }
+
+  private _settle(response: WorkerResponse): void {
+    const pending = this._pending.get(response.id);
+    if (!pending) return;
+    this._pending.delete(response.id);
+    if (response.ok) pending.resolve(response.payload);
+    else pending.reject(toError(response.error));
+  }
+
+  private _start(): void {
     if (typeof Worker === 'undefined') throw new StorageUnavailableError('unsupported');
-    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const response = event.data;
-      const pending = this._pending.get(response.id);
-      if (!pending) return;
-      this._pending.delete(response.id);
-      if (response.ok) pending.resolve(response.payload);
-      else pending.reject(toError(response.error));
+    const worker = this._createWorker();
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      if ('batch' in reply) reply.batch.forEach((response) => this._settle(response));
+      else this._settle(reply);
     };
     // The worker answers every request itself, errors included; an error event means it is gone
     // (its script or the engine failed to load, or it crashed).
@@ -76,12 +108,12 @@ export class SqliteWorkerClient {
     worker.onmessageerror = () => this._fail(new Error('Databasen sendte et svar, der ikke kunne læses'));
     this._worker = worker;
     this._starts++;
-    return worker;
   }
 
   private _fail(error: Error): void {
     this._worker?.terminate();
     this._worker = null;
+    this._outbox = [];
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const request of pending) request.reject(error);
@@ -107,13 +139,46 @@ function askForPersistentStorage(): void {
   storage?.persist?.().catch(() => false);
 }
 
+/** An open sent before the data store asked for it, to be taken by the first open of that path. */
+let earlyOpen: { path: string; starts: number; opened: Promise<null> } | null = null;
+
 /**
- * Opens the database file at `path` in the worker's pool. Fails with `StorageUnavailableError` when
- * another tab owns the file or the browser has no private file system; there is no fallback.
+ * Starts the worker and the open of `path` at once, so the engine, the pool and the file are ready
+ * by the time the app asks for them. The first `openWorkerConnection` of that path takes the result.
+ */
+export function openDatabaseEarly(path: string): void {
+  const client = sqliteWorker();
+  let opened: Promise<null>;
+  try {
+    opened = client.call('open', { path });
+  } catch (error) {
+    opened = Promise.reject(error);
+  }
+  // Handled where it is taken; until then an unhandled failure would be reported to the console.
+  opened.catch(() => undefined);
+  earlyOpen = { path, starts: client.starts, opened };
+}
+
+function takeEarlyOpen(client: SqliteWorkerClient, path: string): Promise<null> | null {
+  const early = earlyOpen;
+  earlyOpen = null;
+  // A worker that died since took the early open with it.
+  if (!early || early.path !== path || early.starts !== client.starts) return null;
+  return early.opened.catch((error: unknown) => {
+    // Reported when it happened, perhaps before anyone listened: report it again now.
+    if (error instanceof StorageUnavailableError) reportStorageProblem(error);
+    throw error;
+  });
+}
+
+/**
+ * Opens the database file at `path` in the worker's pool, its schema already brought to the current
+ * version. Fails with `StorageUnavailableError` when another tab owns the file or the browser has no
+ * private file system; there is no fallback.
  */
 export async function openWorkerConnection(path: string): Promise<Connection> {
   const client = sqliteWorker();
-  await client.call('open', { path });
+  await (takeEarlyOpen(client, path) ?? client.call('open', { path }));
   const openedIn = client.starts;
   const connection = exclusiveConnection({
     run: async (sql, params) => fromWire(await client.call('run', { sql, params: [...params] })),
@@ -132,5 +197,23 @@ export async function openWorkerConnection(path: string): Promise<Connection> {
     close: () => connection.close(),
     // A worker that died took the open file with it; the next call must open it again.
     isLost: () => client.starts !== openedIn || !client.isRunning,
+    isSchemaCurrent: true,
   };
+}
+
+/** The committed bytes of the database file. Refused while a transaction is open. */
+export function readDatabaseFile(path: string): Promise<Uint8Array> {
+  return sqliteWorker().call('readFile', { path });
+}
+
+/**
+ * Replaces the database file by a backup, sent to the worker once and moved rather than copied (the
+ * caller's `bytes` are empty afterwards). The worker validates it, brings it to the current version
+ * in memory and copies it in one journaled write; a file that fails the check throws
+ * `InvalidBackupError` with nothing changed, and a failure part-way leaves the old file whole.
+ */
+export async function replaceDatabaseFile(path: string, bytes: Uint8Array): Promise<void> {
+  // Only a buffer of its own can be moved; a view into a larger one is copied out first.
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  await sqliteWorker().call('replaceFile', { path, bytes: own }, [own.buffer]);
 }

@@ -1,0 +1,18 @@
+/** The service worker that keeps the app's files for offline starts (written by the production build). */
+const SERVICE_WORKER_URL = 'ngsw-worker.js';
+
+let isRegistered = false;
+
+/**
+ * Registers the offline cache. Called once the home screen shows its data: on a first visit the
+ * worker downloads every file of the app, which would otherwise compete with the start itself.
+ */
+export function registerServiceWorker(): void {
+  if (isRegistered) return;
+  isRegistered = true;
+  // Absent outside secure pages, in some private modes and in the unit tests' document.
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: './' }).catch(() => {
+    // No offline cache this time (a development server has no worker script); the app itself works.
+  });
+}

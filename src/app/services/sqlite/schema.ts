@@ -1,0 +1,99 @@
+// The schema of florvik.db and the steps that bring any older file to the current version. Shared by
+// the data store, the worker (which runs it on the first open) and the backup check (in memory).
+import { ENTRY_KIND_KEYS } from '../../utils/entry_kinds';
+import type { LimitsMap } from '../../utils/blood_pressure';
+import { wholeOrZero } from '../../utils/numbers';
+import type { Connection } from './connection';
+
+/** The schema version this code reads and writes. */
+export const DATABASE_VERSION = 4;
+
+/** The directory of the application's databases: the root of the worker's file pool. */
+export const DATABASE_DIRECTORY = '/';
+export const DATABASE_FILE = 'florvik.db';
+/** The full path of the database file. */
+export const DATABASE_PATH = DATABASE_DIRECTORY + DATABASE_FILE;
+
+const DEFAULT_PROGRAMS = ['Program A', 'Program B', 'Program C'];
+
+/** The stored limit keys, in the order they are written, with the limits map key each feeds. */
+export const LIMIT_KEYS = [
+  ['bp_min_systolic', 'minSystolic'],
+  ['bp_min_diastolic', 'minDiastolic'],
+  ['bp_max_systolic', 'maxSystolic'],
+  ['bp_max_diastolic', 'maxDiastolic'],
+] as const;
+
+export const DEFAULT_LIMITS: LimitsMap = Object.freeze({ minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 });
+
+/** The tables and columns the data store's operations read and write. */
+export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  training_log: ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes'],
+  programs: ['id', 'name', 'description'],
+  entry_type_settings: ['type', 'visible'],
+  app_settings: ['key', 'value'],
+  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
+};
+
+/** Checks the version of a just opened file and creates or upgrades its schema in one transaction. */
+export async function bringSchemaUpToDate(connection: Connection): Promise<void> {
+  const { rows } = await connection.run('PRAGMA user_version');
+  const version = wholeOrZero(rows[0]?.['user_version']);
+  if (version === DATABASE_VERSION) return;
+  await connection.transaction(async (tx) => {
+    if (version === 0) await createSchema(tx);
+    else if (version > 0 && version < DATABASE_VERSION) await upgradeSchema(tx, version);
+    // A constant: PRAGMA takes no bound parameters.
+    await tx.run(`PRAGMA user_version = ${DATABASE_VERSION}`);
+  });
+}
+
+/** Builds the schema of a new, empty file. */
+export async function createSchema(connection: Connection): Promise<void> {
+  await connection.run(
+    'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
+      'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
+      'steps INTEGER DEFAULT 0, notes TEXT)',
+  );
+  await connection.run('CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)');
+  for (const name of DEFAULT_PROGRAMS) {
+    await connection.run('INSERT INTO programs (name, description) VALUES (?, ?)', [name, '']);
+  }
+  await createSettingsTable(connection);
+  await createHealthTables(connection);
+}
+
+/** Brings a file of version 1, 2 or 3 up to version 4; every step leaves existing rows as they are. */
+export async function upgradeSchema(connection: Connection, oldVersion: number): Promise<void> {
+  if (oldVersion < 2) {
+    await connection.run('ALTER TABLE training_log ADD COLUMN pulse INTEGER DEFAULT 0');
+    await connection.run('ALTER TABLE training_log ADD COLUMN steps INTEGER DEFAULT 0');
+    await createSettingsTable(connection);
+  }
+  if (oldVersion < 3) {
+    await createHealthTables(connection);
+  }
+  if (oldVersion < 4) {
+    await createSettingsTable(connection);
+  }
+}
+
+/** Creates `entry_type_settings` if missing, with every kind shown unless a row says otherwise. */
+export async function createSettingsTable(connection: Connection): Promise<void> {
+  await connection.run('CREATE TABLE IF NOT EXISTS entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)');
+  for (const kind of ENTRY_KIND_KEYS) {
+    await connection.run('INSERT OR IGNORE INTO entry_type_settings (type, visible) VALUES (?, ?)', [kind, 1]);
+  }
+}
+
+/** Creates `app_settings` with the default limits unless present, and `health_items`, if missing. */
+export async function createHealthTables(connection: Connection): Promise<void> {
+  await connection.run('CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  for (const [key, field] of LIMIT_KEYS) {
+    await connection.run('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)', [key, String(DEFAULT_LIMITS[field])]);
+  }
+  await connection.run(
+    'CREATE TABLE IF NOT EXISTS health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, ' +
+      'name TEXT NOT NULL, quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL)',
+  );
+}
