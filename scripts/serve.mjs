@@ -5,11 +5,16 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The same policy as the page's meta tag; as a header it also covers the workers.
-export const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; font-src 'self'; connect-src 'self'; worker-src 'self'; manifest-src 'self'; " +
-  "object-src 'none'; base-uri 'self'; form-action 'none'";
+/**
+ * The policy of the app page's own meta tag (src/index.html, the one place it is written), sent as a
+ * header on every response too: a meta tag does not cover the workers.
+ */
+export async function contentSecurityPolicy() {
+  const html = await readFile(new URL('../src/index.html', import.meta.url), 'utf8');
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html)?.[1];
+  if (!policy) throw new Error('src/index.html has no Content-Security-Policy meta tag');
+  return policy;
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +37,9 @@ const TYPES = {
  * Serves `dir` on 127.0.0.1:`port`; unknown paths fall back to index.html (the app has one page).
  * `extra` maps further paths to [content type, body] (the benchmark's blank page).
  */
-export function serveStatic(dir, port, host = '127.0.0.1', extra = {}) {
+export async function serveStatic(dir, port, host = '127.0.0.1', extra = {}) {
   const root = resolve(dir);
+  const policy = await contentSecurityPolicy();
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -63,7 +69,7 @@ export function serveStatic(dir, port, host = '127.0.0.1', extra = {}) {
       const headers = {
         'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
-        'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+        'Content-Security-Policy': policy,
         'X-Content-Type-Options': 'nosniff',
       };
       res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);

@@ -1,7 +1,7 @@
 import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 
 import { AppErrorHandler } from './platform/app_error_handler';
-import { provideAppTheme } from './theme/app_theme';
+import { provideAppTheme } from './theme/provide_app_theme';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -14,6 +14,7 @@ import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { onStorageProblem } from './services/sqlite/storage_status';
 import { SCREEN_LOADERS } from './navigation/screen_loaders';
+import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
@@ -209,6 +210,7 @@ export class HomeScreen {
   selector: 'florvik-app',
   imports: [HomeScreen, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.--florvik-page-background]': 'theme.pageBackground' },
   template: `
     <div class="layer" [inert]="navigation.screens().length > 0 || !!storageProblem()"><florvik-home /></div>
     @for (screen of navigation.screens(); track screen.id; let last = $last) {
@@ -223,7 +225,7 @@ export class HomeScreen {
     }
   `,
   styles: `
-    .layer { position: fixed; inset: 0; background: #eee5d6; display: flex; flex-direction: column; overflow: hidden; }
+    .layer { position: fixed; inset: 0; background: var(--florvik-page-background); display: flex; flex-direction: column; overflow: hidden; }
     .layer > * { flex: 1; min-height: 0; }
     .problem { align-items: center; justify-content: center; padding: 32px; text-align: center; font-size: 20px; line-height: 1.4; }
     .problem > p { flex: none; max-width: 480px; margin: 0; }
@@ -231,6 +233,7 @@ export class HomeScreen {
 })
 export class FlorvikApp {
   protected readonly navigation = inject(NavigationStack);
+  protected readonly theme = AppTheme.theme;
   private readonly _storageProblem = signal<string | null>(null);
   /** Why the data cannot be stored here, shown over everything; null while all is well. */
   protected readonly storageProblem = this._storageProblem.asReadonly();

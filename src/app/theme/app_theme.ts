@@ -1,10 +1,8 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { MatIconRegistry } from '@angular/material/icon';
-import { DomSanitizer } from '@angular/platform-browser';
-
-import { APP_ICONS } from '../icons/app_icons';
-
-/** The one look of the app; the colours themselves live in app_theme.scss. */
+/**
+ * The one look of the app. `theme` is where its colours are decided; code that draws (charts, the
+ * PDF, the frame) reads them here. The stylesheet, the page's static frame and the manifest cannot
+ * import them and hold copies that a test keeps equal to these.
+ */
 export class AppTheme {
   /** Brand colours (CSS), reused by screens for their own elements. */
   static readonly theme = Object.freeze({
@@ -15,18 +13,4 @@ export class AppTheme {
     buttonForeground: '#FFFFFF',
     accent: '#B29A7A',
   });
-}
-
-/** Registers the local SVG icons. */
-export function provideAppTheme(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const registry = inject(MatIconRegistry);
-      const sanitizer = inject(DomSanitizer);
-      for (const [name, svg] of Object.entries(APP_ICONS)) {
-        // The icons are our own bundled files, never outside input.
-        registry.addSvgIconLiteral(name, sanitizer.bypassSecurityTrustHtml(svg));
-      }
-    }),
-  ]);
 }
