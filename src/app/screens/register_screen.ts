@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
@@ -18,6 +18,7 @@ import { entryKind } from '../utils/entry_kinds';
 import { parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { ScreenAppBar } from './shared/screen_app_bar';
+import { loadWhileShown, stillShown } from './shared/still_shown';
 
 /** A one-line number field of the form: its section, label, keyboard and buffer. */
 interface NumberField {
@@ -95,11 +96,11 @@ export class RegisterScreen {
 
   private readonly picker = viewChild.required<MatDatepicker<Date>>('picker');
   private readonly pickerInput = viewChild.required(MatDatepickerInput<Date>);
-  private isShown = true;
+  private readonly load = loadWhileShown();
+  private readonly isShown = stillShown();
   private isSaving = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.isShown = false));
     void this.loadPrograms();
   }
 
@@ -110,13 +111,10 @@ export class RegisterScreen {
 
   /** Fills the program drop-down; on failure it keeps offering only "-- ingen træning --". */
   async loadPrograms(): Promise<void> {
-    let rows: Row[];
-    try {
-      rows = await this.database.getPrograms();
-    } catch {
-      return;
-    }
-    if (this.isShown) this._programList.set(rows);
+    await this.load(
+      () => this.database.getPrograms(),
+      (rows) => this._programList.set(rows),
+    );
   }
 
   /** Opens the picker on today, whatever the field shows; a picked date goes to the field. */
@@ -161,7 +159,7 @@ export class RegisterScreen {
       this.isSaving = false;
       return;
     }
-    if (!this.isShown) return;
+    if (!this.isShown()) return;
     this.messages.show('Registrering gemt');
     this.screen.close();
   }
