@@ -18,6 +18,10 @@ class LoopbackWorker {
   onmessageerror: (() => void) | null = null;
   readonly requests: WorkerRequest[] = [];
   isTerminated = false;
+  /** The messages as posted: a batch counts once. */
+  readonly messages: WorkerMessage[] = [];
+  /** What each message moved rather than copied. */
+  readonly transfers: Transferable[][] = [];
   private db: Database | null = null;
 
   constructor(
@@ -27,7 +31,9 @@ class LoopbackWorker {
     LoopbackWorker.started.push(this);
   }
 
-  postMessage(message: WorkerMessage): void {
+  postMessage(message: WorkerMessage, transfer: Transferable[] = []): void {
+    this.messages.push(message);
+    this.transfers.push(transfer);
     const requests = 'batch' in message ? message.batch : [message];
     this.requests.push(...requests);
     if (LoopbackWorker.answerByHand) return;
@@ -134,6 +140,76 @@ describe('SqliteWorkerClient', () => {
     const request = sqliteWorker().call('close', null);
     LoopbackWorker.started[0].fail(1, { name: 'SQLite3Error', message: 'SQLITE_FULL: database or disk is full', resultCode: 13 });
     await expect(request).rejects.toMatchObject({ name: 'SQLite3Error', message: 'SQLITE_FULL: database or disk is full', resultCode: 13 });
+  });
+});
+
+describe('requests of one turn', () => {
+  it('travel as one message and their answers, in one message too, reach each caller', async () => {
+    const { openWorkerConnection } = await load();
+    const connection = await openWorkerConnection('/florvik.db');
+    const worker = LoopbackWorker.started[0];
+    const before = worker.messages.length;
+
+    const [latest, kinds, limits] = await Promise.all([
+      connection.run('SELECT * FROM training_log ORDER BY id DESC LIMIT 1'),
+      connection.run('SELECT type FROM entry_type_settings ORDER BY rowid LIMIT 2'),
+      connection.run('SELECT value FROM app_settings WHERE key = ?', ['bp_max_systolic']),
+    ]);
+
+    expect(worker.messages.length - before).toBe(1);
+    expect(worker.messages.at(-1)).toMatchObject({ batch: [{ type: 'run' }, { type: 'run' }, { type: 'run' }] });
+    expect([latest.rows, kinds.rows, limits.rows]).toEqual([[], [{ type: 'training' }, { type: 'weight' }], [{ value: '145' }]]);
+  });
+
+  it('fail one by one: an error answers its own request only', async () => {
+    const { openWorkerConnection } = await load();
+    const connection = await openWorkerConnection('/florvik.db');
+    const [good, bad] = await Promise.allSettled([connection.run('SELECT 1 AS one'), connection.run('SELECT * FROM no_such_table')]);
+    expect(good).toMatchObject({ status: 'fulfilled', value: { rows: [{ one: 1 }] } });
+    expect(bad).toMatchObject({ status: 'rejected', reason: { message: expect.stringContaining('no such table') } });
+  });
+});
+
+describe('replaceDatabaseFile', () => {
+  it('sends the backup once, moved to the worker rather than copied', async () => {
+    const { replaceDatabaseFile } = await load();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const buffer = bytes.buffer;
+    await replaceDatabaseFile('/florvik.db', bytes);
+    const worker = LoopbackWorker.started[0];
+    expect(worker.requests.map((r) => r.type)).toEqual(['replaceFile']);
+    expect(worker.transfers[0]).toEqual([buffer]);
+  });
+});
+
+describe('openDatabaseEarly', () => {
+  it("starts the worker and the open at once; the data store's first open takes it instead of asking again", async () => {
+    const { openDatabaseEarly, openWorkerConnection } = await load();
+    openDatabaseEarly('/florvik.db');
+    expect(LoopbackWorker.started).toHaveLength(1);
+
+    const connection = await openWorkerConnection('/florvik.db');
+    await connection.run('SELECT 1');
+    expect(LoopbackWorker.started[0].requests.map((r) => r.type)).toEqual(['open', 'run']);
+    // Taken once: a later open (after an import closed the file) asks the worker again.
+    await openWorkerConnection('/florvik.db');
+    expect(LoopbackWorker.started[0].requests.map((r) => r.type)).toEqual(['open', 'run', 'open']);
+  });
+
+  it('reports a storage problem again when it is taken, for listeners that came after it', async () => {
+    const { openDatabaseEarly, openWorkerConnection } = await load();
+    const { onStorageProblem: listen } = await import('./storage_status');
+    LoopbackWorker.answerByHand = true;
+    openDatabaseEarly('/florvik.db');
+    await Promise.resolve();
+    LoopbackWorker.started[0].fail(1, { name: 'StorageUnavailableError', message: '', storageProblem: 'locked' });
+    await new Promise((resolve) => setTimeout(resolve));
+
+    const seen: string[] = [];
+    const stop = listen((e) => seen.push(e.kind));
+    await expect(openWorkerConnection('/florvik.db')).rejects.toMatchObject({ kind: 'locked' });
+    stop();
+    expect(seen).toEqual(['locked']);
   });
 });
 
