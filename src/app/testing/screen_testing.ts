@@ -1,0 +1,56 @@
+/// <reference path="../icons/svg.d.ts" />
+// Component tests of the screens: a TestBed in the tests' document with the app's icons, no animations
+// and no zone, over a data store on the production engine in memory.
+import '@angular/compiler';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
+
+import { DatabaseService } from '../services/database_service';
+import { DATA_STORE } from '../services/data_store';
+import { provideAppTheme } from '../theme/provide_app_theme';
+import { loadSqlite, MemoryFile } from './test_databases';
+
+let isInitialised = false;
+
+/** Starts Angular's test platform once per test file. */
+export function initScreenTesting(): void {
+  if (isInitialised) return;
+  isInitialised = true;
+  TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+}
+
+/** What every screen test needs, with `store` as the screens' data store. */
+export function screenProviders(store: DatabaseService): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+    provideAppTheme(),
+    { provide: DATA_STORE, useValue: store },
+  ];
+}
+
+/** A fresh in-memory file and a store over it, opened, so that the schema and default rows are there. */
+export async function openMemoryStore(): Promise<{ file: MemoryFile; store: DatabaseService }> {
+  const file = new MemoryFile(await loadSqlite());
+  const store = new DatabaseService(file.opener);
+  await store.database;
+  return { file, store };
+}
+
+/**
+ * Lets the work started by the last action finish and be drawn: the store's statements and lazily loaded
+ * code run on promises and short timers, after which the fixture renders once more.
+ */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+}
+
+/** The texts of `selector`'s elements under `root`, trimmed. */
+export function textsOf(root: HTMLElement, selector: string): string[] {
+  return Array.from(root.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
+}
