@@ -27,6 +27,8 @@ export type HomeMenuValue = 'export' | 'import' | 'settings' | 'about';
       <button mat-menu-item type="button" (click)="selected.emit('about')">Om Florvik</button>
     </mat-menu>
   `,
+  // The app bar's foreground.
+  styles: `mat-icon { color: white; }`,
 })
 export class HomeMenu {
   /** Opens the menu as soon as it is shown (the user tapped before it had loaded). */

@@ -1,4 +1,4 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, PendingTasks, inject } from '@angular/core';
 
 /** Whether the screen that asked is still shown: false from the moment it is destroyed. */
 export type IsStillShown = () => boolean;
@@ -19,16 +19,23 @@ export function stillShown(): IsStillShown {
 /** The load rule for the calling screen. Call in the screen's injection context (a field initialiser). */
 export function loadWhileShown(): LoadWhileShown {
   const isShown = stillShown();
+  const pendingTasks = inject(PendingTasks);
   return async (load, apply) => {
-    let result;
+    // The app counts as busy until the load is applied, so tests can wait for it.
+    const done = pendingTasks.add();
     try {
-      result = await load();
-    } catch {
-      // A failed load changes nothing and shows nothing.
-      return false;
+      let result;
+      try {
+        result = await load();
+      } catch {
+        // A failed load changes nothing and shows nothing.
+        return false;
+      }
+      if (!isShown()) return false;
+      apply(result);
+      return true;
+    } finally {
+      done();
     }
-    if (!isShown()) return false;
-    apply(result);
-    return true;
   };
 }
