@@ -6,7 +6,7 @@ import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DialogService } from './dialogs';
-import { NavigationStack } from './navigation_stack';
+import { NavigationStack, SCREEN_REF } from './navigation_stack';
 
 @Component({ selector: 'florvik-test-screen', template: '' })
 class TestScreen {}
@@ -20,6 +20,13 @@ function pressBack(): Promise<void> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** A push's outcome so far, readable at any moment: whether it has resolved, and with what. */
+function watch<T>(push: Promise<T>): { isDone: boolean; result?: T } {
+  const outcome: { isDone: boolean; result?: T } = { isDone: false };
+  void push.then((result) => Object.assign(outcome, { isDone: true, result }));
+  return outcome;
+}
 
 describe('NavigationStack', () => {
   beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
@@ -56,5 +63,72 @@ describe('NavigationStack', () => {
     await pressBack();
     expect(await closed).toBeUndefined();
     expect(stack.screens()).toHaveLength(0);
+  });
+  it('closes the screens above a closing screen with it, each with its own result, and gives their history back', async () => {
+    const stack = TestBed.inject(NavigationStack);
+    await settle();
+    const pageState: unknown = history.state;
+    const bottom = watch(stack.push<string>(TestScreen, { name: 'bottom' }));
+    const middle = watch(stack.push<string>(TestScreen, { name: 'middle' }));
+    const top = watch(stack.push<string>(TestScreen, { name: 'top' }));
+    await settle();
+
+    stack.screens()[1].injector.get(SCREEN_REF).close('saved');
+    await settle();
+    expect(middle).toEqual({ isDone: true, result: 'saved' });
+    expect(top).toEqual({ isDone: true, result: undefined });
+    expect(bottom.isDone).toBe(false);
+    expect(stack.screens().map((s) => s.inputs)).toEqual([{ name: 'bottom' }]);
+
+    stack.pop('done');
+    await settle();
+    expect(bottom).toEqual({ isDone: true, result: 'done' });
+    expect(stack.screens()).toEqual([]);
+    // Back at the page's own entry: the next back gesture leaves the app rather than closing nothing.
+    expect(history.state).toEqual(pageState);
+  });
+
+  it('gives pop(result) to the top screen, and a later back step closes only the one under it', async () => {
+    const stack = TestBed.inject(NavigationStack);
+    const lower = watch(stack.push<string>(TestScreen));
+    const upper = watch(stack.push<string>(TestScreen));
+    await settle();
+
+    stack.pop('saved');
+    await settle();
+    expect(upper).toEqual({ isDone: true, result: 'saved' });
+    expect(lower.isDone).toBe(false);
+    expect(stack.screens()).toHaveLength(1);
+
+    await pressBack();
+    expect(lower).toEqual({ isDone: true, result: undefined });
+    expect(stack.screens()).toEqual([]);
+  });
+
+  it('closes only the overlay on back(), and takes back the entry of an overlay that closed by itself', async () => {
+    const stack = TestBed.inject(NavigationStack);
+    const screen = watch(stack.push(TestScreen));
+    await settle();
+    let closes = 0;
+
+    stack.trackOverlay(() => closes++);
+    await settle();
+    stack.back();
+    await settle();
+    expect(closes).toBe(1);
+    expect(screen.isDone).toBe(false);
+    expect(stack.screens()).toHaveLength(1);
+
+    const release = stack.trackOverlay(() => closes++);
+    await settle();
+    release();
+    await settle();
+    expect(closes).toBe(1);
+    expect(screen.isDone).toBe(false);
+
+    // The overlay's entry is gone: the next back step is the screen's.
+    await pressBack();
+    expect(screen).toEqual({ isDone: true, result: undefined });
+    expect(stack.screens()).toEqual([]);
   });
 });

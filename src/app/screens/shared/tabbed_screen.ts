@@ -1,0 +1,241 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  TemplateRef,
+  afterRenderEffect,
+  computed,
+  contentChild,
+  inject,
+  input,
+  model,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { MatRipple } from '@angular/material/core';
+
+import { AppTheme } from '../../theme/app_theme';
+import { EntryKindKey, VisibilityMap, isShown } from '../../utils/entry_kinds';
+import { ScreenAppBar } from './screen_app_bar';
+
+/** One tab of a tabbed screen: the entry kind it shows and the text on the tab. */
+export interface ScreenTab {
+  readonly key: EntryKindKey;
+  readonly label: string;
+}
+
+/** What the tab content template receives: the key of the tab it draws. */
+export interface TabContentContext {
+  readonly $implicit: EntryKindKey;
+  readonly key: EntryKindKey;
+}
+
+/** The template that draws the selected tab's content: `<ng-template florvikTabContent let-key>`. */
+@Directive({ selector: 'ng-template[florvikTabContent]' })
+export class TabContent {
+  readonly template = inject<TemplateRef<TabContentContext>>(TemplateRef);
+
+  static ngTemplateContextGuard(_directive: TabContent, context: unknown): context is TabContentContext {
+    return true;
+  }
+}
+
+/** How far a finger must travel sideways before a swipe changes the tab (one touch target). */
+const SWIPE_DISTANCE = 48;
+
+/**
+ * The tab a finished gesture moves to, relative to the current one: +1 for a swipe to the left,
+ * -1 for one to the right, 0 for a gesture too short or too slanted to be a swipe.
+ */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
+let nextFrameId = 0;
+
+/**
+ * A pushed screen with tabs: the app bar, a tab bar that scrolls sideways when the labels do not fit,
+ * and the selected tab's content, which a swipe over it changes. Tabs come from a table, in its order,
+ * less those `visibility` hides; the content is one template given the tab's key. App bar actions
+ * are projected with the attribute `florvikAppBarAction`.
+ */
+@Component({
+  selector: 'florvik-tabbed-screen',
+  imports: [NgTemplateOutlet, MatRipple, ScreenAppBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.--florvik-tab-bar-background]': 'theme.appBarBackground',
+    '[style.--florvik-tab-bar-foreground]': 'theme.appBarForeground',
+  },
+  template: `
+    <florvik-screen-app-bar [title]="title()"><ng-content select="[florvikAppBarAction]" /></florvik-screen-app-bar>
+    @if (shownTabs().length > 0) {
+      <div #bar class="tab-bar" role="tablist" [attr.aria-label]="title()" (keydown)="selectByKey($event)">
+        @for (tab of shownTabs(); track tab.key) {
+          <button
+            #tabButton
+            type="button"
+            role="tab"
+            class="tab"
+            matRipple
+            [id]="tabId(tab.key)"
+            [class.selected]="tab.key === shownKey()"
+            [attr.aria-selected]="tab.key === shownKey()"
+            [attr.aria-controls]="panelId"
+            [tabIndex]="tab.key === shownKey() ? 0 : -1"
+            (click)="select(tab.key)"
+          >
+            <span class="label">{{ tab.label }}</span>
+          </button>
+        }
+      </div>
+    }
+    <div
+      #body
+      class="body"
+      [id]="panelId"
+      [attr.role]="shownKey() ? 'tabpanel' : null"
+      [attr.aria-labelledby]="shownTabId()"
+      (pointerdown)="startSwipe($event)"
+      (pointerup)="finishSwipe($event)"
+      (pointercancel)="cancelSwipe()"
+    >
+      @if (shownKey(); as key) {
+        <ng-container *ngTemplateOutlet="content().template; context: { $implicit: key, key: key }" />
+      }
+    </div>
+  `,
+  styles: `
+    :host { display: flex; flex-direction: column; height: 100%; }
+    .tab-bar {
+      flex: none; display: flex; position: relative; overflow-x: auto; overscroll-behavior-x: contain;
+      scroll-behavior: smooth; scrollbar-width: none;
+      background: var(--florvik-tab-bar-background);
+    }
+    .tab-bar::-webkit-scrollbar { display: none; }
+    /* Stretched while the labels fit, never squeezed: the bar scrolls instead. */
+    .tab {
+      flex: 1 0 auto; min-width: 90px; height: 48px; margin: 0; padding: 0 16px; border: 0;
+      background: none; cursor: pointer; white-space: nowrap;
+      font: var(--mat-sys-title-small); letter-spacing: var(--mat-sys-title-small-tracking);
+      color: color-mix(in srgb, var(--florvik-tab-bar-foreground) 78%, transparent);
+      --mat-ripple-color: color-mix(in srgb, var(--florvik-tab-bar-foreground) 24%, transparent);
+    }
+    .tab.selected { color: var(--florvik-tab-bar-foreground); }
+    .tab:focus-visible { outline: 2px solid var(--florvik-tab-bar-foreground); outline-offset: -4px; }
+    .label { position: relative; display: inline-block; line-height: 48px; }
+    .tab.selected .label::after {
+      content: ''; position: absolute; left: 0; right: 0; bottom: 0; height: 3px;
+      border-radius: 3px 3px 0 0; background: currentColor;
+    }
+    /* Vertical pans stay the browser's (the content scrolls); sideways moves come to the swipe. */
+    .body {
+      flex: 1; min-height: 0; overflow-y: auto; display: flex; flex-direction: column;
+      touch-action: pan-y pinch-zoom;
+    }
+  `,
+})
+export class TabbedScreen {
+  /** The screen's title, shown in the app bar. */
+  readonly title = input.required<string>();
+  /** All the screen's tabs, in their order. */
+  readonly tabs = input.required<readonly ScreenTab[]>();
+  /** Which tabs are shown; a tab whose key it lacks is shown. */
+  readonly visibility = input<VisibilityMap>({});
+  /**
+   * The tab the user chose, by key; `selectedChange` fires when the user picks another. Null, or a
+   * key that is not shown, leaves the first shown tab on screen. Bind `[(selected)]` to keep the
+   * choice while the screen's data is reloaded.
+   */
+  readonly selected = model<EntryKindKey | null>(null);
+
+  protected readonly theme = AppTheme.theme;
+  protected readonly content = contentChild.required(TabContent);
+  private readonly bar = viewChild<ElementRef<HTMLElement>>('bar');
+  private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
+  private readonly tabButtons = viewChildren<ElementRef<HTMLButtonElement>>('tabButton');
+  private readonly frameId = nextFrameId++;
+  protected readonly panelId = `florvik-tabbed-screen-${this.frameId}-panel`;
+  private swipeStart: { readonly pointerId: number; readonly x: number; readonly y: number } | null = null;
+
+  /** The tabs on the bar, in table order. */
+  protected readonly shownTabs = computed(() => this.tabs().filter((tab) => isShown(this.visibility(), tab.key)));
+
+  /** The key of the tab on screen; null when no tab is shown. */
+  readonly shownKey = computed<EntryKindKey | null>(() => {
+    const tabs = this.shownTabs();
+    const selected = this.selected();
+    return tabs.some((tab) => tab.key === selected) ? selected : (tabs[0]?.key ?? null);
+  });
+
+  /** The id of the tab on screen, which names the body. */
+  protected readonly shownTabId = computed(() => {
+    const key = this.shownKey();
+    return key ? this.tabId(key) : null;
+  });
+
+  constructor() {
+    afterRenderEffect(() => {
+      const index = this.shownIndex();
+      const bar = this.bar()?.nativeElement;
+      const button = this.tabButtons()[index]?.nativeElement;
+      if (!bar || !button) return;
+      // Centred, as Android's scrollable tabs do, so that the neighbours stay in sight.
+      bar.scrollLeft = button.offsetLeft + button.offsetWidth / 2 - bar.clientWidth / 2;
+    });
+    afterRenderEffect(() => {
+      this.shownKey();
+      // The body is one scroll container for every tab: a tab shown anew starts at its top.
+      this.body().nativeElement.scrollTop = 0;
+    });
+  }
+
+  protected tabId(key: EntryKindKey): string {
+    return `florvik-tabbed-screen-${this.frameId}-tab-${key}`;
+  }
+
+  protected select(key: EntryKindKey): void {
+    this.selected.set(key);
+  }
+
+  /** Arrow keys, Home and End on the tab bar, as for any tab list: select and focus. */
+  protected selectByKey(event: KeyboardEvent): void {
+    const count = this.shownTabs().length;
+    const index = this.shownIndex();
+    const target = { ArrowRight: (index + 1) % count, ArrowLeft: (index - 1 + count) % count, Home: 0, End: count - 1 }[
+      event.key
+    ];
+    if (target === undefined) return;
+    event.preventDefault();
+    this.select(this.shownTabs()[target].key);
+    this.tabButtons()[target]?.nativeElement.focus();
+  }
+
+  protected startSwipe(event: PointerEvent): void {
+    // A mouse drag selects text; only fingers and pens swipe.
+    if (!event.isPrimary || event.pointerType === 'mouse') return;
+    this.swipeStart = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+  }
+
+  protected finishSwipe(event: PointerEvent): void {
+    const start = this.swipeStart;
+    if (start?.pointerId !== event.pointerId) return;
+    this.swipeStart = null;
+    const step = swipeStep(event.clientX - start.x, event.clientY - start.y);
+    const target = this.shownTabs()[this.shownIndex() + step];
+    if (step !== 0 && target) this.select(target.key);
+  }
+
+  /** The browser took the gesture over (a vertical scroll, a pinch): no swipe. */
+  protected cancelSwipe(): void {
+    this.swipeStart = null;
+  }
+
+  private shownIndex(): number {
+    const key = this.shownKey();
+    return this.shownTabs().findIndex((tab) => tab.key === key);
+  }
+}
