@@ -1,4 +1,3 @@
-/// <reference path="../icons/svg.d.ts" />
 // Component tests of the screens: a TestBed in the tests' document with the app's icons, no animations
 // and no zone, over a data store on the production engine in memory.
 import '@angular/compiler';
