@@ -1,57 +1,149 @@
-// `npm run bench`: figures only, nothing asserted. Each run starts a fresh Chromium profile with
-// the CPU throttled 4x through CDP (a mid-range phone) and measures against a blank-page floor
-// served by the same server in the same run.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { join } from 'node:path';
+// `npm run bench`: figures only, nothing asserted. Every cold start is a fresh Chromium with the
+// page's CPU throttled 4x through CDP (a mid-range phone), measured against floors served by the
+// same server in the same run: a blank page for paint, and a bare SQLite page (bench/floor_page)
+// on the app's own origin, so it sees the app's database pool.
+import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 
-import { run } from './run.mjs';
+import {
+  ANGULAR_BAR,
+  APP_BAR,
+  BLANK_READY,
+  CHROMIUM_ARGS,
+  CHROMIUM_PATH,
+  coldStart,
+  CPU_THROTTLE,
+  FLOOR_READY,
+  HOME_CARD,
+  median,
+  ms,
+  requestedUrls,
+  VIEWPORT,
+} from './bench_cold.mjs';
+import { buildFloorPage, FLOOR_PAGE_DIR } from './build_floor_page.mjs';
+import { build } from './build.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = 'dist/florvik/browser';
 const PORT = 4210;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const BLANK_PATH = '/__blank.html';
+const FLOOR_PATH = '/__floor/';
+// Gzip sizes by file, worked out once.
+const gzipped = new Map();
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>';
 
 if (!process.argv.includes('--no-build')) {
-  const code = await run('ng', ['build', '--configuration', 'production']);
+  // The production build as `npm run build` makes it, preload hints included.
+  const code = await build();
   if (code !== 0) process.exit(code);
 }
+await buildFloorPage();
 
-const server = await serveStatic(DIST, PORT, '127.0.0.1', { '/__blank.html': ['text/html; charset=utf-8', BLANK] });
-const figures = [];
-const report = (name, value) => {
-  figures.push([name, value]);
-  console.log(`${name}: ${value}`);
-};
+const server = await serveStatic(DIST, PORT, '127.0.0.1', { [BLANK_PATH]: ['text/html; charset=utf-8', BLANK], ...floorPageFiles() });
+const report = (name, value) => console.log(`${name}: ${value}`);
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const ratio = (a, b) => (a / b).toFixed(2);
 
 try {
-  console.log(`Florvik benchmarks, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, CPU throttled 4x\n`);
-  const size = initialTransfer();
-  report('initial JS + CSS (gzip)', `${(size / 1024).toFixed(1)} kB`);
+  console.log(`Florvik benchmarks, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, median of ${RUNS} runs`);
+  console.log(
+    `Every cold start: fresh Chromium, viewport ${VIEWPORT.width} × ${VIEWPORT.height}, the page's CPU throttled ${CPU_THROTTLE}x ` +
+      `(Emulation.setCPUThrottlingRate does not reach workers: SQLite's worker runs unthrottled, in the floor and in the app alike).`,
+  );
+  console.log(
+    'Times are from navigation start to the element painted (Element Timing, set by an in-page MutationObserver); ' +
+      'in brackets the two-animation-frame stamp after the element appeared.\n',
+  );
 
-  const blank = await medianPaint('/__blank.html', '#blank');
-  const home = await medianPaint('/', 'florvik-home mat-toolbar h1');
-  report('cold start, blank page painted (floor)', `${blank.toFixed(0)} ms`);
-  report('cold start, home app bar painted', `${home.toFixed(0)} ms`);
-  report('cold start ratio (home / blank)', `${(home / blank).toFixed(2)}`);
+  report('initial JS + CSS named by index.html (gzip)', kB(initialTransfer()));
+
+  // Fresh profiles, service workers blocked for all three pages; the order turns each run.
+  const pages = [
+    ['blank', BLANK_PATH, { blank: BLANK_READY }],
+    ['floor', FLOOR_PATH, { floor: FLOOR_READY }],
+    ['app', '/', { appBar: APP_BAR, angularBar: ANGULAR_BAR, card: HOME_CARD }],
+  ];
+  const fresh = { blank: [], floor: [], app: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < pages.length; k++) {
+      const [name, path, marks] = pages[(i + k) % pages.length];
+      const profile = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
+      try {
+        fresh[name].push(await coldStart({ profile, url: ORIGIN + path, marks, serviceWorkers: 'block', waitForFirstData: name === 'app' }));
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  }
+
+  const loaded = fresh.app.map((start) => loadedBefore(start, start.marks.card.painted ?? start.marks.card.frames));
+  report(
+    'JS + CSS requested before the home card was painted (gzip, fresh profile)',
+    `${kB(median(loaded.map((l) => l.code)))} in ${median(loaded.map((l) => l.codeFiles))} files (the SQLite worker's script ${kB(median(loaded.map((l) => l.worker)))} of it); ` +
+      `with sqlite3.wasm ${kB(median(loaded.map((l) => l.all)))}`,
+  );
+
+  const blank = paint(fresh.blank, 'blank');
+  const bar = paint(fresh.app, 'appBar');
+  report('cold start, blank page painted (the floor for paint)', blank.text);
+  report(`cold start, app bar painted (${APP_BAR})`, bar.text);
+  report('cold start ratio, app bar / blank page (goal ≤ 2)', ratio(bar.value, blank.value));
+
+  const floor = paint(fresh.floor, 'floor');
+  const card = paint(fresh.app, 'card');
+  report('cold start, fresh profile: bare SQLite floor page shows its result', floor.text);
+  report(`cold start, fresh profile: home card shown, empty database (${HOME_CARD})`, card.text);
+  report('cold start ratio, fresh profile: home card / SQLite floor (goal ≤ 1.5)', ratio(card.value, floor.value));
+  // The empty card is also what the home screen shows while it waits: this says when the data came.
+  const firstData = median(fresh.app.map((s) => s.serviceWorkerRegister ?? NaN));
+  report(
+    'cold start, fresh profile: home screen\'s first read answered and applied (it then registers its service worker)',
+    `${ms(firstData)} (${ratio(firstData, floor.value)} × the SQLite floor)`,
+  );
+  report('  where the floor page\'s time goes (fresh profile)', floorPhases(fresh.floor));
+  report('  where the app\'s time goes (fresh profile)', appPhases(fresh.app, 'card'));
 
   const { benchHome } = await import('./bench_home.mjs');
-  const homeFigures = await benchHome({ chromiumPath, chromiumArgs, origin: ORIGIN, runs: RUNS, blankPaintMs: blank, measurePaint });
-  for (const [name, value] of Object.entries(homeFigures)) report(name, value);
+  const home = await benchHome({ origin: ORIGIN, runs: RUNS, floorPath: FLOOR_PATH });
+  const floorRows = paint(home.floors, 'floor');
+  const latest = paint(home.apps, 'card');
+  report(`cold start, ${home.rows} rows, browser restarted: bare SQLite floor page shows the latest row`, floorRows.text);
+  report(`cold start, ${home.rows} rows, browser restarted, app cached by its service worker: latest card shown`, latest.text);
+  report(`cold start ratio, ${home.rows} rows: latest card / SQLite floor (goal ≤ 1.5)`, ratio(latest.value, floorRows.value));
+  report(`  where the floor page's time goes (${home.rows} rows)`, floorPhases(home.floors));
+  report(`  where the app's time goes (${home.rows} rows)`, appPhases(home.apps, 'card'));
+  report(`import of the ${home.rows}-row file (choice to card shown)`, ms(median(home.imports)));
+  report(`export of the ${home.rows}-row file (tap to download)`, ms(median(home.exports)));
 
-  if (existsSync(new URL('./bench_db.mjs', import.meta.url))) {
-    const { benchDatabase } = await import('./bench_db.mjs');
-    const db = await benchDatabase({ chromiumPath, chromiumArgs, runs: RUNS });
-    for (const [name, value] of Object.entries(db)) report(name, value);
-  }
+  const { benchDatabase } = await import('./bench_db.mjs');
+  const db = await benchDatabase({ chromiumPath: CHROMIUM_PATH, chromiumArgs: CHROMIUM_ARGS, runs: RUNS });
+  for (const [name, value] of Object.entries(db)) report(name, value);
+
+  const outside = [...requestedUrls].filter((url) => /^(https?|wss?):/.test(url) && new URL(url).hostname !== '127.0.0.1');
+  report('requests of the cold starts outside 127.0.0.1', outside.length === 0 ? 'none' : outside.join(', '));
 } finally {
   server.close();
+}
+
+/** The floor page's files under FLOOR_PATH, as the server's fixed answers. */
+function floorPageFiles() {
+  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.wasm': 'application/wasm' };
+  const files = {};
+  for (const name of readdirSync(FLOOR_PAGE_DIR)) {
+    if (!types[extname(name)]) continue;
+    files[FLOOR_PATH + name] = [types[extname(name)], readFileSync(join(FLOOR_PAGE_DIR, name))];
+  }
+  files[FLOOR_PATH] = files[FLOOR_PATH + 'index.html'];
+  return files;
+}
+
+function gzipSize(path) {
+  if (!gzipped.has(path)) gzipped.set(path, gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length);
+  return gzipped.get(path);
 }
 
 /** Initial script and style files named by index.html, gzip-compressed as a server would send them. */
@@ -59,51 +151,66 @@ function initialTransfer() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const present = new Set(readdirSync(DIST));
-  return files.filter((f) => present.has(f)).reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
+  return files.filter((f) => present.has(f)).reduce((sum, f) => sum + gzipSize(f), 0);
 }
 
-async function medianPaint(path, selector) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-    try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-      times.push(await measurePaint(context, ORIGIN + path, selector));
-    } finally {
-      await browser.close();
-    }
-  }
-  return median(times);
+/** The app's own script, style and wasm files the start asked for before `until` (page clock). */
+function loadedBefore(start, until) {
+  const paths = [...new Set(start.files.filter((f) => f.start <= until).map((f) => f.path.replace(/^\//, '')))];
+  const code = paths.filter((p) => /\.(m?js|css)$/.test(p));
+  return {
+    code: code.reduce((sum, p) => sum + gzipSize(p), 0),
+    codeFiles: code.length,
+    worker: code.filter((p) => /^worker-[^/]*\.js$/.test(p)).reduce((sum, p) => sum + gzipSize(p), 0),
+    all: paths.reduce((sum, p) => sum + gzipSize(p), 0),
+  };
 }
 
-/**
- * Milliseconds from navigation start until `selector` is on screen: the element exists and two
- * animation frames have passed, so it has been painted. The CPU is throttled 4x.
- */
-export async function measurePaint(context, url, selector) {
-  await context.addInitScript((sel) => {
-    const done = () => requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
-    const check = () => {
-      if (document.querySelector(sel)) {
-        observer.disconnect();
-        done();
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
-  }, selector);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => typeof window.__painted === 'number', undefined, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__painted);
-  await page.close();
-  return ms;
+/** The median paint of one mark, with the two-frame stamp beside it. */
+function paint(starts, mark) {
+  const painted = median(starts.map((s) => s.marks[mark].painted ?? s.marks[mark].frames));
+  const frames = median(starts.map((s) => s.marks[mark].frames));
+  const missing = starts.filter((s) => s.marks[mark].painted === undefined).length;
+  const note = missing ? `; ${missing} of ${starts.length} without Element Timing, two-frame stamp used` : '';
+  return { value: painted, text: `${ms(painted)} (${ms(frames)}${note})` };
 }
 
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+function phases(entries) {
+  return entries.map(([name, value]) => `${name} ${ms(value)}`).join(', ');
+}
+
+/** The floor worker's own marks, moved onto the page's clock. */
+function floorPhases(starts) {
+  const at = (key) => median(starts.map((s) => (s.floor?.marks?.[key] ?? NaN) - s.timeOrigin));
+  return phases([
+    ['service worker start', median(starts.map((s) => s.navigation?.workerStart || NaN))],
+    ['worker script requested', median(starts.map((s) => s.files.find((f) => f.path.endsWith('/floor.worker.js'))?.start))],
+    ['worker running', at('workerStarted')],
+    ['engine (wasm) ready', at('engineReady')],
+    ['pool installed', at('poolInstalled')],
+    ['file opened', at('fileOpened')],
+    ['first result', at('firstResult')],
+    ['result in the page', median(starts.map((s) => s.floor?.shown))],
+    ['painted', median(starts.map((s) => s.marks.floor.painted ?? s.marks.floor.frames))],
+  ]);
+}
+
+/** Requests and marks of the app's start, from the page's side (the app's worker is not observed). */
+function appPhases(starts, cardMark) {
+  const requested = (test) => median(starts.map((s) => s.files.find((f) => test(f.path))?.start));
+  const longTasks = starts.map((s) => {
+    const until = s.marks[cardMark].painted ?? s.marks[cardMark].frames;
+    return s.longTasks.filter(([startTime]) => startTime < until);
+  });
+  return phases([
+    ['service worker start', median(starts.map((s) => s.navigation?.workerStart || NaN))],
+    ['first contentful paint', median(starts.map((s) => s.firstContentfulPaint))],
+    ['main.js requested', requested((p) => /^\/main-[^/]*\.js$/.test(p))],
+    ['SQLite worker requested', requested((p) => /^\/worker-[^/]*\.js$/.test(p))],
+    ['SQLite worker running', median(starts.map((s) => s.workerTimelines.find((w) => /\/worker-[^/]*\.js$/.test(w.url))?.start))],
+    ['sqlite3.wasm fetched', median(starts.map((s) => s.workerTimelines.flatMap((w) => w.resources).find((r) => r.path === '/sqlite3.wasm')?.end))],
+    ['Angular\'s bar painted', median(starts.map((s) => s.marks.angularBar?.painted ?? s.marks.angularBar?.frames))],
+    ['first data applied (its service worker registration)', median(starts.map((s) => s.serviceWorkerRegister ?? NaN))],
+    ['card painted', median(starts.map((s) => s.marks[cardMark].painted ?? s.marks[cardMark].frames))],
+  ]) + `; main-thread long tasks before the card: ${ms(median(longTasks.map((t) => t.reduce((sum, [, d]) => sum + d, 0))))} in ${median(longTasks.map((t) => t.length))}`;
 }

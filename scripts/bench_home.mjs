@@ -1,11 +1,15 @@
 // Home screen figures with a realistic history: 20 000 stored rows, imported through the app's
-// own menu into a fresh profile, then a cold start (browser restarted, CPU throttled 4x) until
-// the latest card shows the newest registration; plus export and import times for that file.
+// own menu into a fresh profile, then cold starts (browser restarted, CPU throttled 4x) of the
+// app until the latest card shows the newest registration, beside the bare SQLite floor page on
+// the same profile; plus export and import times for that file.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+
+import { ANGULAR_BAR, CHROMIUM_ARGS, CHROMIUM_PATH, coldStart, FLOOR_READY, LATEST_CARD, VIEWPORT } from './bench_cold.mjs';
 
 const ROWS = 20_000;
 
@@ -35,55 +39,110 @@ function buildFile(path) {
   return last.date;
 }
 
-export async function benchHome({ chromiumPath, chromiumArgs, origin, runs, blankPaintMs, measurePaint }) {
+/**
+ * Per run: a fresh profile gets the file through the app's menu (timed: import, then export), and
+ * the app's service worker caches the app. Then four cold starts on that profile, each in a
+ * restarted browser: the SQLite floor page, the app, the app, the floor page (balanced, so that
+ * neither goes first). Every browser is closed before the next starts, so the floor page never
+ * holds the pool while the app runs.
+ */
+export async function benchHome({ origin, runs, floorPath }) {
   const work = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
   const file = join(work, 'history.db');
   const lastDate = buildFile(file);
-  const starts = [];
+  const floors = [];
+  const apps = [];
   const imports = [];
   const exports = [];
   try {
     for (let run = 0; run < runs; run++) {
       const profile = join(work, `profile-${run}`);
-      const launch = () =>
-        chromium.launchPersistentContext(profile, { executablePath: chromiumPath, args: chromiumArgs, viewport: { width: 412, height: 915 }, acceptDownloads: true });
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: CHROMIUM_PATH,
+        args: CHROMIUM_ARGS,
+        viewport: VIEWPORT,
+        acceptDownloads: true,
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(origin + '/');
+        await page.locator('florvik-home section.card').waitFor();
+        const menu = async (item) => {
+          await page.getByRole('button', { name: 'Show menu' }).click();
+          await page.getByRole('menuitem', { name: item }).click();
+        };
+        const chooser = page.waitForEvent('filechooser');
+        await menu('Importer database');
+        const started = performance.now();
+        await (await chooser).setFiles(file);
+        await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
+        imports.push(performance.now() - started);
 
-      let context = await launch();
-      let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(origin + '/');
-      await page.locator('florvik-home section.card').waitFor();
-      const menu = async (item) => {
-        await page.getByRole('button', { name: 'Show menu' }).click();
-        await page.getByRole('menuitem', { name: item }).click();
-      };
-      const chooser = page.waitForEvent('filechooser');
-      await menu('Importer database');
-      const started = performance.now();
-      await (await chooser).setFiles(file);
-      await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
-      imports.push(performance.now() - started);
+        await page.evaluate(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+        const exportStart = performance.now();
+        const download = page.waitForEvent('download');
+        await menu('Eksporter database');
+        await (await download).path();
+        exports.push(performance.now() - exportStart);
+        await waitForOfflineCache(page);
+      } finally {
+        await context.close();
+      }
 
-      await page.evaluate(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
-      const exportStart = performance.now();
-      const download = page.waitForEvent('download');
-      await menu('Eksporter database');
-      await (await download).path();
-      exports.push(performance.now() - exportStart);
-      await context.close();
-
-      context = await launch();
-      starts.push(await measurePaint(context, origin + '/', `florvik-home section.card p.first.bold`));
-      await context.close();
+      for (const which of ['floor', 'app', 'app', 'floor']) {
+        if (which === 'floor') {
+          const before = fileSystemDigest(profile);
+          const start = await coldStart({ profile, url: origin + floorPath, marks: { floor: FLOOR_READY } });
+          if (start.floor?.row?.date !== lastDate) throw new Error(`the floor page read ${JSON.stringify(start.floor?.row)}, not the latest row`);
+          if (fileSystemDigest(profile) !== before) throw new Error('the floor page changed the stored database');
+          floors.push(start);
+        } else {
+          const start = await coldStart({ profile, url: origin + '/', marks: { angularBar: ANGULAR_BAR, card: LATEST_CARD }, waitForFirstData: true });
+          if (!start.files.some((f) => f.fromServiceWorker)) throw new Error('the app was not served by its service worker');
+          apps.push(start);
+        }
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  const med = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const start = med(starts);
-  return {
-    [`cold start to the latest card, ${ROWS} rows (browser restarted, app cached)`]: `${start.toFixed(0)} ms`,
-    'cold start with rows, ratio to the blank page': (start / blankPaintMs).toFixed(2),
-    [`import of the ${ROWS}-row file (choice to card shown)`]: `${med(imports).toFixed(0)} ms`,
-    [`export of the ${ROWS}-row file (tap to download)`]: `${med(exports).toFixed(0)} ms`,
+  return { rows: ROWS, floors, apps, imports, exports };
+}
+
+/**
+ * A digest of the files in the profile's origin private file systems (the pool's files, where the
+ * database lives); Chromium's own bookkeeping beside them is left out.
+ */
+function fileSystemDigest(profile) {
+  const hash = createHash('sha256');
+  const root = join(profile, 'Default', 'File System');
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'Paths' && entry.name !== 'Origins') walk(path);
+      } else if (entry.name !== '.usage') {
+        hash.update(path).update(readFileSync(path));
+      }
+    }
   };
+  if (existsSync(root)) walk(root);
+  return hash.digest('hex');
+}
+
+/** Waits until the app's service worker holds every file of the app's prefetched group. */
+async function waitForOfflineCache(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
+    const urls = manifest.assetGroups.flatMap((group) => group.urls);
+    const deadline = performance.now() + 30_000;
+    for (;;) {
+      const missing = [];
+      for (const url of urls) if (!(await caches.match(url))) missing.push(url);
+      if (missing.length === 0) return;
+      if (performance.now() > deadline) throw new Error(`not cached by the service worker: ${missing.join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
 }

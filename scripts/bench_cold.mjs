@@ -1,0 +1,182 @@
+// One cold start, measured inside the page: a fresh Chromium on the given profile, the page's CPU
+// throttled 4x through CDP, a 412 × 915 viewport. Marks are stamped by the page itself (a
+// MutationObserver, then Element Timing and two animation frames) and read back once the page has
+// loaded, so the harness does not touch the page while it starts.
+import { chromium } from '@playwright/test';
+
+// What each figure waits for. The app bar: the title in whichever bar is on screen, the static
+// frame's in index.html first, then Angular's.
+export const APP_BAR = 'florvik-app h1';
+export const ANGULAR_BAR = 'florvik-home mat-toolbar h1';
+export const HOME_CARD = 'florvik-home section.card p.first';
+export const LATEST_CARD = 'florvik-home section.card p.first.bold';
+export const BLANK_READY = '#blank';
+export const FLOOR_READY = '#floor-ready';
+
+export const VIEWPORT = { width: 412, height: 915 };
+export const CPU_THROTTLE = 4;
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // The browser itself still tries a few hosts of its own (account list, updater): none resolves.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+/** Every URL a cold start asked for, across the whole run: the check that nothing left 127.0.0.1. */
+export const requestedUrls = new Set();
+
+/**
+ * Starts Chromium on `profile`, opens `url` and returns, in milliseconds from navigation start, when
+ * each selector of `marks` ({ name: selector }) was first on screen. Also returned: the page's own
+ * figures (`window.__floor` of the floor page, navigation timing, long tasks), and the script, style
+ * and wasm requests with their start on the page's clock.
+ */
+export async function coldStart({ profile, url, marks, serviceWorkers = 'allow', waitForFirstData = false, timeout = 60_000 }) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    serviceWorkers,
+  });
+  const requests = [];
+  // Events only, sent by the browser anyway: listening does not slow the page.
+  context.on('request', (request) => {
+    requestedUrls.add(request.url());
+    requests.push(request);
+  });
+  try {
+    await context.addInitScript(stampMarks, marks);
+    const page = await context.newPage();
+    const workers = [];
+    page.on('worker', (worker) => workers.push(worker));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.goto(url, { waitUntil: 'load', timeout });
+    // One call that waits on the page's own promise: no polling.
+    const result = await page.evaluate(async ({ timeout, waitForFirstData }) => {
+      await Promise.race([window.__allStamped, new Promise((_, reject) => setTimeout(() => reject(new Error(`marks missing: ${JSON.stringify(window.__stamps)}`)), timeout))]);
+      // Only for the breakdown, after every mark is in: the app's first data can come after its card.
+      if (waitForFirstData) await Promise.race([window.__firstData, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      const nav = performance.getEntriesByType('navigation')[0];
+      return {
+        timeOrigin: performance.timeOrigin,
+        marks: { ...window.__stamps },
+        floor: window.__floor ?? null,
+        navigation: nav ? { workerStart: nav.workerStart, responseEnd: nav.responseEnd, domContentLoaded: nav.domContentLoadedEventEnd, load: nav.loadEventEnd } : null,
+        longTasks: window.__longTasks ?? [],
+        firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        serviceWorkerRegister: window.__serviceWorkerRegister ?? null,
+      };
+    }, { timeout, waitForFirstData });
+    // The workers' own clocks and fetches, read once all is shown; a worker already ended is skipped.
+    const workerTimelines = [];
+    for (const worker of workers) {
+      const timeline = await worker
+        .evaluate(() => ({
+          timeOrigin: performance.timeOrigin,
+          resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd })),
+        }))
+        .catch(() => null);
+      if (timeline) workerTimelines.push({ url: worker.url(), start: timeline.timeOrigin - result.timeOrigin, resources: timeline.resources.map((r) => ({ ...r, path: new URL(r.name).pathname, start: r.start + timeline.timeOrigin - result.timeOrigin, end: r.end + timeline.timeOrigin - result.timeOrigin })) });
+    }
+    const files = [];
+    for (const request of requests) {
+      const path = new URL(request.url()).pathname;
+      if (!/\.(js|mjs|css|wasm)$/.test(path)) continue;
+      const { startTime } = request.timing();
+      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!(await request.response())?.fromServiceWorker() });
+    }
+    await page.close();
+    return { ...result, files, workerTimelines };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page before its own scripts. For each mark: when its selector first matched (`seen`),
+ * the two-frame stamp (`frames`: the second animation frame after it matched starts after the
+ * frame that drew it), and the paint itself as Element Timing reports it (`painted`, the frame's
+ * presentation time). Element Timing needs its attribute before the element is painted, which the
+ * observer gives; where no entry comes (an element without text, or one that was gone before its
+ * entry), `painted` stays empty and the two-frame stamp stands in.
+ */
+function stampMarks(marks) {
+  const stamps = (window.__stamps = {});
+  const waiting = new Map(Object.entries(marks));
+  const names = Object.keys(marks);
+  const byIdentifier = new Map();
+  for (const name of names) stamps[name] = {};
+  let allStamped;
+  window.__allStamped = new Promise((resolve) => (allStamped = resolve));
+  const settle = () => {
+    if (names.every((name) => stamps[name].frames !== undefined && (stamps[name].painted !== undefined || stamps[name].gaveUp))) allStamped();
+  };
+  const check = () => {
+    for (const [name, selector] of waiting) {
+      const element = document.querySelector(selector);
+      if (!element) continue;
+      waiting.delete(name);
+      stamps[name].seen = performance.now();
+      const identifier = element.getAttribute('elementtiming') || `bench-${name}`;
+      element.setAttribute('elementtiming', identifier);
+      byIdentifier.set(identifier, [...(byIdentifier.get(identifier) ?? []), name]);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          stamps[name].frames = performance.now();
+          // Element Timing entries come a frame or two after the paint.
+          setTimeout(() => {
+            stamps[name].gaveUp = stamps[name].painted === undefined;
+            settle();
+          }, 1000);
+          settle();
+        }),
+      );
+    }
+    if (waiting.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  // A class or text change can make a selector match too, not only a new element.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'], characterData: true });
+  check();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      for (const name of byIdentifier.get(entry.identifier) ?? []) stamps[name].painted ??= entry.renderTime || entry.startTime;
+    }
+    settle();
+  }).observe({ type: 'element', buffered: true });
+
+  // The app registers its service worker once the home screen has applied its first data.
+  const container = self.ServiceWorkerContainer?.prototype;
+  if (container) {
+    const register = container.register;
+    let firstData;
+    window.__firstData = new Promise((resolve) => (firstData = resolve));
+    container.register = function (...args) {
+      window.__serviceWorkerRegister ??= performance.now();
+      firstData();
+      return register.apply(this, args);
+    };
+  }
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {
+    // No long task timing here: the figure is left out.
+  }
+}
+
+export function median(values) {
+  const sorted = values.filter((value) => typeof value === 'number' && Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
