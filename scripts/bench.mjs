@@ -23,7 +23,7 @@ import {
   VIEWPORT,
 } from './bench_cold.mjs';
 import { buildFloorPage, FLOOR_PAGE_DIR } from './build_floor_page.mjs';
-import { build } from './build.mjs';
+import { run } from './run.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = 'dist/florvik/browser';
@@ -37,8 +37,7 @@ const gzipped = new Map();
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>';
 
 if (!process.argv.includes('--no-build')) {
-  // The production build as `npm run build` makes it, preload hints included.
-  const code = await build();
+  const code = await run('ng', ['build', '--configuration', 'production']);
   if (code !== 0) process.exit(code);
 }
 await buildFloorPage();

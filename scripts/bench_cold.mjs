@@ -4,12 +4,12 @@
 // loaded, so the harness does not touch the page while it starts.
 import { chromium } from '@playwright/test';
 
-// What each figure waits for. The app bar: the title in whichever bar is on screen, the static
-// frame's in index.html first, then Angular's.
+// What each figure waits for. The app bar and the card: in whichever frame is on screen, the static
+// one in index.html (drawn by the start-up script) first, then Angular's.
 export const APP_BAR = 'florvik-app h1';
 export const ANGULAR_BAR = 'florvik-home mat-toolbar h1';
-export const HOME_CARD = 'florvik-home section.card p.first';
-export const LATEST_CARD = 'florvik-home section.card p.first.bold';
+export const HOME_CARD = 'florvik-app section.card p.first';
+export const LATEST_CARD = 'florvik-app section.card p.first.bold';
 export const BLANK_READY = '#blank';
 export const FLOOR_READY = '#floor-ready';
 

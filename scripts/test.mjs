@@ -2,7 +2,6 @@
 // closing line "N passed, N failed" summed over both.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-import { build } from './build.mjs';
 import { run } from './run.mjs';
 
 mkdirSync('test-results', { recursive: true });
@@ -20,7 +19,7 @@ if (unit) {
 }
 if (unitCode !== 0 && (!unit || unit.numFailedTests === 0)) problems.push(`unit tests exited with ${unitCode}`);
 
-const buildCode = await build();
+const buildCode = await run('ng', ['build', '--configuration', 'production']);
 if (buildCode !== 0) problems.push(`production build exited with ${buildCode}`);
 if (buildCode === 0 && existsSync('scripts/build_db_page.mjs')) {
   const pageCode = await run('node', ['scripts/build_db_page.mjs']);

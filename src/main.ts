@@ -1,8 +1,22 @@
-// Process entry. The SQLite worker and the open of the database file start here, before the app's
-// code has loaded: the worker's thread can only start while the page's main thread is free, and
-// Angular's start keeps it busy for a good while.
-import { DATABASE_PATH } from './app/services/sqlite/schema';
-import { openDatabaseEarly } from './app/services/sqlite/worker_connection';
+// Process entry. The database is opened and the home screen's data read here, before the app's code
+// runs: the SQLite worker's thread can only start while the page's main thread is free, and Angular's
+// start would keep it busy for a good while. The latest registration is drawn into the page's static
+// frame as soon as it is read; then the app starts and takes the same read over as its first load.
+import { drawStartCard, readHomeDataAtStart } from './app/home_card';
+import { DatabaseService } from './app/services/database_service';
 
-openDatabaseEarly(DATABASE_PATH);
-void import('./app/bootstrap').then(({ startApp }) => startApp());
+/**
+ * How long the app's start waits for that read: enough for a start from the cache. A slower one (a
+ * first visit still fetching the engine) starts the app without it, and the read lands later.
+ */
+const APP_START_WAIT_MS = 400;
+
+const read = readHomeDataAtStart(DatabaseService.instance);
+const drawn = read.then((data) => drawStartCard(document, data));
+const waited = new Promise((resolve) => setTimeout(resolve, APP_START_WAIT_MS));
+
+void Promise.race([drawn, waited])
+  // A failed read is the home screen's to handle; the app starts all the same.
+  .catch(() => undefined)
+  .then(() => import('./app/bootstrap'))
+  .then(({ startApp }) => startApp());

@@ -18,47 +18,11 @@ import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
-import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
-import { formatReal, realOrZero, storedNumberText, wholeOrZero } from './utils/numbers';
-
-/** One line of the latest card. */
-interface CardLine {
-  readonly text: string;
-  readonly isBold: boolean;
-  readonly color: string | null;
-}
+import { BloodPressureLimits } from './utils/blood_pressure';
+import { EMPTY_CARD, cardDate, latestCardLines, takeHomeData } from './home_card';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The lines under the date for the latest row, each present only when its kind is shown and has a value. */
-export function latestCardLines(row: Row, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
-  const lines: CardLine[] = [];
-  const plain = (text: string) => lines.push({ text, isBold: false, color: null });
-  const program = row['program'] === null || row['program'] === undefined ? '' : String(row['program']);
-  if (isShown(visibility, 'training') && program !== '') plain(`Træning: ${program}`);
-  if (isShown(visibility, 'weight')) {
-    const weight = realOrZero(row['weight']);
-    const fatMass = realOrZero(row['fat_mass']);
-    const muscleMass = realOrZero(row['muscle_mass']);
-    if (weight > 0) plain(`Vægt: ${formatReal(weight)} kg`);
-    if (fatMass > 0) plain(`Fedtmasse: ${formatReal(fatMass)} %`);
-    if (muscleMass > 0) plain(`Muskelmasse: ${formatReal(muscleMass)} kg`);
-  }
-  const systolic = wholeOrZero(row['systolic']);
-  const diastolic = wholeOrZero(row['diastolic']);
-  if (isShown(visibility, 'blood_pressure') && (systolic >= 1 || diastolic >= 1)) {
-    const indicator = bloodPressureIndicator(systolic, diastolic, limits);
-    lines.push({
-      text: `Blodtryk: ${indicator} ${storedNumberText(row['systolic'])}/${storedNumberText(row['diastolic'])}`,
-      isBold: true,
-      color: bloodPressureColor(systolic, diastolic, limits),
-    });
-  }
-  if (isShown(visibility, 'pulse') && wholeOrZero(row['pulse']) >= 1) plain(`Puls: ${storedNumberText(row['pulse'])} slag/min.`);
-  if (isShown(visibility, 'steps') && wholeOrZero(row['steps']) >= 1) plain(`Skridt: ${storedNumberText(row['steps'])}`);
-  return lines;
 }
 
 /** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
@@ -81,9 +45,10 @@ export class HomeScreen {
   private readonly _limits = signal(BloodPressureLimits.defaults);
 
   protected readonly compact = inject(LayoutService).compact;
+  protected readonly emptyCard = EMPTY_CARD;
   protected readonly latestDate = computed(() => {
-    const date = this._latestLog()?.['date'];
-    return date === null || date === undefined ? '' : String(date);
+    const row = this._latestLog();
+    return row ? cardDate(row) : '';
   });
   protected readonly hasLatest = computed(() => this._latestLog() !== null);
   /** The latest card's lines below its date. */
@@ -116,12 +81,7 @@ export class HomeScreen {
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
     await this.load(
-      () =>
-        Promise.all([
-          this.database.getLatestTrainingLog(),
-          this.database.getEntryTypeVisibility(),
-          this.database.getBloodPressureSettings(),
-        ]),
+      () => takeHomeData(this.database),
       ([row, visibility, limits]) => {
         this._latestLog.set(row);
         this._visibility.set(visibility);

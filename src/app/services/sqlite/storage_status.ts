@@ -20,10 +20,17 @@ export class StorageUnavailableError extends Error {
 type StorageProblemListener = (error: StorageUnavailableError) => void;
 
 const listeners = new Set<StorageProblemListener>();
+// The page's storage stays unusable until it is reloaded; the database is opened at start, before
+// anyone listens, so the latest problem is kept for listeners that come later.
+let latest: StorageUnavailableError | null = null;
 
-/** Calls `listener` whenever an open fails with a `StorageUnavailableError`; returns the unsubscriber. */
+/**
+ * Calls `listener` whenever an open fails with a `StorageUnavailableError`, starting with the latest
+ * such failure if one happened before; returns the unsubscriber.
+ */
 export function onStorageProblem(listener: StorageProblemListener): () => void {
   listeners.add(listener);
+  if (latest) listener(latest);
   return () => {
     listeners.delete(listener);
   };
@@ -31,5 +38,6 @@ export function onStorageProblem(listener: StorageProblemListener): () => void {
 
 /** Tells every listener; the open that failed still rejects with the same error. */
 export function reportStorageProblem(error: StorageUnavailableError): void {
+  latest = error;
   for (const listener of [...listeners]) listener(error);
 }

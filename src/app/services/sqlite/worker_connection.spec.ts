@@ -182,32 +182,18 @@ describe('replaceDatabaseFile', () => {
   });
 });
 
-describe('openDatabaseEarly', () => {
-  it("starts the worker and the open at once; the data store's first open takes it instead of asking again", async () => {
-    const { openDatabaseEarly, openWorkerConnection } = await load();
-    openDatabaseEarly('/florvik.db');
-    expect(LoopbackWorker.started).toHaveLength(1);
-
-    const connection = await openWorkerConnection('/florvik.db');
-    await connection.run('SELECT 1');
-    expect(LoopbackWorker.started[0].requests.map((r) => r.type)).toEqual(['open', 'run']);
-    // Taken once: a later open (after an import closed the file) asks the worker again.
-    await openWorkerConnection('/florvik.db');
-    expect(LoopbackWorker.started[0].requests.map((r) => r.type)).toEqual(['open', 'run', 'open']);
-  });
-
-  it('reports a storage problem again when it is taken, for listeners that came after it', async () => {
-    const { openDatabaseEarly, openWorkerConnection } = await load();
+describe('a storage problem at start', () => {
+  it('reaches listeners that come after it', async () => {
+    const { openWorkerConnection } = await load();
     const { onStorageProblem: listen } = await import('./storage_status');
     LoopbackWorker.answerByHand = true;
-    openDatabaseEarly('/florvik.db');
+    const opening = openWorkerConnection('/florvik.db');
     await Promise.resolve();
     LoopbackWorker.started[0].fail(1, { name: 'StorageUnavailableError', message: '', storageProblem: 'locked' });
-    await new Promise((resolve) => setTimeout(resolve));
+    await expect(opening).rejects.toMatchObject({ kind: 'locked' });
 
     const seen: string[] = [];
     const stop = listen((e) => seen.push(e.kind));
-    await expect(openWorkerConnection('/florvik.db')).rejects.toMatchObject({ kind: 'locked' });
     stop();
     expect(seen).toEqual(['locked']);
   });

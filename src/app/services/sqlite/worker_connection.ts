@@ -139,38 +139,6 @@ function askForPersistentStorage(): void {
   storage?.persist?.().catch(() => false);
 }
 
-/** An open sent before the data store asked for it, to be taken by the first open of that path. */
-let earlyOpen: { path: string; starts: number; opened: Promise<null> } | null = null;
-
-/**
- * Starts the worker and the open of `path` at once, so the engine, the pool and the file are ready
- * by the time the app asks for them. The first `openWorkerConnection` of that path takes the result.
- */
-export function openDatabaseEarly(path: string): void {
-  const client = sqliteWorker();
-  let opened: Promise<null>;
-  try {
-    opened = client.call('open', { path });
-  } catch (error) {
-    opened = Promise.reject(error);
-  }
-  // Handled where it is taken; until then an unhandled failure would be reported to the console.
-  opened.catch(() => undefined);
-  earlyOpen = { path, starts: client.starts, opened };
-}
-
-function takeEarlyOpen(client: SqliteWorkerClient, path: string): Promise<null> | null {
-  const early = earlyOpen;
-  earlyOpen = null;
-  // A worker that died since took the early open with it.
-  if (!early || early.path !== path || early.starts !== client.starts) return null;
-  return early.opened.catch((error: unknown) => {
-    // Reported when it happened, perhaps before anyone listened: report it again now.
-    if (error instanceof StorageUnavailableError) reportStorageProblem(error);
-    throw error;
-  });
-}
-
 /**
  * Opens the database file at `path` in the worker's pool, its schema already brought to the current
  * version. Fails with `StorageUnavailableError` when another tab owns the file or the browser has no
@@ -178,7 +146,7 @@ function takeEarlyOpen(client: SqliteWorkerClient, path: string): Promise<null> 
  */
 export async function openWorkerConnection(path: string): Promise<Connection> {
   const client = sqliteWorker();
-  await (takeEarlyOpen(client, path) ?? client.call('open', { path }));
+  await client.call('open', { path });
   const openedIn = client.starts;
   const connection = exclusiveConnection({
     run: async (sql, params) => fromWire(await client.call('run', { sql, params: [...params] })),

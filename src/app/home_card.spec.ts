@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeHomeData, type HomeData } from './home_card';
+import { DatabaseService } from './services/database_service';
+import { loadSqlite, MemoryFile } from './testing/test_databases';
+import type { Sqlite3Static } from './services/sqlite/sqlite_engine';
+
+let sqlite3: Sqlite3Static;
+const files: MemoryFile[] = [];
+
+beforeAll(async () => {
+  sqlite3 = await loadSqlite();
+});
+
+afterEach(() => {
+  for (const file of files.splice(0)) file.close();
+  document.body.replaceChildren();
+});
+
+function store(): { file: MemoryFile; store: DatabaseService } {
+  const file = new MemoryFile(sqlite3);
+  files.push(file);
+  return { file, store: new DatabaseService(file.opener) };
+}
+
+/** The page's static frame, as index.html has it. */
+function frame(): Element {
+  document.body.innerHTML = '<florvik-app><div class="shell"><section class="card"></section></div></florvik-app>';
+  return document.querySelector('section.card')!;
+}
+
+const lines = (card: Element) => [...card.querySelectorAll('p')].map((p) => [p.textContent, p.className, p.style.color]);
+const limits = { minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 };
+
+describe('drawStartCard', () => {
+  it.each<[string, HomeData, (string | null)[][]]>([
+    ['no registration yet', [null, {}, limits], [[EMPTY_CARD[0], 'first', ''], [EMPTY_CARD[1], '', '']]],
+    [
+      'a reading above the limits, in red and bold',
+      [{ id: 3, date: '05-03-2024', program: '', systolic: 150, diastolic: 95, pulse: 72, steps: 0 }, {}, limits],
+      [['05-03-2024', 'first bold', ''], ['Blodtryk: 🔴 150/95', 'bold', 'rgb(244, 67, 54)'], ['Puls: 72 slag/min.', '', '']],
+    ],
+    [
+      'hidden kinds left out, limits of the user',
+      [{ id: 4, date: '06-03-2024', weight: 80, systolic: 120, diastolic: 80 }, { weight: false }, { ...limits, minSystolic: 110, minDiastolic: 70 }],
+      [['06-03-2024', 'first bold', ''], ['Blodtryk: 🟡 120/80', 'bold', 'rgb(255, 160, 0)']],
+    ],
+  ])('draws the card as the home screen does: %s', (_name, data, expected) => {
+    const card = frame();
+    card.append(document.createElement('p'));
+    drawStartCard(document, data);
+    expect(lines(card)).toEqual(expected);
+  });
+
+  it('leaves the page alone once the app has replaced the frame', () => {
+    document.body.innerHTML = '<florvik-app><florvik-home><section class="card"><p>app</p></section></florvik-home></florvik-app>';
+    drawStartCard(document, [null, {}, limits]);
+    expect(document.querySelector('section.card')!.textContent).toBe('app');
+  });
+});
+
+describe('takeHomeData', () => {
+  it('hands the start-up read to the first load of the same store, then reads afresh', async () => {
+    const { file, store: shared } = store();
+    const atStart = readHomeDataAtStart(shared);
+    const first = takeHomeData(shared);
+    expect(first).toBe(atStart);
+    await first;
+    file.query('INSERT INTO training_log (date, steps) VALUES (?, ?)', ['07-03-2024', 8500]);
+    const [latest] = await takeHomeData(shared);
+    expect(latest).toMatchObject({ date: '07-03-2024', steps: 8500 });
+  });
+
+  it('never hands it to another store', async () => {
+    const { store: atStart } = store();
+    const { file, store: other } = store();
+    void readHomeDataAtStart(atStart);
+    await other.database;
+    file.query('INSERT INTO training_log (date, pulse) VALUES (?, ?)', ['08-03-2024', 60]);
+    const [latest] = await takeHomeData(other);
+    expect(latest).toMatchObject({ date: '08-03-2024', pulse: 60 });
+  });
+});

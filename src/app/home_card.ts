@@ -1,0 +1,105 @@
+// The home screen's card of the latest registration: its lines, and its first read. That read is
+// made by the start-up script before the app's code has loaded, drawn at once into the page's static
+// frame, and then handed to the home screen as its first load.
+import type { DatabaseService, LimitsMap } from './services/database_service';
+import type { Row } from './services/sqlite/connection';
+import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
+import { isShown, type VisibilityMap } from './utils/entry_kinds';
+import { formatReal, realOrZero, storedNumberText, wholeOrZero } from './utils/numbers';
+
+/** One line of the latest card. */
+export interface CardLine {
+  readonly text: string;
+  readonly isBold: boolean;
+  readonly color: string | null;
+}
+
+/** The card's two lines while there is no registration. */
+export const EMPTY_CARD = Object.freeze(['Ingen registrering endnu', 'Din seneste registrering vises her.'] as const);
+
+/** The date text of the card's first line. */
+export function cardDate(row: Row): string {
+  const date = row['date'];
+  return date === null || date === undefined ? '' : String(date);
+}
+
+/** The lines under the date for the latest row, each present only when its kind is shown and has a value. */
+export function latestCardLines(row: Row, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
+  const lines: CardLine[] = [];
+  const plain = (text: string) => lines.push({ text, isBold: false, color: null });
+  const program = row['program'] === null || row['program'] === undefined ? '' : String(row['program']);
+  if (isShown(visibility, 'training') && program !== '') plain(`Træning: ${program}`);
+  if (isShown(visibility, 'weight')) {
+    const weight = realOrZero(row['weight']);
+    const fatMass = realOrZero(row['fat_mass']);
+    const muscleMass = realOrZero(row['muscle_mass']);
+    if (weight > 0) plain(`Vægt: ${formatReal(weight)} kg`);
+    if (fatMass > 0) plain(`Fedtmasse: ${formatReal(fatMass)} %`);
+    if (muscleMass > 0) plain(`Muskelmasse: ${formatReal(muscleMass)} kg`);
+  }
+  const systolic = wholeOrZero(row['systolic']);
+  const diastolic = wholeOrZero(row['diastolic']);
+  if (isShown(visibility, 'blood_pressure') && (systolic >= 1 || diastolic >= 1)) {
+    const indicator = bloodPressureIndicator(systolic, diastolic, limits);
+    lines.push({
+      text: `Blodtryk: ${indicator} ${storedNumberText(row['systolic'])}/${storedNumberText(row['diastolic'])}`,
+      isBold: true,
+      color: bloodPressureColor(systolic, diastolic, limits),
+    });
+  }
+  if (isShown(visibility, 'pulse') && wholeOrZero(row['pulse']) >= 1) plain(`Puls: ${storedNumberText(row['pulse'])} slag/min.`);
+  if (isShown(visibility, 'steps') && wholeOrZero(row['steps']) >= 1) plain(`Skridt: ${storedNumberText(row['steps'])}`);
+  return lines;
+}
+
+/** What the home screen loads: the latest row, the visibility map and the limits. */
+export type HomeData = readonly [latest: Row | null, visibility: Record<string, boolean>, limits: LimitsMap];
+
+/** Reads the home screen's data; the three reads travel to the worker together. */
+export function readHomeData(store: DatabaseService): Promise<HomeData> {
+  return Promise.all([store.getLatestTrainingLog(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
+}
+
+let startRead: { readonly store: DatabaseService; readonly data: Promise<HomeData> } | null = null;
+
+/** The start-up script's read, made before the app has loaded; `takeHomeData` hands it on once. */
+export function readHomeDataAtStart(store: DatabaseService): Promise<HomeData> {
+  const data = readHomeData(store);
+  // Handled by whoever takes it; a failure here is no reason to report anything yet.
+  data.catch(() => undefined);
+  startRead = { store, data };
+  return data;
+}
+
+/** The home screen's read: the start-up read the first time (nothing can have written since), then fresh ones. */
+export function takeHomeData(store: DatabaseService): Promise<HomeData> {
+  const start = startRead;
+  startRead = null;
+  return start?.store === store ? start.data : readHomeData(store);
+}
+
+/**
+ * Draws the card into the page's static frame (`section.card` under `.shell`), as the home screen
+ * will draw it; does nothing once the app has replaced the frame.
+ */
+export function drawStartCard(page: Document, [row, visibility, limits]: HomeData): void {
+  const card = page.querySelector('.shell section.card');
+  if (!card) return;
+  const line = (text: string, className: string, color: string | null = null) => {
+    const p = page.createElement('p');
+    p.textContent = text;
+    if (className) p.className = className;
+    if (color) p.style.color = color;
+    card.append(p);
+  };
+  card.replaceChildren();
+  if (!row) {
+    line(EMPTY_CARD[0], 'first');
+    line(EMPTY_CARD[1], '');
+    return;
+  }
+  line(cardDate(row), 'first bold');
+  for (const { text, isBold, color } of latestCardLines(row, visibility, BloodPressureLimits.fromMap(limits))) {
+    line(text, isBold ? 'bold' : '', color);
+  }
+}
