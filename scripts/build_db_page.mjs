@@ -1,11 +1,10 @@
 // Bundles the database test page (bench/db_page) from the production sources with esbuild:
 // the page script and the SQLite worker as ES modules in dist-db-page/, sqlite3.wasm beside them.
-import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { bundlePage, root } from './bundle_page.mjs';
+
 const out = join(root, 'dist-db-page');
 
 // Angular's builder turns `new URL('./sqlite.worker', import.meta.url)` into the worker bundle's
@@ -22,23 +21,10 @@ const workerUrl = {
   },
 };
 
-rmSync(out, { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
-await build({
-  absWorkingDir: root,
+await bundlePage({
+  page: 'bench/db_page',
+  out,
   entryPoints: { page: 'bench/db_page/page.ts', 'bench.worker': 'bench/db_page/bench.worker.ts' },
-  outdir: out,
-  bundle: true,
-  format: 'esm',
-  platform: 'browser',
-  target: 'es2022',
-  minify: true,
-  sourcemap: false,
-  logLevel: 'warning',
   plugins: [workerUrl],
 });
-copyFileSync(join(root, 'bench/db_page/index.html'), join(out, 'index.html'));
-copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'sqlite3.wasm'));
-// Build output, never committed.
-writeFileSync(join(out, '.gitignore'), '*\n');
 console.log(`database test page built in ${out}`);
