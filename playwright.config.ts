@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { appUrl, chromiumArgs, chromiumPath } from './e2e/chromium';
+import { appPort, appUrl, chromiumArgs, chromiumPath, distDir } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,7 +19,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node scripts/serve.mjs dist/florvik/browser 4200',
+    command: `node scripts/serve.mjs ${distDir} ${appPort}`,
     url: appUrl,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,

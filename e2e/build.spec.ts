@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-const DIST = 'dist/florvik/browser';
+import { distDir } from './chromium';
+
+const DIST = distDir;
 const scripts = readdirSync(DIST).filter((name) => name.endsWith('.js') && !/^(ngsw-worker|safety-worker|worker-basic)/.test(name));
 const read = (name: string) => readFileSync(join(DIST, name), 'utf8');
 

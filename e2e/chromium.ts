@@ -10,4 +10,7 @@ export const chromiumArgs = [
   '--disable-quic',
 ];
 
-export const appUrl = 'http://127.0.0.1:4200/';
+/** Where the production build is read from and served (another build and port let several runs coexist). */
+export const distDir = process.env['FLORVIK_DIST'] || 'dist/florvik/browser';
+export const appPort = Number(process.env['FLORVIK_PORT'] || 4200);
+export const appUrl = `http://127.0.0.1:${appPort}/`;

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { card, cardLines, form, openApp, register, snackBar, todayText } from './app';
+import { appUrl } from './chromium';
 
 const sectionLabels: Record<string, string[]> = {
   'Ny træning': ['Dato', 'Program', 'Noter'],
@@ -171,12 +172,12 @@ test.describe('registering from the home screen', () => {
     await expect(dialog.getByRole('heading', { name: 'Om Florvik' })).toBeVisible();
     await expect(dialog.locator('mat-dialog-content')).toHaveText(
       'Version 1.2.1\n\nFlorvik er udviklet til registrering af træning, vægt, fedtmasse, muskelmasse, blodtryk, puls, skridt, kosttilskud og medicin.\n\n' +
-        'Alle data gemmes lokalt på din egen enhed.\n\nData kan sikkerhedskopieres og gendannes via Import og Export.\n\n© 2026 Florvik\nhttp://127.0.0.1:4200',
+        'Alle data gemmes lokalt på din egen enhed.\n\nData kan sikkerhedskopieres og gendannes via Import og Export.\n\n© 2026 Florvik\n' + new URL(appUrl).origin,
       { useInnerText: true },
     );
     await page.goBack();
     await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL('http://127.0.0.1:4200/');
+    await expect(page).toHaveURL(appUrl);
 
     await page.getByRole('button', { name: 'Show menu' }).click();
     await page.getByRole('menuitem', { name: 'Om Florvik' }).click();

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
 import { card, cardLines, openApp, register, todayText } from './app';
+import { distDir } from './chromium';
 
 /** The chunk the start-up script imports the app from. */
 function appChunk(): string {
-  const dir = 'dist/florvik/browser';
+  const dir = distDir;
   const main = /src="(main-[^"]+\.js)"/.exec(readFileSync(`${dir}/index.html`, 'utf8'))![1];
   return /import\("\.\/(chunk-[^"]+\.js)"\)/.exec(readFileSync(`${dir}/${main}`, 'utf8'))![1];
 }
