@@ -12,15 +12,16 @@ import { NavigationStack } from '../../navigation/navigation_stack';
   imports: [MatToolbar, MatIconButton, MatIcon, MatTooltip],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-toolbar class="bar">
+    <header><mat-toolbar class="bar">
       <button matIconButton type="button" class="back" aria-label="Back" matTooltip="Back" (click)="goBack()">
         <mat-icon svgIcon="arrow_back" />
       </button>
       <h1 class="title">{{ title() }}</h1>
       <span class="actions"><ng-content /></span>
-    </mat-toolbar>
+    </mat-toolbar></header>
   `,
   styles: `
+    :host { display: block; flex: none; }
     .bar { flex: none; gap: 4px; padding: 0 4px; height: 64px; }
     .title { font: inherit; margin: 0 0 0 12px; flex: 1; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
     .actions { display: flex; align-items: center; }

@@ -72,6 +72,7 @@ let nextFrameId = 0;
   },
   template: `
     <florvik-screen-app-bar [title]="title()"><ng-content select="[florvikAppBarAction]" /></florvik-screen-app-bar>
+    <main class="main">
     @if (shownTabs().length > 0) {
       <div #bar class="tab-bar" role="tablist" [attr.aria-label]="title()" (keydown)="selectByKey($event)">
         @for (tab of shownTabs(); track tab.key) {
@@ -107,9 +108,11 @@ let nextFrameId = 0;
         <ng-container *ngTemplateOutlet="content().template; context: { $implicit: key, key: key }" />
       }
     </div>
+    </main>
   `,
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; }
+    .main { flex: 1; min-height: 0; display: flex; flex-direction: column; }
     .tab-bar {
       flex: none; display: flex; position: relative; overflow-x: auto; overscroll-behavior-x: contain;
       scroll-behavior: smooth; scrollbar-width: none;
