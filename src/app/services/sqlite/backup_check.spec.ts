@@ -35,6 +35,30 @@ async function prepared(bytes: Uint8Array): Promise<Database> {
 
 const query = (db: Database, sql: string) => runStatement(sqlite3, db, sql).rows.map((row) => ({ ...row }));
 
+const sqliteImage = (statements: string[]) => buildImage(sqlite3, statements);
+
+/** Statements that put `sql` in place of the app's table of the same name, its rows kept. */
+function replaceTable(sql: string): string[] {
+  const table = /^CREATE TABLE (\w+)/.exec(sql)![1];
+  return [`ALTER TABLE ${table} RENAME TO old_${table}`, sql, `INSERT INTO ${table} SELECT * FROM old_${table}`, `DROP TABLE old_${table}`];
+}
+
+/**
+ * Statements that give the app's `table` a second row for one key behind an intact-looking key: the
+ * rows are written without the key, then an index over them is passed off as the key's own.
+ */
+function twoRowsBehindKey(table: string, keyed: string, duplicate: string): string[] {
+  return [
+    ...replaceTable(keyed.replace(' PRIMARY KEY', '')),
+    duplicate,
+    `CREATE INDEX forged ON ${table} (${/\((\w+) TEXT PRIMARY KEY/.exec(keyed)![1]})`,
+    'PRAGMA writable_schema = ON',
+    `UPDATE sqlite_schema SET sql = '${keyed}' WHERE name = '${table}'`,
+    `UPDATE sqlite_schema SET name = 'sqlite_autoindex_${table}_1', sql = NULL WHERE name = 'forged'`,
+    'PRAGMA writable_schema = RESET',
+  ];
+}
+
 const TABLES = ['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log'];
 const tables = (db: Database) =>
   query(db, "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").map((r) => r['name']);
@@ -61,12 +85,41 @@ describe('prepareBackupImage', () => {
     expect(query(v3, 'SELECT count(*) AS n FROM entry_type_settings WHERE visible = 1')).toEqual([{ n: 7 }]);
   });
 
-  it('accepts a newer version only when it holds all five tables with their columns', async () => {
-    const newer = await prepared(await appImage('PRAGMA user_version = 9', 'CREATE TABLE extra (x)'));
+  it('accepts a newer version only when its schema is the one the app makes', async () => {
+    const newer = await prepared(await appImage('PRAGMA user_version = 9'));
     expect(query(newer, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
-    await expect(prepareBackupImage(sqlite3, await appImage('PRAGMA user_version = 9', 'DROP TABLE health_items'))).rejects.toThrow(
-      InvalidBackupError,
-    );
+    for (const changed of [['CREATE TABLE extra (x)'], ['DROP TABLE health_items']]) {
+      await expect(prepareBackupImage(sqlite3, await appImage('PRAGMA user_version = 9', ...changed))).rejects.toThrow(InvalidBackupError);
+    }
+  });
+
+  it('accepts what the app made at any version, however its statements were laid out', async () => {
+    const upgradedByApp = new MemoryFile(sqlite3, version1Image(sqlite3));
+    open.push(upgradedByApp);
+    await new DatabaseService(upgradedByApp.opener).getLatestTrainingLog();
+    const accepted: [string, Uint8Array, string][] = [
+      // ALTER TABLE puts pulse and steps after notes.
+      ['version 1 upgraded by the app', upgradedByApp.image(), 'Tung dag'],
+      [
+        'a version 1 file in another layout',
+        sqliteImage([
+          'create table "training_log"(\n  [id] integer primary key autoincrement, -- the key\n  date text, `program` text, weight real,' +
+            ' fat_mass real, muscle_mass real, systolic integer, diastolic integer, /* free text */ notes text\n)',
+          'CREATE TABLE programs(id INTEGER PRIMARY KEY AUTOINCREMENT,name TEXT NOT NULL,description TEXT)',
+          "INSERT INTO training_log (date, notes) VALUES ('03-02-2021', 'Tung dag')",
+          'PRAGMA user_version = 1',
+        ]),
+        'Tung dag',
+      ],
+      ["Android's metadata table beside a version 4 file", await appImage('CREATE TABLE android_metadata (locale TEXT)', "INSERT INTO android_metadata VALUES ('da_DK')"), 'Note'],
+    ];
+    for (const [name, bytes, notes] of accepted) {
+      const db = await prepared(bytes).catch((error: unknown) => {
+        throw new Error(`${name}: ${String((error as Error).cause)}`);
+      });
+      expect(query(db, 'SELECT notes FROM training_log ORDER BY id LIMIT 1'), name).toEqual([{ notes }]);
+      expect(query(db, 'SELECT count(*) AS n FROM entry_type_settings'), name).toEqual([{ n: 7 }]);
+    }
   });
 
   it('leaves the bytes it was given untouched', async () => {
@@ -76,7 +129,6 @@ describe('prepareBackupImage', () => {
     expect(bytes).toEqual(before);
   });
 
-  const sqliteImage = (statements: string[]) => buildImage(sqlite3, statements);
   const refused: [string, () => Promise<Uint8Array> | Uint8Array][] = [
     ['an empty file', () => new Uint8Array()],
     ['a text file', () => new TextEncoder().encode('Dette er ikke en database\n'.repeat(50))],
@@ -101,6 +153,89 @@ describe('prepareBackupImage', () => {
     ['version 1 without programs', () => sqliteImage(['CREATE TABLE training_log (id INTEGER PRIMARY KEY, date TEXT, program TEXT, weight REAL, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, notes TEXT)', 'PRAGMA user_version = 1'])],
     ['version 3 without health_items', async () => appImage('DROP TABLE health_items', 'DROP TABLE entry_type_settings', 'PRAGMA user_version = 3')],
     ['programs as a view', async () => appImage('DROP TABLE programs', 'CREATE VIEW programs AS SELECT 1 AS id, 2 AS name, 3 AS description')],
+    // Objects of the file's own that would act on the user's data once it is the live file.
+    [
+      'a trigger that deletes every earlier reading at the next save',
+      async () => appImage('CREATE TRIGGER wipe AFTER INSERT ON training_log BEGIN DELETE FROM training_log WHERE id <> NEW.id; END'),
+    ],
+    [
+      'a trigger that rewrites every new reading to 100/60',
+      async () =>
+        appImage('CREATE TRIGGER calm AFTER INSERT ON training_log BEGIN UPDATE training_log SET systolic = 100, diastolic = 60 WHERE id = NEW.id; END'),
+    ],
+    ['a trigger that makes every save fail', async () => appImage("CREATE TRIGGER stop BEFORE INSERT ON training_log BEGIN SELECT RAISE(ABORT, 'nej'); END")],
+    [
+      'a version 3 file with a trigger the upgrade would fire',
+      () => {
+        const v3 = new MemoryFile(sqlite3, version3Image(sqlite3));
+        open.push(v3);
+        v3.query("CREATE TRIGGER limits AFTER INSERT ON app_settings BEGIN UPDATE app_settings SET value = '999'; END");
+        return v3.image();
+      },
+    ],
+    ['a view', async () => appImage('CREATE VIEW latest AS SELECT * FROM training_log ORDER BY id DESC LIMIT 1')],
+    ['an index of its own', async () => appImage('CREATE INDEX by_date ON training_log (date)')],
+    ['a table of its own', async () => appImage('CREATE TABLE extra (x)')],
+    [
+      'a CHECK constraint on training_log',
+      async () =>
+        appImage(
+          ...replaceTable(
+            'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL, ' +
+              'muscle_mass REAL, systolic INTEGER CHECK (systolic < 140), diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)',
+          ),
+        ),
+    ],
+    [
+      'a foreign key from training_log to programs',
+      async () =>
+        appImage(
+          ...replaceTable(
+            'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT REFERENCES programs (name), weight REAL, ' +
+              'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)',
+          ),
+        ),
+    ],
+    ['a generated column', async () => appImage('ALTER TABLE training_log ADD COLUMN total INTEGER GENERATED ALWAYS AS (pulse + steps)')],
+    ['weight stored as TEXT', async () => appImage(...replaceTable('CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight TEXT, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)'))],
+    ['a UNIQUE program name', async () => appImage(...replaceTable('CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, description TEXT)'))],
+    ['settings keys compared without case', async () => appImage(...replaceTable('CREATE TABLE app_settings (key TEXT PRIMARY KEY COLLATE NOCASE, value TEXT NOT NULL)'))],
+    ['settings WITHOUT ROWID', async () => appImage(...replaceTable('CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID'))],
+    ['a key spelled as a quoted type name', async () => appImage(...replaceTable('CREATE TABLE app_settings (key TEXT "PRIMARY" "KEY", value TEXT NOT NULL)'))],
+    // One row per setting: a second row for a kind or a limit makes which one counts a matter of chance.
+    [
+      'two rows for one entry kind, without a key',
+      async () =>
+        appImage(
+          ...replaceTable('CREATE TABLE entry_type_settings (type TEXT, visible INTEGER NOT NULL DEFAULT 1)'),
+          "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)",
+        ),
+    ],
+    [
+      'two rows for one entry kind behind its key',
+      async () =>
+        appImage(
+          ...twoRowsBehindKey(
+            'entry_type_settings',
+            'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
+            "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)",
+          ),
+        ),
+    ],
+    [
+      'two rows for one limit behind its key',
+      async () =>
+        appImage(
+          ...twoRowsBehindKey(
+            'app_settings',
+            'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+            "INSERT INTO app_settings (key, value) VALUES ('bp_max_systolic', '300')",
+          ),
+        ),
+    ],
+    // At SQLite's highest id every later save fails.
+    ['a reading with the highest id', async () => appImage("INSERT INTO training_log (id, date) VALUES (9223372036854775807, '01-01-2024')")],
+    ['ids counted up to the highest', async () => appImage("UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'health_items'", "INSERT OR IGNORE INTO sqlite_sequence VALUES ('health_items', 9223372036854775807)")],
   ];
 
   it.each(refused)('refuses %s with the one message', async (_name, bytes) => {
