@@ -3,7 +3,7 @@ import { ScreenLoader } from './navigation_stack';
 /** Lazily loaded screens the home screen opens; null until a screen exists. */
 export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings', ScreenLoader | null>> = {
   register: () => import('../screens/register_screen').then((m) => m.RegisterScreen),
-  history: null,
+  history: () => import('../screens/history_screen').then((m) => m.HistoryScreen),
   chart: null,
   lists: null,
   settings: null,
