@@ -89,8 +89,19 @@ export interface WorkerBatchResponse {
 /** What the page posts to the worker. */
 export type WorkerMessage<Api extends MessageMap = WorkerApi> = WorkerRequest<Api> | WorkerBatch<Api>;
 
+/**
+ * The origin-wide lock the worker holds from start to end. The browser lets go of it the moment the
+ * worker stops, however it stops, so the page that is granted it knows the worker is gone.
+ */
+export const DATABASE_LOCK = 'florvik-database';
+
+/** Posted once, unasked, when the worker holds `DATABASE_LOCK`: from then on the page can watch it. */
+export interface WorkerNotice {
+  readonly notice: 'holdsLock';
+}
+
 /** What the worker posts back. */
-export type WorkerReply = WorkerResponse | WorkerBatchResponse;
+export type WorkerReply = WorkerResponse | WorkerBatchResponse | WorkerNotice;
 
 const asciiDecoder = new TextDecoder();
 

@@ -1,10 +1,44 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bringSchemaUpToDate } from './schema';
 import { directConnection, executeStatement, type Database, type Sqlite3Static } from './sqlite_engine';
-import type { WireError, WorkerMessage, WorkerRequest, WorkerResponse } from './sqlite_protocol';
+import { DATABASE_LOCK, type WireError, type WorkerMessage, type WorkerReply, type WorkerRequest, type WorkerResponse } from './sqlite_protocol';
 import { loadSqlite } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
+
+/** The browser's Web Locks as far as page and worker use them: exclusive, first come first served. */
+class FakeLocks {
+  private readonly held = new Set<string>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  request(name: string, options: { signal?: AbortSignal }, callback: () => unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        this.held.add(name);
+        void Promise.resolve()
+          .then(callback)
+          .then(resolve, reject)
+          .finally(() => this.release(name));
+      };
+      if (!this.held.has(name)) return grant();
+      const queue = this.waiting.get(name) ?? [];
+      this.waiting.set(name, [...queue, grant]);
+      options.signal?.addEventListener('abort', () => {
+        const rest = this.waiting.get(name) ?? [];
+        if (!rest.includes(grant)) return;
+        this.waiting.set(name, rest.filter((g) => g !== grant));
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  }
+
+  private release(name: string): void {
+    this.held.delete(name);
+    const [next, ...rest] = this.waiting.get(name) ?? [];
+    this.waiting.set(name, rest);
+    next?.();
+  }
+}
 
 /**
  * Stands in for the browser's Worker: it answers from the real engine on an in-memory database, as
@@ -13,11 +47,17 @@ let sqlite3: Sqlite3Static;
 class LoopbackWorker {
   static started: LoopbackWorker[] = [];
   static answerByHand = false;
-  onmessage: ((event: { data: WorkerResponse }) => void) | null = null;
+  /** Whether new workers stop before they take their lock, as one killed while loading would. */
+  static diesAtStart = false;
+  static locks = new FakeLocks();
+  onmessage: ((event: { data: WorkerReply }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly requests: WorkerRequest[] = [];
   isTerminated = false;
+  /** Stopped without a word: no answers, no error event; the browser lets go of its lock. */
+  isSilent = false;
+  private releaseLock: () => void = () => undefined;
   /** The messages as posted: a batch counts once. */
   readonly messages: WorkerMessage[] = [];
   /** What each message moved rather than copied. */
@@ -29,6 +69,16 @@ class LoopbackWorker {
     readonly options: { type?: string },
   ) {
     LoopbackWorker.started.push(this);
+    if (LoopbackWorker.diesAtStart) {
+      this.isSilent = true;
+      return;
+    }
+    // Like the SQLite worker: the lock for life, and a notice once it is held.
+    void LoopbackWorker.locks.request(DATABASE_LOCK, {}, () => {
+      if (this.isSilent) return;
+      this.onmessage?.({ data: { notice: 'holdsLock' } });
+      return new Promise<void>((release) => (this.releaseLock = release));
+    });
   }
 
   postMessage(message: WorkerMessage, transfer: Transferable[] = []): void {
@@ -36,17 +86,36 @@ class LoopbackWorker {
     this.transfers.push(transfer);
     const requests = 'batch' in message ? message.batch : [message];
     this.requests.push(...requests);
-    if (LoopbackWorker.answerByHand) return;
+    if (LoopbackWorker.answerByHand || this.isSilent) return;
     // One after the other, as the worker's queue runs them.
     void requests.reduce((done, request) => done.then(() => this.answerFromEngine(request)), Promise.resolve());
   }
 
   terminate(): void {
     this.isTerminated = true;
+    this.goSilent();
+  }
+
+  goSilent(): void {
+    this.isSilent = true;
+    this.releaseLock();
+  }
+
+  /** The pulses stored in this worker's file, in id order. */
+  pulses(): unknown[] {
+    return this.db!.selectValues('SELECT pulse FROM training_log ORDER BY id');
   }
 
   answer(response: WorkerResponse): void {
-    this.onmessage?.({ data: response });
+    if (!this.isSilent) this.onmessage?.({ data: response });
+  }
+
+  /** Runs a request on the engine but stops before its answer leaves. */
+  async runThenGoSilent(request: WorkerRequest): Promise<void> {
+    const answer = this.answer.bind(this);
+    this.answer = () => this.goSilent();
+    await this.answerFromEngine(request);
+    this.answer = answer;
   }
 
   fail(id: number, error: WireError): void {
@@ -86,12 +155,15 @@ beforeEach(() => {
   vi.resetModules();
   LoopbackWorker.started = [];
   LoopbackWorker.answerByHand = false;
+  LoopbackWorker.diesAtStart = false;
+  LoopbackWorker.locks = new FakeLocks();
   persistCalls = 0;
   vi.stubGlobal('Worker', LoopbackWorker);
-  vi.stubGlobal('navigator', { storage: { persist: async () => (persistCalls++, true) } });
+  vi.stubGlobal('navigator', { storage: { persist: async () => (persistCalls++, true) }, locks: LoopbackWorker.locks });
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -260,7 +332,7 @@ describe('openWorkerConnection', () => {
   });
 
   it('writes all the same where the browser cannot persist storage', async () => {
-    vi.stubGlobal('navigator', {});
+    vi.stubGlobal('navigator', { locks: LoopbackWorker.locks });
     const { openWorkerConnection } = await load();
     const connection = await openWorkerConnection('/florvik.db');
     await connection.run('CREATE TABLE t (v)');
@@ -288,5 +360,110 @@ describe('a worker that dies under an open connection', () => {
     await expect(store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '')).resolves.toBeGreaterThan(0);
     expect(LoopbackWorker.started).toHaveLength(2);
     expect(LoopbackWorker.started[1].requests[0].type).toBe('open');
+  });
+});
+
+describe('a worker that stops without a word', () => {
+  const stops = [
+    { how: 'terminated or closed before it ran the statement', stop: (worker: LoopbackWorker) => worker.goSilent(), isStored: false },
+    {
+      how: 'stopped after committing, before its answer left',
+      stop: (worker: LoopbackWorker) => worker.runThenGoSilent(worker.requests.at(-1)!),
+      isStored: true,
+    },
+  ];
+  for (const { how, stop, isStored } of stops) {
+    it(`${how}: the save fails at once with DatabaseLostError, and the next call opens a new worker`, async () => {
+      const { openWorkerConnection, DatabaseLostError } = await load();
+      const { DatabaseService } = await import('../database_service');
+      const store = new DatabaseService(openWorkerConnection);
+      await store.insertTraining('01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '');
+
+      LoopbackWorker.answerByHand = true;
+      const saving = store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '');
+      const [first] = LoopbackWorker.started;
+      const before = first.requests.length;
+      await vi.waitFor(() => expect(first.requests.length).toBe(before + 1));
+      vi.useFakeTimers();
+      await stop(first);
+      // No clock involved: the lock the worker let go of is the signal.
+      const error = await saving.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DatabaseLostError);
+      expect(error).toMatchObject({ message: 'Databasen holdt op med at svare' });
+      expect(first.isTerminated).toBe(true);
+      vi.useRealTimers();
+
+      // Whether the row went in is the caller's to find out; a new worker runs the next call.
+      expect(first.pulses()).toEqual(isStored ? [60, 61] : [60]);
+      LoopbackWorker.answerByHand = false;
+      await expect(store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '')).resolves.toBeGreaterThan(0);
+      expect(LoopbackWorker.started).toHaveLength(2);
+      expect(LoopbackWorker.started[1].requests[0].type).toBe('open');
+    });
+  }
+
+  it('that stopped while idle is replaced by the next call', async () => {
+    const { sqliteWorker } = await load();
+    const client = sqliteWorker();
+    await client.call('open', { path: '/florvik.db' });
+    LoopbackWorker.started[0].goSilent();
+    await vi.waitFor(() => expect(client.isRunning).toBe(false));
+
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+    expect(LoopbackWorker.started).toHaveLength(2);
+  });
+
+  it('is not taken for dead while a long request runs: an import of a minute still gets its answer', async () => {
+    const { sqliteWorker } = await load();
+    const client = sqliteWorker();
+    await client.call('open', { path: '/florvik.db' });
+    LoopbackWorker.answerByHand = true;
+    vi.useFakeTimers();
+    let outcome = 'pending';
+    const importing = client.call('replaceFile', { path: '/florvik.db', bytes: new Uint8Array(8) }).then(
+      () => (outcome = 'done'),
+      () => (outcome = 'failed'),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(outcome).toBe('pending');
+
+    const worker = LoopbackWorker.started[0];
+    worker.answer({ id: worker.requests.at(-1)!.id, ok: true, payload: null });
+    await importing;
+    expect(outcome).toBe('done');
+    expect(LoopbackWorker.started).toHaveLength(1);
+  });
+
+  it('before it took its lock fails its calls once the start bound has passed, not before', async () => {
+    const { sqliteWorker, WORKER_START_BOUND_MS } = await load();
+    LoopbackWorker.diesAtStart = true;
+    vi.useFakeTimers();
+    const client = sqliteWorker();
+    let error: unknown = null;
+    const opening = client.call('open', { path: '/florvik.db' }).catch((e: unknown) => (error = e));
+    await vi.advanceTimersByTimeAsync(WORKER_START_BOUND_MS - 1);
+    expect(error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await opening;
+    expect(error).toMatchObject({ name: 'DatabaseLostError', message: 'Databasen startede ikke' });
+    expect(LoopbackWorker.started[0].isTerminated).toBe(true);
+
+    LoopbackWorker.diesAtStart = false;
+    vi.useRealTimers();
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+  });
+
+  it('a worker that holds its lock keeps its calls however long they take, even before its open has answered', async () => {
+    const { sqliteWorker, WORKER_START_BOUND_MS } = await load();
+    LoopbackWorker.answerByHand = true;
+    vi.useFakeTimers();
+    const client = sqliteWorker();
+    let outcome = 'pending';
+    void client.call('open', { path: '/florvik.db' }).then(() => (outcome = 'opened'), () => (outcome = 'failed'));
+    await vi.advanceTimersByTimeAsync(WORKER_START_BOUND_MS * 3);
+    expect(outcome).toBe('pending');
+    LoopbackWorker.started[0].answer({ id: 1, ok: true, payload: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('opened');
   });
 });

@@ -2,6 +2,7 @@
 import { InvalidBackupError } from './backup_check';
 import { exclusiveConnection, type Connection } from './connection';
 import {
+  DATABASE_LOCK,
   fromWire,
   type MessageMap,
   type WireError,
@@ -21,6 +22,21 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/**
+ * The worker stopped before it answered: whether the request ran (a row committed, say) is unknown.
+ * The next request starts a new worker.
+ */
+export class DatabaseLostError extends Error {
+  override readonly name = 'DatabaseLostError';
+}
+
+/**
+ * How long a new worker may take to take its lock, which it does before anything else (another
+ * tab's worker lets go within 3 s). Only this start goes by the clock: from then on the lock shows
+ * the moment the worker stops, and a long import or read is never taken for a death.
+ */
+export const WORKER_START_BOUND_MS = 20_000;
+
 function toError(wire: WireError): Error {
   if (wire.storageProblem) return new StorageUnavailableError(wire.storageProblem);
   // The worker's refusal of a backup crosses the thread boundary as a plain error with this name.
@@ -39,6 +55,9 @@ export class SqliteWorkerClient<Api extends MessageMap = WorkerApi> {
   private _nextId = 1;
   private _starts = 0;
   private readonly _pending = new Map<number, Pending>();
+  // Aborts the page's own request for the worker's lock, which is granted once the worker stops.
+  private _watch: AbortController | null = null;
+  private _startBound: ReturnType<typeof setTimeout> | null = null;
   // Requests of this turn of the event loop, posted together once it ends.
   private _outbox: { request: WorkerRequest<Api>; transfer: Transferable[] }[] = [];
 
@@ -81,12 +100,19 @@ export class SqliteWorkerClient<Api extends MessageMap = WorkerApi> {
     const transfer = outbox.flatMap((item) => item.transfer);
     const message: WorkerMessage<Api> = outbox.length === 1 ? outbox[0].request : { batch: outbox.map((item) => item.request) };
     worker.postMessage(message, transfer);
+    if (!this._watch) {
+      this._startBound ??= setTimeout(() => {
+        this._startBound = null;
+        this._fail(new DatabaseLostError('Databasen startede ikke'));
+      }, WORKER_START_BOUND_MS);
+    }
   }
 
   private _settle(response: WorkerResponse): void {
     const pending = this._pending.get(response.id);
     if (!pending) return;
     this._pending.delete(response.id);
+    if (this._pending.size === 0) this._clearStartBound();
     if (response.ok) pending.resolve(response.payload);
     else pending.reject(toError(response.error));
   }
@@ -95,22 +121,52 @@ export class SqliteWorkerClient<Api extends MessageMap = WorkerApi> {
     if (typeof Worker === 'undefined') throw new StorageUnavailableError('unsupported');
     const worker = this._createWorker();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      // A dropped worker's last words change nothing.
+      if (this._worker !== worker) return;
       const reply = event.data;
-      if ('batch' in reply) reply.batch.forEach((response) => this._settle(response));
+      if ('notice' in reply) this._watchLock(worker);
+      else if ('batch' in reply) reply.batch.forEach((response) => this._settle(response));
       else this._settle(reply);
     };
     // The worker answers every request itself, errors included; an error event means it is gone
     // (its script or the engine failed to load, or it crashed).
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this._fail(new Error(`Databasen holdt op med at svare${event.message ? `: ${event.message}` : ''}`));
+      this._fail(new DatabaseLostError(`Databasen holdt op med at svare${event.message ? `: ${event.message}` : ''}`));
     };
-    worker.onmessageerror = () => this._fail(new Error('Databasen sendte et svar, der ikke kunne læses'));
+    worker.onmessageerror = () => this._fail(new DatabaseLostError('Databasen sendte et svar, der ikke kunne læses'));
     this._worker = worker;
     this._starts++;
   }
 
+  /** Queues behind the worker for its lock: being granted it means the worker has stopped. */
+  private _watchLock(worker: Worker): void {
+    this._clearStartBound();
+    if (this._watch) return;
+    const watch = new AbortController();
+    this._watch = watch;
+    const locks = globalThis.navigator?.locks;
+    // Never so where the worker could take its lock; the start bound is lifted all the same.
+    if (typeof locks?.request !== 'function') return;
+    locks
+      .request(DATABASE_LOCK, { signal: watch.signal }, () => {
+        // Returning at once hands the lock on to the next worker.
+        if (this._worker === worker) this._fail(new DatabaseLostError('Databasen holdt op med at svare'));
+      })
+      .catch(() => {
+        // Aborted: the worker was dropped on purpose, and its watch with it.
+      });
+  }
+
+  private _clearStartBound(): void {
+    if (this._startBound !== null) clearTimeout(this._startBound);
+    this._startBound = null;
+  }
+
   private _fail(error: Error): void {
+    this._watch?.abort();
+    this._watch = null;
+    this._clearStartBound();
     this._worker?.terminate();
     this._worker = null;
     this._outbox = [];
