@@ -1,0 +1,152 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openApp } from './app';
+import { distDir } from './chromium';
+import { readPdf, SECTION_TITLES, titlesIn } from './pdf_helpers';
+
+/** The built chunks that must come with the first PDF press only: the PDF module and pdfmake. */
+function pdfChunks(): string[] {
+  const chunks = readdirSync(distDir).filter((name) => name.endsWith('.js'));
+  const holding = (marker: string) => chunks.filter((name) => readFileSync(join(distDir, name), 'utf8').includes(marker));
+  // The module's own User Timing name, and a message of pdfmake's browser build.
+  const found = [...holding('florvik-pdf-build'), ...holding('Open PDF in new window blocked by browser')];
+  expect(found, 'the PDF module and pdfmake as chunks of their own').toHaveLength(2);
+  return found;
+}
+
+const FONTS = ['assets/fonts/DejaVuSans.ttf', 'assets/fonts/DejaVuSans-Bold.ttf'];
+
+function recordRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => paths.push(new URL(request.url()).pathname.replace(/^\//, '')));
+  return paths;
+}
+
+async function openLists(page: Page): Promise<void> {
+  await page.locator('florvik-home').getByRole('button', { name: 'Lister' }).click();
+  await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeVisible();
+}
+
+/** Adds an item through the editor sheet; the view then shows its day (today). */
+async function addItem(page: Page, name: string, quantity: string, period: string, relation: string): Promise<void> {
+  await page.getByRole('button', { name: 'Tilføj' }).click();
+  const sheet = page.locator('mat-bottom-sheet-container');
+  await sheet.getByLabel('Navn').fill(name);
+  await sheet.getByLabel('Antal').fill(quantity);
+  await sheet.getByLabel('Tidspunkt').click();
+  await page.getByRole('option', { name: period, exact: true }).click();
+  await sheet.getByLabel('I forhold til mad').click();
+  await page.getByRole('option', { name: relation, exact: true }).click();
+  await sheet.getByRole('button', { name: 'Gem' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText(`${quantity}  ${name}`)).toBeVisible();
+}
+
+function isoToday(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+function danishToday(): string {
+  const [y, m, d] = isoToday().split('-');
+  return `${d}-${m}-${y}`;
+}
+
+test.describe('the daily schedule PDF', () => {
+  // Requests served by a service worker would pass by the page's request log.
+  test.use({ serviceWorkers: 'block' });
+
+  test('loads neither its code nor its fonts at start or when the lists open, only with the first press', async ({ page }) => {
+    const chunks = pdfChunks();
+    const requested = recordRequests(page);
+    await openApp(page);
+    await openLists(page);
+    expect(requested.filter((path) => chunks.includes(path) || FONTS.includes(path))).toEqual([]);
+
+    await addItem(page, 'Magnesium', '2', 'Morgen', 'Før mad');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    await download;
+    for (const file of [...chunks, ...FONTS]) expect(requested, file).toContain(file);
+  });
+
+  test('"Gem PDF" downloads kosttilskud_YYYY-MM-DD.pdf, an A4 schedule that reads back with the shown sections', async ({ page }) => {
+    // Where files can be shared the sheet would take it; this build machine's Chromium cannot share.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false });
+    });
+    await openApp(page);
+    await openLists(page);
+    await addItem(page, 'Æblecidereddike', '1', 'Aften', 'Efter mad');
+    await addItem(page, 'Magnesium', '2', 'Morgen', 'Før mad');
+    await addItem(page, 'Ål-olie', '3', 'Morgen', 'Før mad');
+
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(`kosttilskud_${isoToday()}.pdf`);
+    const pdf = readPdf(readFileSync(await download.path()));
+
+    expect(pdf.info['Page size']).toBe('595.276 x 841.89 pts (A4)');
+    const lines = pdf.pages[0].split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(lines).toEqual([
+      'Florvik',
+      'Daglig tidsplan for kosttilskud',
+      `Dato: ${danishToday()}`,
+      'FM – Før morgenmad',
+      '• 2 Magnesium',
+      '• 3 Ål-olie',
+      'EA – Efter aftensmad',
+      '• 1 Æblecidereddike',
+      'Side 1 af 1',
+    ]);
+    expect(titlesIn(pdf.pages[0], SECTION_TITLES)).toEqual(['FM – Før morgenmad', 'EA – Efter aftensmad']);
+    expect(pdf.fonts.map((f) => f.name.replace(/^[A-Z]{6}\+/, '')).sort()).toEqual(['DejaVuSans', 'DejaVuSans-Bold']);
+    expect(pdf.fonts.every((f) => f.embedded)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
+  });
+
+  test('"Udskriv PDF" prints a rendition of the same schedule and holds both buttons until the dialog closes', async ({ page }) => {
+    await openApp(page);
+    await openLists(page);
+    await addItem(page, 'Magnesium', '2', 'Morgen', 'Før mad');
+    // The browser's dialog, stubbed: it stays open until the test closes it.
+    await page.evaluate(() => {
+      const w = window as unknown as { printCalls: { title: string }[] };
+      w.printCalls = [];
+      window.print = () => void w.printCalls.push({ title: document.title });
+    });
+    await page.getByRole('button', { name: 'Udskriv PDF' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: unknown[] }).printCalls.length)).toBe(1);
+    const [call] = await page.evaluate(() => (window as unknown as { printCalls: { title: string }[] }).printCalls);
+    expect(call.title).toBe(`kosttilskud_${isoToday()}.pdf`);
+    await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeDisabled();
+
+    // What the browser would print, on the paper the user picked (Letter here, not A4).
+    const printed = readPdf(await page.pdf({ format: 'Letter' }));
+    expect(printed.info['Page size']).toBe('612 x 792 pts (letter)');
+    const lines = printed.pages[0].split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(lines).toEqual(['Florvik', 'Daglig tidsplan for kosttilskud', `Dato: ${danishToday()}`, 'FM – Før morgenmad', '• 2 Magnesium', 'Side 1 af 1']);
+    expect(new Set(printed.fonts.map((f) => f.name.replace(/^[A-Z]{6}\+/, '')))).toEqual(new Set(['DejaVuSans', 'DejaVuSans-Bold']));
+    // The browser rounds to its pixel grid: within a point of the 32-point inset.
+    const words = printed.words[0];
+    const header = words.find((w) => w.text === 'Florvik')!;
+    const footer = words[words.length - 1];
+    expect(Math.abs(header.xMax - (612 - 32))).toBeLessThan(1);
+    expect(Math.abs(header.yMin - 32)).toBeLessThan(1.5);
+    expect(Math.abs(footer.xMax - (612 - 32))).toBeLessThan(1);
+    expect(Math.abs(footer.yMax - (792 - 32))).toBeLessThan(1.5);
+    const bullet = words.find((w) => w.text === '•')!;
+    expect(Math.abs(bullet.xMin - (32 + 12))).toBeLessThan(1);
+
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
+    await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+  });
+});
