@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * The policy of the app page's own meta tag (src/index.html, the one place it is written), sent as a
- * header on every response too: a meta tag does not cover the workers.
+ * header on every response too: a meta tag does not cover the workers. The header adds
+ * frame-ancestors, which browsers ignore in a meta tag: no other site may show the app in a frame.
  */
 export async function contentSecurityPolicy() {
   const html = await readFile(new URL('../src/index.html', import.meta.url), 'utf8');
   const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html)?.[1];
   if (!policy) throw new Error('src/index.html has no Content-Security-Policy meta tag');
-  return policy;
+  return /(^|;)\s*frame-ancestors\s/i.test(policy) ? policy : `${policy.replace(/;\s*$/, '')}; frame-ancestors 'none'`;
 }
 
 const TYPES = {
@@ -71,6 +72,8 @@ export async function serveStatic(dir, port, host = '127.0.0.1', extra = {}) {
         'Cache-Control': 'no-cache',
         'Content-Security-Policy': policy,
         'X-Content-Type-Options': 'nosniff',
+        // For browsers that predate frame-ancestors.
+        'X-Frame-Options': 'DENY',
       };
       res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
     } catch (err) {
