@@ -247,6 +247,7 @@ export class HistoryScreen {
   readonly limits = this._limits.asReadonly();
 
   protected readonly tabs = LOG_KINDS;
+  protected readonly listKinds: readonly LogKindKey[] = LOG_KINDS.map((kind) => kind.key);
   /** The tab the user chose; kept across reloads. */
   protected readonly selected = signal<EntryKindKey | null>(null);
   // Filtered again whenever the rows change; only the shown tab's list is worked out.
@@ -316,7 +317,4 @@ export class HistoryScreen {
     return computed(() => this._logs().filter(HISTORY_RULES[kind]));
   }
 
-  protected logKind(key: EntryKindKey): LogKindKey {
-    return key as LogKindKey;
-  }
 }

@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { DatabaseService } from '../services/database_service';
+import { Row } from '../services/sqlite/connection';
+import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { MemoryFile } from '../testing/test_databases';
+import { BloodPressureLimits } from '../utils/blood_pressure';
+import { LogKindKey } from '../utils/entry_kinds';
+import { HISTORY_RULES, HistoryScreen, historyCard } from './history_screen';
+
+const INSERT_LOG =
+  'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const ALL_TABS = ['Træning', 'Vægt', 'Blodtryk', 'Puls', 'Skridt'];
+const KINDS: LogKindKey[] = ['training', 'weight', 'blood_pressure', 'pulse', 'steps'];
+
+let files: MemoryFile[] = [];
+
+beforeAll(async () => {
+  initScreenTesting();
+  await import('@angular/material/dialog');
+  // jsdom lays nothing out: the list's viewport gets a phone's height, so that the virtual list draws cards.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('list') ? 800 : 0;
+    },
+  });
+});
+
+afterAll(() => delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight);
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  for (const file of files) file.close();
+  files = [];
+});
+
+/** The history screen over a new file with `rows` (each the ten values of INSERT_LOG) and `prepare`'s changes. */
+async function showHistory(rows: unknown[][], prepare: (file: MemoryFile, store: DatabaseService) => void = () => {}) {
+  const { file, store } = await openMemoryStore();
+  files.push(file);
+  for (const row of rows) file.query(INSERT_LOG, row as never);
+  prepare(file, store);
+  TestBed.configureTestingModule({ providers: screenProviders(store) });
+  const fixture = TestBed.createComponent(HistoryScreen);
+  await settle(fixture);
+  return screenOf(fixture, file);
+}
+
+function screenOf(fixture: ComponentFixture<HistoryScreen>, file: MemoryFile) {
+  const element = fixture.nativeElement as HTMLElement;
+  const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  return {
+    fixture,
+    file,
+    tabs: () => textsOf(element, '[role="tab"]'),
+    selectedTab: () => textsOf(element, '[role="tab"][aria-selected="true"]'),
+    /** Each card's title and subtitle, as their texts stand. */
+    cards: () => [...element.querySelectorAll('mat-card')].map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent)),
+    body: () => element.querySelector('[role="tabpanel"], .body')!.textContent!.trim(),
+    /** Taps a tab; `isLoading` while a load is pending, which the fixture would wait for. */
+    select: async (label: string, isLoading = false) => {
+      [...element.querySelectorAll<HTMLElement>('[role="tab"]')].find((tab) => tab.textContent!.trim() === label)!.click();
+      if (isLoading) fixture.detectChanges();
+      else await settle(fixture);
+    },
+    /** Presses the trash can of the card at `index` and answers the dialog with `answer`. */
+    deleteCard: async (index: number, answer: 'Ja' | 'Nej' | 'outside') => {
+      const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ selector: '.delete' }));
+      await buttons[index].click();
+      await settle(fixture);
+      const dialog = await root.getHarness(MatDialogHarness);
+      expect(await dialog.getTitleText()).toBe('Slet registrering');
+      expect(await dialog.getContentText()).toBe('Vil du slette denne registrering?');
+      const answers = await dialog.getAllHarnesses(MatButtonHarness);
+      expect(await Promise.all(answers.map((button) => button.getText()))).toEqual(['Nej', 'Ja']);
+      if (answer === 'outside') {
+        (document.querySelector('.cdk-overlay-backdrop') as HTMLElement).click();
+      } else {
+        await (await dialog.getHarness(MatButtonHarness.with({ text: answer }))).click();
+      }
+      await settle(fixture);
+      expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+    },
+    ids: () => file.query('SELECT id FROM training_log ORDER BY id').map((row) => row['id']),
+  };
+}
+
+function row(values: Partial<Record<string, unknown>>): Row {
+  return values as Row;
+}
+
+describe('history rows and cards', () => {
+  it('lists a row under each kind it carries, a missing value counting as 0 or empty', () => {
+    const cases: { row: Row; kinds: LogKindKey[] }[] = [
+      { row: row({ program: '', notes: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0 }), kinds: [] },
+      { row: row({}), kinds: [] },
+      { row: row({ notes: ' ' }), kinds: ['training'] },
+      { row: row({ program: 'Løb', notes: null }), kinds: ['training'] },
+      { row: row({ fat_mass: 23.4 }), kinds: ['weight'] },
+      { row: row({ weight: -1, muscle_mass: 0.01 }), kinds: ['weight'] },
+      { row: row({ diastolic: 85 }), kinds: ['blood_pressure'] },
+      // Whole-number kinds truncate first: below 1 lists nothing.
+      { row: row({ systolic: 0.9, pulse: 0.99, steps: 0.5 }), kinds: [] },
+      { row: row({ pulse: 1.5, steps: 8500 }), kinds: ['pulse', 'steps'] },
+      { row: row({ weight: 82.5, systolic: 150, diastolic: 80, notes: 'x' }), kinds: ['training', 'weight', 'blood_pressure'] },
+    ];
+    for (const c of cases) expect(KINDS.filter((kind) => HISTORY_RULES[kind](c.row)), JSON.stringify(c.row)).toEqual(c.kinds);
+  });
+
+  it('writes each kind\'s card as the tab shows it', () => {
+    const limits = BloodPressureLimits.defaults;
+    const full = row({ date: '05-03-2024', program: 'Styrke', notes: 'Tung\ndag', weight: 82.46, fat_mass: 23.4, muscle_mass: null, systolic: 120, diastolic: 85, pulse: 72, steps: 8500 });
+    expect(KINDS.map((kind) => historyCard(kind, full, limits))).toEqual([
+      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Program: Styrke\nNoter: Tung\ndag' },
+      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Vægt: 82.5 kg\nFedtmasse: 23.4 %\nMuskelmasse: 0.0 kg' },
+      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: true, icon: null, levelColor: '#FFA000', subtitle: '120 / 85' },
+      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'favorite', color: '#F44336' }, levelColor: null, subtitle: '72 slag/min.' },
+      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'directions_walk', color: null }, levelColor: null, subtitle: '8500 skridt' },
+    ]);
+    const sparse = row({ date: null, diastolic: 85 });
+    expect(historyCard('training', sparse, limits).subtitle).toBe('Program: \nNoter: ');
+    expect(historyCard('blood_pressure', sparse, limits)).toMatchObject({ title: '', subtitle: '0 / 85', levelColor: '#FFA000' });
+    // The stored limits colour the level.
+    expect(historyCard('blood_pressure', row({ systolic: 120, diastolic: 80 }), new BloodPressureLimits(100, 85, 110, 90)).levelColor).toBe('#F44336');
+  });
+});
+
+describe('HistoryScreen', () => {
+  it('shows every tab with "Ingen registreringer" until the first load has come, and after a failed one', async () => {
+    const { file, store } = await openMemoryStore();
+    files.push(file);
+    let answer: (rows: Row[]) => void = () => {};
+    const waiting = new Promise<Row[]>((resolve) => (answer = resolve));
+    const failing = Object.assign(Object.create(store) as DatabaseService, { getTrainingLogs: () => waiting });
+    file.query("UPDATE entry_type_settings SET visible = 0 WHERE type = 'weight'");
+    TestBed.configureTestingModule({ providers: screenProviders(failing) });
+    const fixture = TestBed.createComponent(HistoryScreen);
+    const screen = screenOf(fixture, file);
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const tab of ALL_TABS) {
+      await screen.select(tab, true);
+      expect(screen.selectedTab()).toEqual([tab]);
+      expect(screen.tabs()).toEqual(ALL_TABS);
+      expect(screen.body()).toBe('Ingen registreringer');
+    }
+    // The load fails: nothing changes, not even the tabs the other two reads would have hidden.
+    answer(Promise.reject(new Error('disk')) as never);
+    await settle(fixture);
+    expect(screen.tabs()).toEqual(ALL_TABS);
+    expect(screen.body()).toBe('Ingen registreringer');
+  });
+
+  it('lists rows newest first under their tabs, hidden kinds without a tab', async () => {
+    const screen = await showHistory(
+      [
+        ['05-03-2024', '', 82.5, 0, 0, 150, 80, 0, 0, 'noter'],
+        ['05-03-2024', 'Løb', 0, 0, 0, 0, 0, 72, 0, ''],
+        ['17-11-2023', '', 0, 0, 0, 0, 0, 0, 8500, ''],
+        ['01-01-2025', '', 0, 0, 0, 0, 0, 0, 0, ''],
+      ],
+      (file) => file.query("UPDATE entry_type_settings SET visible = 0 WHERE type IN ('pulse', 'supplement')"),
+    );
+    expect(screen.tabs()).toEqual(['Træning', 'Vægt', 'Blodtryk', 'Skridt']);
+    expect(screen.selectedTab()).toEqual(['Træning']);
+    // Same date: the higher id first; the empty row of 2025 is under no tab.
+    expect(screen.cards()).toEqual([
+      ['05-03-2024', 'Program: Løb\nNoter: '],
+      ['05-03-2024', 'Program: \nNoter: noter'],
+    ]);
+    await screen.select('Blodtryk');
+    expect(screen.cards()).toEqual([['05-03-2024', '150 / 80']]);
+    await screen.select('Skridt');
+    expect(screen.cards()).toEqual([['17-11-2023', '8500 skridt']]);
+  });
+
+  it('deletes only on "Ja", from every tab, keeping the selected tab', async () => {
+    const screen = await showHistory([
+      ['01-03-2024', '', 0, 0, 0, 120, 70, 0, 0, ''],
+      ['05-03-2024', '', 82.5, 0, 0, 150, 80, 0, 0, 'noter'],
+    ]);
+    await screen.select('Blodtryk');
+    expect(screen.cards().map((card) => card[1])).toEqual(['150 / 80', '120 / 70']);
+
+    const statements = screen.file.log.length;
+    await screen.deleteCard(0, 'Nej');
+    await screen.deleteCard(0, 'outside');
+    // Nothing deleted, nothing read again.
+    expect(screen.file.log.slice(statements)).toEqual([]);
+    expect(screen.ids()).toEqual([1, 2]);
+    expect(screen.cards()).toHaveLength(2);
+
+    await screen.deleteCard(0, 'Ja');
+    expect(screen.ids()).toEqual([1]);
+    expect(screen.selectedTab()).toEqual(['Blodtryk']);
+    expect(screen.cards()).toEqual([['01-03-2024', '120 / 70']]);
+    for (const tab of ['Træning', 'Vægt']) {
+      await screen.select(tab);
+      expect(screen.body()).toBe('Ingen registreringer');
+    }
+  });
+
+  it('keeps the row listed when the deletion fails', async () => {
+    const screen = await showHistory([['01-03-2024', '', 0, 0, 0, 0, 0, 60, 0, '']], (file) =>
+      file.query("CREATE TRIGGER refuse BEFORE DELETE ON training_log BEGIN SELECT RAISE(ABORT, 'locked'); END"),
+    );
+    await screen.select('Puls');
+    await screen.deleteCard(0, 'Ja');
+    expect(screen.cards()).toEqual([['01-03-2024', '60 slag/min.']]);
+  });
+});
