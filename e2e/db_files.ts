@@ -72,6 +72,29 @@ export function version4File(rows: LogRow[], hidden: string[] = []): string {
   });
 }
 
+/**
+ * Version 4 files that would pass for the app's own, each with a trigger of its own that turns the next
+ * save against the user's data, by what it does.
+ */
+export const HOSTILE_TRIGGERS = {
+  'deletes every earlier reading': 'CREATE TRIGGER wipe AFTER INSERT ON training_log BEGIN DELETE FROM training_log WHERE id <> NEW.id; END',
+  'rewrites every new reading to 100/60':
+    'CREATE TRIGGER calm AFTER INSERT ON training_log BEGIN UPDATE training_log SET systolic = 100, diastolic = 60 WHERE id = NEW.id; END',
+  'makes every save fail': "CREATE TRIGGER stop BEFORE INSERT ON training_log BEGIN SELECT RAISE(ABORT, 'nej'); END",
+} as const;
+
+/** A version 4 file with `rows` that carries one of the triggers above. */
+export function hostileFile(rows: LogRow[], trigger: keyof typeof HOSTILE_TRIGGERS): string {
+  const path = version4File(rows);
+  const db = new Database(path);
+  try {
+    db.exec(HOSTILE_TRIGGERS[trigger]);
+  } finally {
+    db.close();
+  }
+  return path;
+}
+
 /** An SQLite database of some other app. */
 export function otherSchemaFile(): string {
   return withFile((db) => {
@@ -96,13 +119,22 @@ export function truncatedFile(): string {
 }
 
 /** What a file holds, read with better-sqlite3. */
-export function readFile(path: string): { version: number; tables: string[]; logs: Record<string, unknown>[]; visibility: Record<string, unknown>[] } {
+export function readFile(path: string): {
+  version: number;
+  tables: string[];
+  /** Every object of the schema but the tables, as "type name": indexes, views, triggers. */
+  others: string[];
+  logs: Record<string, unknown>[];
+  visibility: Record<string, unknown>[];
+} {
   const db = new Database(path, { readonly: true });
   try {
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    const others = db.prepare("SELECT type, name FROM sqlite_master WHERE type <> 'table' ORDER BY type, name").all() as { type: string; name: string }[];
     return {
       version: db.pragma('user_version', { simple: true }) as number,
       tables,
+      others: others.map((r) => `${r.type} ${r.name}`),
       logs: db.prepare('SELECT * FROM training_log ORDER BY id').all() as Record<string, unknown>[],
       visibility: tables.includes('entry_type_settings') ? (db.prepare('SELECT * FROM entry_type_settings ORDER BY type').all() as Record<string, unknown>[]) : [],
     };
