@@ -12,7 +12,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_REF, ScreenRef } from '../navigation/navigation_stack';
 import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
-import { RegisterScreen } from './register_screen';
+import { DatabaseLostError } from '../services/sqlite/worker_connection';
+import { RegisterScreen, SAVE_LOST_MESSAGE } from './register_screen';
 
 /** The screen's ref: remembers whether the screen closed itself. */
 class RecordingScreenRef extends ScreenRef {
@@ -66,6 +67,7 @@ async function showForm(entryType: string, prepare: (file: MemoryFile) => void =
     fixture,
     loader,
     file,
+    store,
     ref,
     input,
     select: async (label: string) => (await (await field(label)).getControl(MatSelectHarness))!,
@@ -213,5 +215,40 @@ describe('RegisterScreen', () => {
     await form.save();
     expect(storedRows(form.file).map((row) => row['weight'])).toEqual([82.5]);
     expect(form.ref.closings).toBe(1);
+  });
+
+  describe('when the database stops before its answer arrives', () => {
+    const cases = [
+      { when: 'after the row was stored', isStoredFirst: true, earlier: false },
+      { when: 'before the row was stored', isStoredFirst: false, earlier: false },
+      // The same reading stored once before the form opened is no proof that this one was.
+      { when: 'before the row was stored, the same reading already stored earlier', isStoredFirst: false, earlier: true },
+    ];
+    for (const { when, isStoredFirst, earlier } of cases) {
+      it(`${when}: says so, keeps the text, and the next "Gem" leaves exactly one row of this save`, async () => {
+        const form = await showForm('pulse');
+        if (earlier) await form.store.insertTraining((await (await form.input('Dato')).getValue()), '', 0, 0, 0, 0, 0, 72, 0, '');
+        const insert = form.store.insertTraining.bind(form.store);
+        let isFirst = true;
+        form.store.insertTraining = async (...values) => {
+          if (!isFirst) return insert(...values);
+          isFirst = false;
+          if (isStoredFirst) await insert(...values);
+          throw new DatabaseLostError('Databasen holdt op med at svare');
+        };
+
+        await form.type('Puls (slag/min.)', '72');
+        await form.save();
+        expect(await form.messages()).toEqual([SAVE_LOST_MESSAGE]);
+        expect(await (await form.input('Puls (slag/min.)')).getValue()).toBe('72');
+        expect(form.ref.closings).toBe(0);
+        expect(storedRows(form.file).map((row) => row['pulse'])).toEqual([...(earlier ? [72] : []), ...(isStoredFirst ? [72] : [])]);
+
+        await form.save();
+        expect(storedRows(form.file).map((row) => row['pulse'])).toEqual(earlier ? [72, 72] : [72]);
+        expect(await form.messages()).toEqual(['Registrering gemt']);
+        expect(form.ref.closings).toBe(1);
+      });
+    }
   });
 });

@@ -9,6 +9,7 @@ import { MatSelectModule } from '@angular/material/select';
 
 import { Row } from '../services/sqlite/connection';
 import { DATA_STORE } from '../services/data_store';
+import { DatabaseLostError } from '../services/sqlite/worker_connection';
 import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
@@ -27,6 +28,28 @@ interface NumberField {
   readonly label: string;
   readonly keyboard: 'decimal' | 'numeric';
   readonly buffer: WritableSignal<string>;
+}
+
+/** The ten values of one registration, by column. */
+interface LogValues {
+  readonly date: string;
+  readonly program: string;
+  readonly weight: number;
+  readonly fat_mass: number;
+  readonly muscle_mass: number;
+  readonly systolic: number;
+  readonly diastolic: number;
+  readonly pulse: number;
+  readonly steps: number;
+  readonly notes: string;
+}
+
+/** Shown when the database stopped during a save: the form stays, and the next "Gem" stores the row once. */
+export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
+
+/** Whether a stored row holds exactly these values. */
+function holdsValues(row: Row, values: LogValues): boolean {
+  return Object.entries(values).every(([column, value]) => row[column] === value);
 }
 
 /** The date picker's range. */
@@ -99,6 +122,10 @@ export class RegisterScreen {
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();
   private isSaving = false;
+  // The highest id before the first try: a row above it with the form's values is the form's own.
+  private latestIdBefore: number | null = null;
+  // A try's answer was lost, so its row may be stored although the save failed.
+  private mayBeStored = false;
 
   constructor() {
     void this.loadPrograms();
@@ -136,31 +163,65 @@ export class RegisterScreen {
     if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
   }
 
-  /** Stores one row from every buffer, then confirms and closes. A failed insert keeps the form as it is. */
+  /**
+   * Stores one row from every buffer, then confirms and closes. A failed insert keeps the form as it
+   * is; after a lost answer the next press stores the row only if it is not there already.
+   */
   async saveEntry(): Promise<void> {
     if (this.isSaving) return;
     this.isSaving = true;
     const decimal = (text: string) => parseDecimal(text.replaceAll(',', '.')) ?? 0;
     const whole = (text: string) => parseWholeNumber(text) ?? 0;
+    const values: LogValues = {
+      date: this.date(),
+      program: this.selectedProgram(),
+      weight: decimal(this.weight()),
+      fat_mass: decimal(this.fatMass()),
+      muscle_mass: decimal(this.muscleMass()),
+      systolic: whole(this.systolic()),
+      diastolic: whole(this.diastolic()),
+      pulse: whole(this.pulse()),
+      steps: whole(this.steps()),
+      notes: this.notes(),
+    };
     try {
-      await this.database.insertTraining(
-        this.date(),
-        this.selectedProgram(),
-        decimal(this.weight()),
-        decimal(this.fatMass()),
-        decimal(this.muscleMass()),
-        whole(this.systolic()),
-        whole(this.diastolic()),
-        whole(this.pulse()),
-        whole(this.steps()),
-        this.notes(),
-      );
-    } catch {
+      await this._storeOnce(values);
+    } catch (error) {
       this.isSaving = false;
+      // The form keeps what was typed; a lost answer is the failure the user can act on.
+      const text = error instanceof DatabaseLostError ? SAVE_LOST_MESSAGE : null;
+      if (text && this.isShown()) this.messages.show(text);
       return;
     }
     if (!this.isShown()) return;
     this.messages.show('Registrering gemt');
     this.screen.close();
+  }
+
+  private async _storeOnce(values: LogValues): Promise<void> {
+    this.latestIdBefore ??= Number((await this.database.getLatestTrainingLog())?.['id'] ?? 0);
+    if (this.mayBeStored) {
+      // Nothing else writes while the form is open: a later row is the lost try's.
+      const latest = await this.database.getLatestTrainingLog();
+      if (latest && Number(latest['id']) > this.latestIdBefore && holdsValues(latest, values)) return;
+      this.mayBeStored = false;
+    }
+    try {
+      await this.database.insertTraining(
+        values.date,
+        values.program,
+        values.weight,
+        values.fat_mass,
+        values.muscle_mass,
+        values.systolic,
+        values.diastolic,
+        values.pulse,
+        values.steps,
+        values.notes,
+      );
+    } catch (error) {
+      if (error instanceof DatabaseLostError) this.mayBeStored = true;
+      throw error;
+    }
   }
 }
