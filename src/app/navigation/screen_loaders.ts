@@ -5,6 +5,6 @@ export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 
   register: () => import('../screens/register_screen').then((m) => m.RegisterScreen),
   history: () => import('../screens/history_screen').then((m) => m.HistoryScreen),
   chart: null,
-  lists: null,
+  lists: () => import('../screens/health_lists_screen').then((m) => m.HealthListsScreen),
   settings: null,
 };

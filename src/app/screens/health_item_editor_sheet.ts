@@ -1,0 +1,188 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import { ErrorStateMatcher, MatRipple } from '@angular/material/core';
+import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+
+import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
+import { LayoutService } from '../platform/layout';
+import { Row } from '../services/sqlite/connection';
+import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { dateText, parseDanishDate } from '../utils/date_text';
+import { parseWholeNumber } from '../utils/numbers';
+
+/** What the editor is opened with: the category's label and the row to edit (null when adding). */
+export interface HealthItemEditorData {
+  readonly label: string;
+  readonly item: Row | null;
+}
+
+/** What "Gem" gives back. */
+export interface _HealthItemDraft {
+  /** Trimmed, never empty. */
+  readonly name: string;
+  /** At least 1. */
+  readonly quantity: number;
+  /** The time text: the period, " – ", the meal relation in lower case. */
+  readonly time: string;
+  /** dd-MM-yyyy. */
+  readonly registrationDate: string;
+}
+
+/** The periods and meal relations, in the order offered. */
+export const PERIODS = ['Morgen', 'Frokost', 'Aften'] as const;
+export const MEAL_RELATIONS = ['Før mad', 'Efter mad'] as const;
+
+/** The picker's range. */
+const FIRST_DATE = new Date(2000, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+
+/** How far the sheet must be dragged down to close. */
+const DISMISS_DRAG = 80;
+
+/** The time text of a period and a meal relation (en dash, relation in lower case). */
+export function timeText(period: string, relation: string): string {
+  return `${period} – ${relation.toLowerCase()}`;
+}
+
+/** The calendar day of a date text, carrying over days and months out of range; today when it does not read. */
+export function _parseDate(text: string): Date {
+  return parseDanishDate(text) ?? startOfToday();
+}
+
+/** The first choice whose lower-case form occurs anywhere in the lower-cased stored time text, else the first choice. */
+function foundIn<T extends string>(time: string, choices: readonly T[]): T {
+  const lower = time.toLowerCase();
+  return choices.find((choice) => lower.includes(choice.toLowerCase())) ?? choices[0];
+}
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The bottom sheet that adds or edits one item; closes with a draft on "Gem" and with nothing otherwise. */
+@Component({
+  selector: 'florvik-health-item-editor-sheet',
+  imports: [
+    FormsModule,
+    MatButton,
+    MatIcon,
+    MatRipple,
+    MatFormFieldModule,
+    MatInput,
+    MatSelectModule,
+    MatDatepickerModule,
+    BackClosesPicker,
+    BackClosesSelect,
+  ],
+  providers: [FORM_DEFAULTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './health_item_editor_sheet.html',
+  styleUrl: './health_item_editor_sheet.scss',
+})
+export class _HealthItemEditorSheet {
+  private readonly sheet = inject<MatBottomSheetRef<_HealthItemEditorSheet, _HealthItemDraft>>(MatBottomSheetRef);
+  private readonly data = inject<HealthItemEditorData>(MAT_BOTTOM_SHEET_DATA);
+  protected readonly layout = inject(LayoutService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly title = `${this.data.item ? 'Rediger' : 'Tilføj'} ${this.data.label.toLowerCase()}`;
+  protected readonly periods = PERIODS;
+  protected readonly mealRelations = MEAL_RELATIONS;
+  protected readonly firstDate = FIRST_DATE;
+  protected readonly lastDate = LAST_DATE;
+
+  // The two text buffers and the three choices.
+  protected readonly name = signal(this.data.item ? String(this.data.item['name'] ?? '') : '');
+  protected readonly quantity = signal(this.data.item?.['quantity'] != null ? String(this.data.item['quantity']) : '1');
+  readonly selectedDate = signal(_parseDate(String(this.data.item?.['registration_date'] ?? '')));
+  readonly selectedPeriod = signal<string>(foundIn(String(this.data.item?.['time'] ?? ''), PERIODS));
+  readonly selectedMealRelation = signal<string>(foundIn(String(this.data.item?.['time'] ?? ''), MEAL_RELATIONS));
+
+  protected readonly dateLabel = computed(() => dateText(this.selectedDate()));
+  private readonly _nameError = signal<string | null>(null);
+  private readonly _quantityError = signal<string | null>(null);
+  protected readonly nameError = this._nameError.asReadonly();
+  protected readonly quantityError = this._quantityError.asReadonly();
+  // The fields show their messages only as "Gem" left them.
+  protected readonly nameErrorState: ErrorStateMatcher = { isErrorState: () => this._nameError() !== null };
+  protected readonly quantityErrorState: ErrorStateMatcher = { isErrorState: () => this._quantityError() !== null };
+
+  private readonly picker = viewChild.required<MatDatepicker<Date>>('picker');
+  private readonly pickerInput = viewChild.required(MatDatepickerInput<Date>);
+  private readonly quantityInput = viewChild.required<ElementRef<HTMLInputElement>>('quantityInput');
+  private drag: { readonly pointerId: number; readonly y: number; dy: number } | null = null;
+
+  /** Validates both fields; when both pass, closes with the draft. */
+  _save(): void {
+    const name = this.name().trim();
+    const quantity = parseWholeNumber(this.quantity());
+    const isQuantityValid = quantity !== null && quantity >= 1;
+    this._nameError.set(name === '' ? 'Skriv et navn' : null);
+    this._quantityError.set(isQuantityValid ? null : 'Antal skal være mindst 1');
+    if (name === '' || !isQuantityValid) return;
+    this.sheet.dismiss({
+      name,
+      quantity,
+      time: timeText(this.selectedPeriod(), this.selectedMealRelation()),
+      registrationDate: dateText(this.selectedDate()),
+    });
+  }
+
+  protected cancel(): void {
+    this.sheet.dismiss();
+  }
+
+  protected nextField(event: Event): void {
+    event.preventDefault();
+    this.quantityInput().nativeElement.focus();
+  }
+
+  protected chooseDate(): void {
+    this.pickerInput().value = this.selectedDate();
+    this.picker().startAt = this.selectedDate();
+    this.picker().open();
+  }
+
+  protected datePicked(picked: Date | null): void {
+    if (picked) this.selectedDate.set(picked);
+  }
+
+  /** Hides the on-screen keyboard when the column is dragged. */
+  protected hideKeyboard(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement) active.blur();
+  }
+
+  protected startDrag(event: PointerEvent): void {
+    if (!event.isPrimary) return;
+    (event.target as Element).setPointerCapture?.(event.pointerId);
+    this.drag = { pointerId: event.pointerId, y: event.clientY, dy: 0 };
+  }
+
+  protected moveDrag(event: PointerEvent): void {
+    if (this.drag?.pointerId !== event.pointerId) return;
+    this.drag.dy = Math.max(0, event.clientY - this.drag.y);
+    this.setOffset(this.drag.dy);
+  }
+
+  protected endDrag(event: PointerEvent): void {
+    if (this.drag?.pointerId !== event.pointerId) return;
+    const isDismissed = event.type === 'pointerup' && event.clientY - this.drag.y >= DISMISS_DRAG;
+    this.drag = null;
+    if (isDismissed) this.sheet.dismiss();
+    else this.setOffset(0);
+  }
+
+  /** Moves the whole sheet (its container) down with the finger. */
+  private setOffset(dy: number): void {
+    const container = this.host.nativeElement.closest<HTMLElement>('.mat-bottom-sheet-container');
+    if (container) container.style.translate = dy > 0 ? `0 ${dy}px` : '';
+  }
+}

@@ -1,0 +1,282 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
+import { MatCard } from '@angular/material/card';
+import { MatRipple } from '@angular/material/core';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
+import { MatIcon } from '@angular/material/icon';
+import { MatMenuModule } from '@angular/material/menu';
+import { MatTooltip } from '@angular/material/tooltip';
+import { firstValueFrom } from 'rxjs';
+
+import { BackClosesMenu } from '../navigation/back_closes_overlay';
+import { BackClosesPicker } from '../navigation/back_closes_form_overlay';
+import { DialogService } from '../navigation/dialogs';
+import { NavigationStack } from '../navigation/navigation_stack';
+import { MessageService } from '../platform/message_service';
+import { DATA_STORE } from '../services/data_store';
+import { Row } from '../services/sqlite/connection';
+import { AppTheme } from '../theme/app_theme';
+import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { dateText, parseDanishDate } from '../utils/date_text';
+import { HealthCategoryKey } from '../utils/entry_kinds';
+import { wholeOrZero } from '../utils/numbers';
+import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_item_editor_sheet';
+import type { ScheduleSection } from './health_items_pdf';
+import { confirm } from './shared/confirm_dialog';
+import { loadWhileShown, stillShown } from './shared/still_shown';
+
+/** One time-of-day section of the day view: its title and its items, sorted by name. */
+export interface ItemSection {
+  readonly title: string;
+  readonly items: readonly Row[];
+}
+
+/** The seven sections in their fixed order, each with the test that puts a normalised time text in it. */
+const SECTIONS: readonly { readonly title: string; readonly period: string; readonly relation: string }[] = [
+  { title: 'FM – Før morgenmad', period: 'morgen', relation: 'før mad' },
+  { title: 'EM – Efter morgenmad', period: 'morgen', relation: 'efter mad' },
+  { title: 'FF – Før frokost', period: 'frokost', relation: 'før mad' },
+  { title: 'EF – Efter frokost', period: 'frokost', relation: 'efter mad' },
+  { title: 'FA – Før aftensmad', period: 'aften', relation: 'før mad' },
+  { title: 'EA – Efter aftensmad', period: 'aften', relation: 'efter mad' },
+];
+const OTHER_SECTION = 'Andet';
+
+/** The picker's range. */
+const FIRST_DATE = new Date(2000, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+
+/** A time text lower-cased, each run of white space one blank, trimmed; a missing value is "". */
+export function _normalizedTime(time: unknown): string {
+  return String(time ?? '')
+    .toLowerCase()
+    .replace(/\s+/gu, ' ')
+    .trim();
+}
+
+/** Sorts items into the seven sections (empty ones included), each sorted by lower-cased name in code unit order. */
+export function _groupedItems(items: readonly Row[]): ItemSection[] {
+  const lists: Row[][] = [...SECTIONS, OTHER_SECTION].map(() => []);
+  for (const item of items) {
+    const time = _normalizedTime(item['time']);
+    const index = SECTIONS.findIndex((s) => time.startsWith(s.period) && time.includes(s.relation));
+    lists[index < 0 ? SECTIONS.length : index].push(item);
+  }
+  const nameOf = (item: Row) => String(item['name'] ?? '').toLowerCase();
+  // Plain comparison of UTF-16 code units: å, æ and ø come after z, as the lists have always shown them.
+  const byName = (a: Row, b: Row) => {
+    const [x, y] = [nameOf(a), nameOf(b)];
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+  return [...SECTIONS.map((s) => s.title), OTHER_SECTION].map((title, i) => ({ title, items: lists[i].sort(byName) }));
+}
+
+/** The card title of an item: its quantity, two blanks and its name. */
+export function itemTitle(item: Row): string {
+  return `${wholeOrZero(item['quantity'])}  ${String(item['name'] ?? '')}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The day view of one category: a date bar, the PDF buttons, the day's items by time of day, and "Tilføj". */
+@Component({
+  selector: 'florvik-health-items-view',
+  imports: [
+    MatButton,
+    MatIconButton,
+    MatFabButton,
+    MatIcon,
+    MatCard,
+    MatRipple,
+    MatTooltip,
+    MatMenuModule,
+    MatDatepickerModule,
+    BackClosesMenu,
+    BackClosesPicker,
+  ],
+  providers: [FORM_DEFAULTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.--florvik-band]': 'theme.accent' },
+  templateUrl: './health_items_screen.html',
+  styleUrl: './health_items_screen.scss',
+})
+export class HealthItemsView implements OnInit {
+  private readonly database = inject(DATA_STORE);
+  private readonly dialogs = inject(DialogService);
+  private readonly messages = inject(MessageService);
+  private readonly bottomSheet = inject(MatBottomSheet);
+  private readonly navigation = inject(NavigationStack);
+
+  /** The category key of the view. */
+  readonly category = input.required<HealthCategoryKey>();
+  /** The category's label ("Kosttilskud"). */
+  readonly label = input.required<string>();
+
+  private readonly _items = signal<readonly Row[]>([]);
+  private readonly _selectedDate = signal(today());
+  private readonly _isPdfBusy = signal(false);
+
+  /** Every row of the category, in the order the store gives them. */
+  readonly items = this._items.asReadonly();
+  /** The day whose items are shown. */
+  readonly selectedDate = this._selectedDate.asReadonly();
+  /** True while a PDF is being printed or saved. */
+  readonly isPdfBusy = this._isPdfBusy.asReadonly();
+
+  /** The date text of the selected day. */
+  protected readonly _dateText = computed(() => dateText(this._selectedDate()));
+  /** The loaded rows of the selected day, in loaded order; plain text equality, so 5-3-2024 matches no day. */
+  readonly filteredItems = computed(() => {
+    const day = this._dateText();
+    return this._items().filter((row) => row['registration_date'] != null && String(row['registration_date']) === day);
+  });
+  /** The sections that have items, in section order. */
+  protected readonly shownSections = computed(() => _groupedItems(this.filteredItems()).filter((s) => s.items.length > 0));
+  protected readonly emptyText = computed(() =>
+    this._items().length === 0 ? `Ingen registreringer i ${this.label().toLowerCase()}` : `Ingen registreringer på ${this._dateText()}`,
+  );
+
+  protected readonly theme = AppTheme.theme;
+  protected readonly firstDate = FIRST_DATE;
+  protected readonly lastDate = LAST_DATE;
+  protected readonly itemTitle = itemTitle;
+
+  private readonly picker = viewChild.required<MatDatepicker<Date>>('picker');
+  private readonly pickerInput = viewChild.required(MatDatepickerInput<Date>);
+  private readonly load = loadWhileShown();
+  private readonly isShown = stillShown();
+
+  ngOnInit(): void {
+    // Not in the constructor: the category input is set only after it.
+    void this._load();
+  }
+
+  /** Reads the category's rows and replaces the loaded items; a failed read keeps them. */
+  async _load(): Promise<void> {
+    await this.load(
+      () => this.database.getHealthItems(this.category()),
+      (rows) => this._items.set(rows),
+    );
+  }
+
+  /** Moves the selected day one calendar day back (-1) or on (+1). */
+  _changeDate(step: -1 | 1): void {
+    const next = new Date(this._selectedDate());
+    // setDate carries over month and year ends, and keeps years below 100 as they are.
+    next.setDate(next.getDate() + step);
+    this._selectedDate.set(next);
+  }
+
+  /** Opens the picker on the selected day. */
+  _chooseDate(): void {
+    const picker = this.picker();
+    this.pickerInput().value = this._selectedDate();
+    picker.startAt = this._selectedDate();
+    picker.open();
+  }
+
+  protected datePicked(picked: Date | null): void {
+    if (picked) this._selectedDate.set(picked);
+  }
+
+  /** Adds an item (none given) or edits `item` through the editor sheet, then shows the saved item's day. */
+  async _editItem(item?: Row): Promise<void> {
+    const draft = await this.openEditor(item);
+    if (!draft) return;
+    try {
+      if (item) {
+        await this.database.updateHealthItem(wholeOrZero(item['id']), draft.name, draft.quantity, draft.time, draft.registrationDate);
+      } else {
+        await this.database.insertHealthItem(this.category(), draft.name, draft.quantity, draft.time, draft.registrationDate);
+      }
+    } catch {
+      // A failed write shows nothing and keeps the view as it is.
+      return;
+    }
+    const saved = parseDanishDate(draft.registrationDate);
+    if (saved && this.isShown()) this._selectedDate.set(saved);
+    void this._load();
+  }
+
+  /** Asks, and only on "Ja" deletes `item` and reloads. */
+  async _deleteItem(item: Row): Promise<void> {
+    const isConfirmed = await confirm(this.dialogs, 'Slet registrering', `Vil du slette ${String(item['name'] ?? '')}?`);
+    if (!isConfirmed) return;
+    try {
+      await this.database.deleteHealthItem(wholeOrZero(item['id']));
+    } catch {
+      // A failed delete shows nothing and keeps the view as it is.
+      return;
+    }
+    void this._load();
+  }
+
+  /** "Gem PDF": shares or downloads the day's schedule. */
+  async _savePdf(): Promise<void> {
+    await this.runPdf('gemme', 'PDF kunne ikke gemmes: ', (pdf, sections) =>
+      pdf.saveSchedulePdf(this.category(), this._dateText(), sections),
+    );
+  }
+
+  /** "Udskriv PDF": prints the day's schedule through the browser's print dialog. */
+  async _printPdf(): Promise<void> {
+    await this.runPdf('udskrive', 'PDF kunne ikke udskrives: ', (pdf, sections) =>
+      pdf.printSchedule(this.category(), this._dateText(), sections),
+    );
+  }
+
+  /** Shows `text` unless the view has gone. */
+  _showPdfMessage(text: string): void {
+    if (this.isShown()) this.messages.show(text);
+  }
+
+  private async runPdf(
+    verb: string,
+    failure: string,
+    run: (pdf: typeof import('./health_items_pdf'), sections: ScheduleSection[]) => Promise<void>,
+  ): Promise<void> {
+    if (this._isPdfBusy()) return;
+    const items = this.filteredItems();
+    if (items.length === 0) {
+      this._showPdfMessage(`Der er ingen viste registreringer at ${verb}`);
+      return;
+    }
+    // The items of the moment of the press, as the list shows them.
+    const sections: ScheduleSection[] = _groupedItems(items)
+      .filter((s) => s.items.length > 0)
+      .map((s) => ({ title: s.title, items: s.items.map((row) => ({ quantity: wholeOrZero(row['quantity']), name: String(row['name'] ?? '') })) }));
+    this._isPdfBusy.set(true);
+    try {
+      // The PDF code and its fonts load with the first press, never with the app.
+      const pdf = await import('./health_items_pdf');
+      await run(pdf, sections);
+    } catch (error) {
+      this._showPdfMessage(failure + errorText(error));
+    } finally {
+      if (this.isShown()) this._isPdfBusy.set(false);
+    }
+  }
+
+  /** Opens the editor sheet; resolves with its draft, or null when it closed any other way than "Gem". */
+  private async openEditor(item: Row | undefined): Promise<_HealthItemDraft | null> {
+    const ref = this.bottomSheet.open<_HealthItemEditorSheet, HealthItemEditorData, _HealthItemDraft>(_HealthItemEditorSheet, {
+      data: { label: this.label(), item: item ?? null },
+      // Only the stack closes the sheet on history steps, and back closes it before the screen.
+      closeOnNavigation: false,
+      autoFocus: 'input[name="name"]',
+      ariaLabel: `${item ? 'Rediger' : 'Tilføj'} ${this.label().toLowerCase()}`,
+    });
+    const release = this.navigation.trackOverlay(() => ref.dismiss());
+    const draft = await firstValueFrom(ref.afterDismissed());
+    release();
+    return draft ?? null;
+  }
+}
+
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
