@@ -35,6 +35,10 @@ function missingSchema(sqlite3: Sqlite3Static, db: Database): string | null {
 // SQLite folds only ASCII letters; a wider fold would equate words SQLite keeps apart.
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
+// Sticky, so that a long statement is read in one pass.
+const WORD = /[A-Za-z_\u0080-\uffff][A-Za-z0-9_$\u0080-\uffff]*/y;
+const NUMBER = /[0-9.][0-9A-Za-z_.]*/y;
+
 /**
  * Splits SQL into tokens with their kind, dropping blanks and comments, so that two statements that
  * SQLite reads the same way compare equal however they were laid out. Quoted names stay apart from
@@ -54,17 +58,22 @@ function tokens(sql: string): string[] {
     i++;
     out.push(kind + (kind === 's:' ? text : foldAscii(text)));
   };
+  const skipTo = (end: string, from: number) => {
+    const at = sql.indexOf(end, from);
+    i = at < 0 ? sql.length : at + end.length;
+  };
   while (i < sql.length) {
     const c = sql[i];
-    const rest = sql.slice(i);
-    if (/\s/.test(c)) i++;
-    else if (rest.startsWith('--')) i = sql.includes('\n', i) ? sql.indexOf('\n', i) + 1 : sql.length;
-    else if (rest.startsWith('/*')) i = sql.includes('*/', i + 2) ? sql.indexOf('*/', i + 2) + 2 : sql.length;
+    // SQLite's blanks only: any other character above 0x7f belongs to a name.
+    if (' \t\n\f\r'.includes(c)) i++;
+    else if (sql.startsWith('--', i)) skipTo('\n', i);
+    else if (sql.startsWith('/*', i)) skipTo('*/', i + 2);
     else if (c === "'") quoted("'", 's:');
     else if (c === '"' || c === '`') quoted(c, 'q:');
     else if (c === '[') quoted(']', 'q:');
     else {
-      const word = /^[A-Za-z_\u0080-\uffff][A-Za-z0-9_$\u0080-\uffff]*/.exec(rest) ?? /^[0-9.][0-9A-Za-z_.]*/.exec(rest);
+      WORD.lastIndex = NUMBER.lastIndex = i;
+      const word = WORD.exec(sql) ?? NUMBER.exec(sql);
       const text = word?.[0] ?? c;
       out.push((word ? 'w:' : 'p:') + foldAscii(text));
       i += text.length;
