@@ -37,19 +37,39 @@ const query = (db: Database, sql: string) => runStatement(sqlite3, db, sql).rows
 
 const sqliteImage = (statements: string[]) => buildImage(sqlite3, statements);
 
+/** The app's own statements for the tables that the cases below change. */
+const APP_TABLES = {
+  training_log:
+    'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL, ' +
+    'muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)',
+  programs: 'CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)',
+  entry_type_settings: 'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
+  app_settings: 'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+};
+
+/** The app's statement for `table` with `from` changed to `to`. */
+function changed(table: keyof typeof APP_TABLES, from: string, to: string): string {
+  if (!APP_TABLES[table].includes(from)) throw new Error(`${table} has no ${from}`);
+  return APP_TABLES[table].replace(from, to);
+}
+
 /** Statements that put `sql` in place of the app's table of the same name, its rows kept. */
 function replaceTable(sql: string): string[] {
   const table = /^CREATE TABLE (\w+)/.exec(sql)![1];
   return [`ALTER TABLE ${table} RENAME TO old_${table}`, sql, `INSERT INTO ${table} SELECT * FROM old_${table}`, `DROP TABLE old_${table}`];
 }
 
+/** Statements that swap `from` for `to` in the app's `table`, its rows kept. */
+const changeTable = (table: keyof typeof APP_TABLES, from: string, to: string) => replaceTable(changed(table, from, to));
+
 /**
  * Statements that give the app's `table` a second row for one key behind an intact-looking key: the
  * rows are written without the key, then an index over them is passed off as the key's own.
  */
-function twoRowsBehindKey(table: string, keyed: string, duplicate: string): string[] {
+function twoRowsBehindKey(table: 'entry_type_settings' | 'app_settings', duplicate: string): string[] {
+  const keyed = APP_TABLES[table];
   return [
-    ...replaceTable(keyed.replace(' PRIMARY KEY', '')),
+    ...changeTable(table, ' PRIMARY KEY', ''),
     duplicate,
     `CREATE INDEX forged ON ${table} (${/\((\w+) TEXT PRIMARY KEY/.exec(keyed)![1]})`,
     'PRAGMA writable_schema = ON',
@@ -110,6 +130,12 @@ describe('prepareBackupImage', () => {
           'PRAGMA user_version = 1',
         ]),
         'Tung dag',
+      ],
+      // The same steps as the changed tables below, without the change.
+      [
+        "the app's tables written anew by its own statements",
+        await appImage(...(Object.keys(APP_TABLES) as (keyof typeof APP_TABLES)[]).flatMap((table) => changeTable(table, 'CREATE', 'CREATE'))),
+        'Note',
       ],
       ["Android's metadata table beside a version 4 file", await appImage('CREATE TABLE android_metadata (locale TEXT)', "INSERT INTO android_metadata VALUES ('da_DK')"), 'Note'],
     ];
@@ -176,66 +202,37 @@ describe('prepareBackupImage', () => {
     ['a view', async () => appImage('CREATE VIEW latest AS SELECT * FROM training_log ORDER BY id DESC LIMIT 1')],
     ['an index of its own', async () => appImage('CREATE INDEX by_date ON training_log (date)')],
     ['a table of its own', async () => appImage('CREATE TABLE extra (x)')],
-    [
-      'a CHECK constraint on training_log',
-      async () =>
-        appImage(
-          ...replaceTable(
-            'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL, ' +
-              'muscle_mass REAL, systolic INTEGER CHECK (systolic < 140), diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)',
-          ),
-        ),
-    ],
+    ['a CHECK constraint on training_log', async () => appImage(...changeTable('training_log', 'systolic INTEGER', 'systolic INTEGER CHECK (systolic < 140)'))],
     [
       'a foreign key from training_log to programs',
-      async () =>
-        appImage(
-          ...replaceTable(
-            'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT REFERENCES programs (name), weight REAL, ' +
-              'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)',
-          ),
-        ),
+      async () => appImage(...changeTable('training_log', 'program TEXT', 'program TEXT REFERENCES programs (name)')),
     ],
     ['a generated column', async () => appImage('ALTER TABLE training_log ADD COLUMN total INTEGER GENERATED ALWAYS AS (pulse + steps)')],
-    ['weight stored as TEXT', async () => appImage(...replaceTable('CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight TEXT, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)'))],
-    ['a UNIQUE program name', async () => appImage(...replaceTable('CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, description TEXT)'))],
-    ['settings keys compared without case', async () => appImage(...replaceTable('CREATE TABLE app_settings (key TEXT PRIMARY KEY COLLATE NOCASE, value TEXT NOT NULL)'))],
-    ['settings WITHOUT ROWID', async () => appImage(...replaceTable('CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID'))],
-    ['a key spelled as a quoted type name', async () => appImage(...replaceTable('CREATE TABLE app_settings (key TEXT "PRIMARY" "KEY", value TEXT NOT NULL)'))],
+    ['weight stored as TEXT', async () => appImage(...changeTable('training_log', 'weight REAL', 'weight TEXT'))],
+    ['a UNIQUE program name', async () => appImage(...changeTable('programs', 'NOT NULL', 'NOT NULL UNIQUE'))],
+    ['settings keys compared without case', async () => appImage(...changeTable('app_settings', 'PRIMARY KEY', 'PRIMARY KEY COLLATE NOCASE'))],
+    ['settings WITHOUT ROWID', async () => appImage(...changeTable('app_settings', 'NOT NULL)', 'NOT NULL) WITHOUT ROWID'))],
+    ['a key spelled as a quoted type name', async () => appImage(...changeTable('app_settings', 'PRIMARY KEY', '"PRIMARY" "KEY"'))],
     // One row per setting: a second row for a kind or a limit makes which one counts a matter of chance.
     [
       'two rows for one entry kind, without a key',
       async () =>
-        appImage(
-          ...replaceTable('CREATE TABLE entry_type_settings (type TEXT, visible INTEGER NOT NULL DEFAULT 1)'),
-          "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)",
-        ),
+        appImage(...changeTable('entry_type_settings', ' PRIMARY KEY', ''), "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)"),
     ],
     [
       'two rows for one entry kind behind its key',
-      async () =>
-        appImage(
-          ...twoRowsBehindKey(
-            'entry_type_settings',
-            'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
-            "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)",
-          ),
-        ),
+      async () => appImage(...twoRowsBehindKey('entry_type_settings', "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)")),
     ],
     [
       'two rows for one limit behind its key',
-      async () =>
-        appImage(
-          ...twoRowsBehindKey(
-            'app_settings',
-            'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
-            "INSERT INTO app_settings (key, value) VALUES ('bp_max_systolic', '300')",
-          ),
-        ),
+      async () => appImage(...twoRowsBehindKey('app_settings', "INSERT INTO app_settings (key, value) VALUES ('bp_max_systolic', '300')")),
     ],
     // At SQLite's highest id every later save fails.
     ['a reading with the highest id', async () => appImage("INSERT INTO training_log (id, date) VALUES (9223372036854775807, '01-01-2024')")],
-    ['ids counted up to the highest', async () => appImage("UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'health_items'", "INSERT OR IGNORE INTO sqlite_sequence VALUES ('health_items', 9223372036854775807)")],
+    [
+      'ids counted up to the highest',
+      async () => appImage("INSERT OR REPLACE INTO sqlite_sequence (rowid, name, seq) SELECT rowid, name, 9223372036854775807 FROM sqlite_sequence"),
+    ],
   ];
 
   it.each(refused)('refuses %s with the one message', async (_name, bytes) => {
