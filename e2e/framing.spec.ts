@@ -53,6 +53,10 @@ test.describe('framing', () => {
         await expect(homeBar(page)).toBeVisible();
         expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       }
+      const servedByWorker: boolean[] = [];
+      page.on('response', (response) => {
+        if (response.url() === appUrl) servedByWorker.push(response.fromServiceWorker());
+      });
       await page.goto(framerUrl);
       await expect(page).toHaveTitle('app frame done');
       await expect(page.frameLocator('#own').locator('#inner')).toHaveText('inner');
@@ -60,6 +64,8 @@ test.describe('framing', () => {
       expect(app, 'the app frame').toBeTruthy();
       expect(app!.url()).not.toBe(appUrl);
       await expect(page.frameLocator('#app').locator('florvik-home')).toHaveCount(0);
+      // The frame's answer came from where the case says: its header is what refused it.
+      expect(servedByWorker).toEqual([isOpenedFirst]);
     });
   }
 });
