@@ -17,7 +17,7 @@ export type HomeMenuValue = 'export' | 'import' | 'settings' | 'about';
   imports: [MatIconButton, MatIcon, MatMenuModule, BackClosesMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button matIconButton type="button" aria-label="Show menu" [matMenuTriggerFor]="menu" florvikBackCloses>
+    <button matIconButton type="button" aria-label="Show menu" [matMenuTriggerFor]="menu" [disabled]="isDisabled()" florvikBackCloses>
       <mat-icon svgIcon="menu" />
     </button>
     <mat-menu #menu="matMenu" xPosition="before">
@@ -33,6 +33,8 @@ export type HomeMenuValue = 'export' | 'import' | 'settings' | 'about';
 export class HomeMenu {
   /** Opens the menu as soon as it is shown (the user tapped before it had loaded). */
   readonly isOpenAtStart = input(false);
+  /** Off while the data cannot be touched (an import is running). */
+  readonly isDisabled = input(false);
   /** The item the user chose. */
   readonly selected = output<HomeMenuValue>();
 
@@ -40,7 +42,7 @@ export class HomeMenu {
 
   constructor() {
     afterNextRender(() => {
-      if (this.isOpenAtStart()) this.trigger().openMenu();
+      if (this.isOpenAtStart() && !this.isDisabled()) this.trigger().openMenu();
     });
   }
 }

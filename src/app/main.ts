@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
+import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatToolbar } from '@angular/material/toolbar';
 
 import { DialogService } from './navigation/dialogs';
@@ -16,19 +17,21 @@ import { onStorageProblem } from './services/sqlite/storage_status';
 import { SCREEN_LOADERS } from './navigation/screen_loaders';
 import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
+import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { BloodPressureLimits } from './utils/blood_pressure';
 import { EMPTY_CARD, cardDate, latestCardLines, takeHomeData } from './home_card';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** What a failed backup says: a full disk in its own words, anything else as "Fejl: " and its text. */
+function backupFailureText(error: unknown): string {
+  return storageFullText(error) ?? `Fejl: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 /** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
 @Component({
   selector: 'florvik-home',
-  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, HomeMenu],
+  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatProgressBar, HomeMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home_screen.html',
   styleUrl: './home_screen.scss',
@@ -70,6 +73,9 @@ export class HomeScreen {
   private readonly _isMenuRequested = signal(false);
   /** True once the menu button was tapped before the menu had loaded. */
   protected readonly isMenuRequested = this._isMenuRequested.asReadonly();
+  private readonly _isImporting = signal(false);
+  /** True while an import replaces the data: nothing else may write, so every control is off. */
+  protected readonly isImporting = this._isImporting.asReadonly();
   private readonly load = loadWhileShown();
   private readonly isShownNow = stillShown();
 
@@ -81,7 +87,7 @@ export class HomeScreen {
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
     await this.load(
-      () => takeHomeData(this.database),
+      () => takeHomeData(this.database).catch((error: unknown) => this.reportFullDisk(error)),
       ([row, visibility, limits]) => {
         this._latestLog.set(row);
         this._visibility.set(visibility);
@@ -91,6 +97,7 @@ export class HomeScreen {
   }
 
   protected async openRegister(kind: string): Promise<void> {
+    if (this.isImporting()) return;
     await this.openAndReload(SCREEN_LOADERS.register, { entryType: kind });
   }
 
@@ -100,12 +107,12 @@ export class HomeScreen {
 
   protected async openChart(): Promise<void> {
     const screen = SCREEN_LOADERS.chart;
-    if (screen) await this.navigation.push(screen);
+    if (screen && !this.isImporting()) await this.navigation.push(screen);
   }
 
   protected async openLists(): Promise<void> {
     const screen = SCREEN_LOADERS.lists;
-    if (screen) {
+    if (screen && !this.isImporting()) {
       await this.navigation.push(screen, { supplementsShown: this.isSupplementShown(), medicineShown: this.isMedicineShown() });
     }
   }
@@ -115,6 +122,7 @@ export class HomeScreen {
   }
 
   protected async menuSelected(value: HomeMenuValue): Promise<void> {
+    if (this.isImporting()) return;
     switch (value) {
       case 'export':
         return this.exportDatabase();
@@ -134,7 +142,7 @@ export class HomeScreen {
   }
 
   private async openAndReload(screen: ScreenLoader | null, inputs: Record<string, unknown> = {}): Promise<void> {
-    if (!screen) return;
+    if (!screen || this.isImporting()) return;
     await this.navigation.push(screen, inputs);
     await this.loadLatest();
   }
@@ -144,20 +152,33 @@ export class HomeScreen {
   }
 
   private async importDatabase(): Promise<void> {
-    if ((await this.runBackup(BackupService.importDatabase)) !== 'completed') return;
+    let outcome: BackupOutcome | null;
+    try {
+      outcome = await this.runBackup(() => BackupService.importDatabase(() => this._isImporting.set(true)));
+    } finally {
+      this._isImporting.set(false);
+    }
+    if (outcome !== 'completed') return;
     // The reload reopens the database, now the imported file; the message does not wait for it.
     void this.loadLatest();
     this.showIfShown('Database importeret');
   }
 
-  /** Runs a backup operation; a failure is shown as "Fejl: " and its text, and ends as null. */
+  /** Runs a backup operation; a failure is shown (see `backupFailureText`) and ends as null. */
   private async runBackup(operation: () => Promise<BackupOutcome>): Promise<BackupOutcome | null> {
     try {
       return await operation();
     } catch (error) {
-      this.showIfShown(`Fejl: ${errorText(error)}`);
+      this.showIfShown(backupFailureText(error));
       return null;
     }
+  }
+
+  /** A load that failed for want of space says so; the failure goes on to the load rule. */
+  private reportFullDisk(error: unknown): never {
+    const text = storageFullText(error);
+    if (text) this.showIfShown(text);
+    throw error;
   }
 
   private showIfShown(text: string): void {

@@ -1,5 +1,8 @@
-/** The service worker that keeps the app's files for offline starts (written by the production build). */
-const SERVICE_WORKER_URL = 'ngsw-worker.js';
+/**
+ * The service worker that keeps the app's files for offline starts: Angular's (written by the
+ * production build), wrapped so that a full disk cannot keep the app from opening from its cache.
+ */
+const SERVICE_WORKER_URL = 'service_worker.js';
 
 let isRegistered = false;
 

@@ -13,6 +13,7 @@ import { DatabaseLostError } from '../services/sqlite/worker_connection';
 import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
+import { storageFullText } from '../platform/storage_errors';
 import { SCREEN_REF } from '../navigation/navigation_stack';
 import { dateText } from '../utils/date_text';
 import { entryKind } from '../utils/entry_kinds';
@@ -165,7 +166,8 @@ export class RegisterScreen {
 
   /**
    * Stores one row from every buffer, then confirms and closes. A failed insert keeps the form as it
-   * is; after a lost answer the next press stores the row only if it is not there already.
+   * is, and says so when the disk is full; after a lost answer it says so, and the next press stores
+   * the row only if it is not there already.
    */
   async saveEntry(): Promise<void> {
     if (this.isSaving) return;
@@ -188,8 +190,8 @@ export class RegisterScreen {
       await this._storeOnce(values);
     } catch (error) {
       this.isSaving = false;
-      // The form keeps what was typed; a lost answer is the failure the user can act on.
-      const text = error instanceof DatabaseLostError ? SAVE_LOST_MESSAGE : null;
+      // The form keeps what was typed; a full disk and a lost answer are the failures the user can act on.
+      const text = error instanceof DatabaseLostError ? SAVE_LOST_MESSAGE : storageFullText(error);
       if (text && this.isShown()) this.messages.show(text);
       return;
     }

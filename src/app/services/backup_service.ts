@@ -24,11 +24,13 @@ export class BackupService {
 
   /**
    * Replaces the database file by a file the user chooses. The worker checks the file before it
-   * writes anything, so a bad file leaves the current data exactly as it was.
+   * writes anything, so a bad file leaves the current data exactly as it was. `started` runs once a
+   * file was chosen, when the long part begins.
    */
-  static async importDatabase(): Promise<BackupOutcome> {
+  static async importDatabase(started: () => void = () => undefined): Promise<BackupOutcome> {
     const file = await chooseFile();
     if (!file) return 'cancelled';
+    started();
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await file.arrayBuffer());

@@ -111,13 +111,110 @@ async function installPool(): Promise<SAHPoolUtil> {
   const deadline = performance.now() + INSTALL_RETRY_MS;
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await installOnFullDisk(() => sqlite3.installOpfsSAHPoolVfs(options));
     } catch (error) {
       if (!isNamed(error, 'NoModificationAllowedError')) throw error;
       if (performance.now() >= deadline) throw new StorageUnavailableError('locked');
       await sleep(INSTALL_RETRY_PAUSE_MS);
     }
   }
+}
+
+// The engine's install first creates and removes a scratch file in the root, which a full disk
+// refuses, though the pool's own files open and read as usual.
+const SCRATCH_PREFIX = '.opfs-sahpool-sync-check-';
+
+/**
+ * Runs the install; when the scratch file is refused for want of space, runs it once more with an
+ * existing file of the pool standing in for it, so the stored data can still be read.
+ */
+async function installOnFullDisk(install: () => Promise<SAHPoolUtil>): Promise<SAHPoolUtil> {
+  try {
+    return await install();
+  } catch (error) {
+    if (!isNamed(error, 'QuotaExceededError')) throw error;
+    const storage = navigator.storage;
+    const getDirectory = storage.getDirectory;
+    const root = await getDirectory.call(storage);
+    const standIn = await anyPoolFile(root);
+    if (!standIn) throw error;
+    const rootWithoutScratch = new Proxy(root, {
+      get(target, key) {
+        if (key === 'getFileHandle') {
+          return (name: string, options?: FileSystemGetFileOptions) =>
+            name.startsWith(SCRATCH_PREFIX) ? Promise.resolve(standIn) : target.getFileHandle(name, options);
+        }
+        if (key === 'removeEntry') {
+          return (name: string, options?: FileSystemRemoveOptions) =>
+            name.startsWith(SCRATCH_PREFIX) ? Promise.resolve() : target.removeEntry(name, options);
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    storage.getDirectory = () => Promise.resolve(rootWithoutScratch);
+    try {
+      return await install();
+    } finally {
+      storage.getDirectory = getDirectory;
+    }
+  }
+}
+
+async function anyPoolFile(root: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | null> {
+  try {
+    const pool = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle('.opaque');
+    for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') return handle as FileSystemFileHandle;
+    }
+  } catch (error) {
+    if (!isNamed(error, 'NotFoundError')) throw error;
+  }
+  // No pool yet: a new one needs space of its own.
+  return null;
+}
+
+// Kept in the root beside the pool, to learn after a failed write whether the disk is full.
+const SPACE_CHECK_FILE = '.florvik-space-check';
+// The room a save needs at most; an import needs its whole image.
+const SPACE_FOR_A_WRITE = 1 << 20;
+
+/** Whether `bytes` more would not fit: the browser refuses a new file, or the check file cannot grow. */
+async function isOutOfSpace(bytes: number): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(SPACE_CHECK_FILE, { create: true });
+    const check = await handle.createSyncAccessHandle();
+    try {
+      // A full disk makes Chromium's grow fail without a word; the size tells.
+      check.truncate(bytes);
+      return check.getSize() < bytes;
+    } finally {
+      check.truncate(0);
+      check.close();
+    }
+  } catch (error) {
+    return isNamed(error, 'QuotaExceededError');
+  }
+}
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * A failed write that came from a full disk, named as the browser names it (QuotaExceededError) so
+ * the page can say so: SQLite itself reports only a disk I/O error (its file writes fail without a
+ * reason), and sometimes the disk being full.
+ */
+async function withSpaceCause(error: unknown, request: WorkerRequest<MessageMap>): Promise<unknown> {
+  if (!(error instanceof Error) || isNamed(error, 'QuotaExceededError')) return error;
+  const resultCode = (error as { resultCode?: unknown }).resultCode;
+  const primary = typeof resultCode === 'number' ? resultCode & 0xff : null;
+  if (primary !== SQLITE_IOERR && primary !== SQLITE_FULL) return error;
+  const payload = request.payload as { bytes?: Uint8Array } | null;
+  const needed = Math.max(SPACE_FOR_A_WRITE, payload?.bytes?.byteLength ?? 0);
+  if (!(await isOutOfSpace(needed))) return error;
+  return Object.assign(new Error(error.message, { cause: error }), { name: 'QuotaExceededError', resultCode });
 }
 
 function openPool(): Promise<SAHPoolUtil> {
@@ -227,7 +324,7 @@ async function answer(request: WorkerRequest<MessageMap>, transfer: Transferable
     else if (request.type === 'run') transfer.push(...wireBuffers(payload as WireRunResult));
     return { id: request.id, ok: true, payload };
   } catch (error) {
-    return { id: request.id, ok: false, error: toWire(error) };
+    return { id: request.id, ok: false, error: toWire(await withSpaceCause(error, request)) };
   }
 }
 

@@ -1,0 +1,44 @@
+// The app's service worker: Angular's (ngsw-worker.js), kept answering when it cannot store its own
+// state. On a full disk every write to Cache Storage fails; ngsw writes its client table on each new
+// page and, when that write fails, fails the page's request, so the app would not open at all, even
+// online. Its cached files can still be read, and they are what the app opens from then.
+'use strict';
+
+const INDEX_URL = new URL('index.html', self.registration.scope).href;
+const answered = new WeakSet();
+
+/** The cached copy of a request (a page's is the cached index.html), else the network's answer. */
+async function fromCache(request) {
+  const cached = await caches.match(request.mode === 'navigate' ? INDEX_URL : request).catch(() => undefined);
+  return cached || fetch(request);
+}
+
+/** For a page: ngsw's answer unless it failed or is an error of its network fallback. */
+async function orCached(request, response) {
+  try {
+    const settled = await response;
+    if (request.mode !== 'navigate' || settled.ok) return settled;
+    return (await caches.match(INDEX_URL).catch(() => undefined)) || settled;
+  } catch {
+    return fromCache(request);
+  }
+}
+
+// Runs before ngsw's own listener, so its answer passes through the guard above.
+self.addEventListener('fetch', (event) => {
+  const respondWith = event.respondWith.bind(event);
+  event.respondWith = (response) => {
+    answered.add(event);
+    respondWith(orCached(event.request, response));
+  };
+});
+
+importScripts('./ngsw-worker.js');
+
+// Once ngsw cannot read its state it lets every request go to the network; offline, pages still
+// open from its cache.
+self.addEventListener('fetch', (event) => {
+  if (answered.has(event) || event.request.mode !== 'navigate') return;
+  if (new URL(event.request.url).origin !== self.location.origin) return;
+  event.respondWith(fetch(event.request).catch(() => fromCache(event.request)));
+});
