@@ -1,0 +1,162 @@
+// Daily schedule PDF figures: a day of 200 supplements, imported through the app's own menu into a
+// fresh profile; the first "Gem PDF" (code and fonts fetched), then builds with everything cached,
+// the page's CPU throttled 4x. Build times are the app's own User Timing measure, taken in the page.
+// Also: the gzip size of what the first press fetched, and a check that the start fetched none of it.
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, median, ms, VIEWPORT } from './bench_cold.mjs';
+
+const ITEMS = 200;
+const MEASURE = 'florvik-pdf-build';
+const TIMES = ['Morgen – før mad', 'Morgen – efter mad', 'Frokost – før mad', 'Frokost – efter mad', 'Aften – før mad', 'Aften – efter mad', 'Ved sengetid'];
+
+function todayText() {
+  const now = new Date();
+  const two = (n) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+}
+
+/** A database file (schema version 4) with `ITEMS` supplements today, in every section, some names long. */
+function buildFile(path) {
+  const db = new Database(path);
+  db.exec(`
+    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
+      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
+    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
+    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
+      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
+    PRAGMA user_version = 4;`);
+  const insert = db.prepare('INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)');
+  const today = todayText();
+  db.transaction(() => {
+    for (let i = 0; i < ITEMS; i++) {
+      const long = i % 10 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : '';
+      insert.run('supplement', `${['Æble', 'Øko', 'Ål', 'Zink', 'B-vitamin'][i % 5]} ${i}${long}`, 1 + (i % 4), TIMES[i % TIMES.length], today);
+    }
+  })();
+  db.close();
+}
+
+/**
+ * `origin` serves the production build. Returns { figure: text }. `runs` builds are timed after
+ * the first press.
+ */
+export async function benchPdf({ origin, runs = 5 }) {
+  const work = mkdtempSync(join(tmpdir(), 'florvik-bench-pdf-'));
+  const file = join(work, 'schedule.db');
+  buildFile(file);
+  // The service worker would fetch every file for offline use once the first data shows: blocked,
+  // so that what the page itself asks for is what is counted.
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    serviceWorkers: 'block',
+    acceptDownloads: true,
+  });
+  const requested = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin) requested.push(url.pathname);
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin + '/');
+    await page.locator('florvik-home section.card').waitFor();
+    await page.waitForLoadState('networkidle');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Importer database' }).click();
+    await (await chooser).setFiles(file);
+    await page.getByText('Database importeret').waitFor();
+    await page.getByRole('button', { name: 'Lister' }).click();
+    const save = page.getByRole('button', { name: 'Gem PDF' });
+    await save.waitFor();
+    // The imported day's items are listed.
+    await page.getByText(/B-vitamin \d+/).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const beforePress = new Set(requested);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    // Where files can be shared the sheet would open; a download ends each press here.
+    await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false }));
+    const press = async () => {
+      const download = page.waitForEvent('download');
+      await save.click();
+      const path = await (await download).path();
+      await page.waitForFunction(() => !document.querySelector('button[disabled]'), undefined, { polling: 'raf' }).catch(() => undefined);
+      return path;
+    };
+    const readMeasures = () =>
+      page.evaluate((name) => {
+        const entries = performance.getEntriesByName(name, 'measure').map((e) => e.duration);
+        performance.clearMeasures(name);
+        return entries;
+      }, MEASURE);
+
+    await press();
+    const [first] = await readMeasures();
+    const fetchedByPress = [...new Set(requested.filter((path) => !beforePress.has(path)))];
+    const builds = [];
+    let lastFile = '';
+    for (let i = 0; i < runs; i++) {
+      lastFile = await press();
+      builds.push(...(await readMeasures()));
+    }
+    const pages = /^Pages:\s*(\d+)/m.exec(execFileSync('pdfinfo', [lastFile], { encoding: 'utf8' }))?.[1] ?? '?';
+    // What the schedule really held: the day view decides which rows it hands over.
+    const printedItems = execFileSync('pdftotext', ['-layout', lastFile, '-'], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => /^\s*•/.test(line)).length;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const sizes = {};
+    for (const path of fetchedByPress) {
+      const body = Buffer.from(await (await fetch(origin + path)).arrayBuffer());
+      sizes[path] = { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    }
+    const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+    const scripts = fetchedByPress.filter((p) => p.endsWith('.js'));
+    const fonts = fetchedByPress.filter((p) => p.endsWith('.ttf'));
+    const describe = (paths) =>
+      paths.length ? paths.map((p) => `${p.slice(1)} ${kB(sizes[p].gzip)} (raw ${kB(sizes[p].raw)})`).join(', ') : 'none';
+    const atStart = fetchedByPress.filter((p) => beforePress.has(p));
+    const startChecked = [...beforePress].filter((p) => /\.(js|ttf)$/.test(p));
+    return {
+      [`PDF of ${ITEMS} items, first "Gem PDF" (code and fonts fetched, 4x CPU)`]: ms(first),
+      [`PDF of ${ITEMS} stored items (${printedItems} in the file, ${pages} A4 pages), build with code and fonts cached (median of ${builds.length}, 4x CPU; goal ≤ 300 ms)`]:
+        `${ms(median(builds))} (min ${ms(Math.min(...builds))}, max ${ms(Math.max(...builds))})`,
+      'lazy PDF chunks fetched by the first press (gzip)': `${kB(scripts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(scripts)}`,
+      'PDF fonts fetched by the first press (gzip)': `${kB(fonts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(fonts)}`,
+      'PDF code or fonts fetched by the start and the lists before the press':
+        fonts.length === 2 && scripts.length > 0 && atStart.length === 0
+          ? `none (${startChecked.length} scripts before the press, none of them a PDF file)`
+          : `CHECK FAILED: ${atStart.join(', ') || 'the press fetched no PDF chunk or not both fonts'}`,
+    };
+  } finally {
+    await context.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// `node scripts/bench_pdf.mjs [build folder]`: serves the build itself and prints the figures.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { serveStatic } = await import('./serve.mjs');
+  const port = Number(process.env.FLORVIK_PORT || 4416);
+  const server = await serveStatic(process.argv[2] || 'dist/florvik/browser', port);
+  try {
+    const figures = await benchPdf({ origin: `http://127.0.0.1:${port}`, runs: Number(process.env.BENCH_RUNS ?? 5) });
+    for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
+  } finally {
+    server.close();
+  }
+}
