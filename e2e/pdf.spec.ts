@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp } from './app';
+import { openApp, snackBar } from './app';
 import { distDir } from './chromium';
 import { readPdf, SECTION_TITLES, titlesIn } from './pdf_helpers';
 
@@ -148,5 +148,72 @@ test.describe('the daily schedule PDF', () => {
     await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
     await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+  });
+});
+
+test.describe('the daily schedule PDF without its fonts', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [button, message] of [
+    ['Gem PDF', 'PDF kunne ikke gemmes: '],
+    ['Udskriv PDF', 'PDF kunne ikke udskrives: '],
+  ] as const) {
+    test(`"${button}" reports a font that cannot be read and frees both buttons`, async ({ page }) => {
+      await page.route('**/assets/fonts/DejaVuSans-Bold.ttf', (route) => route.fulfill({ status: 404, body: 'missing' }));
+      await openApp(page);
+      await openLists(page);
+      await addItem(page, 'Magnesium', '2', 'Morgen', 'Før mad');
+      let isPrintCalled = false;
+      await page.exposeFunction('printCalled', () => (isPrintCalled = true));
+      await page.evaluate(() => (window.print = () => void (window as unknown as { printCalled(): void }).printCalled()));
+      let isDownloaded = false;
+      page.on('download', () => (isDownloaded = true));
+      await page.getByRole('button', { name: button }).click();
+      await expect(snackBar(page)).toContainText(message);
+      expect((await snackBar(page).innerText()).length).toBeGreaterThan(message.length + 3);
+      await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
+      await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+      expect({ isPrintCalled, isDownloaded }).toEqual({ isPrintCalled: false, isDownloaded: false });
+    });
+  }
+});
+
+test.describe('the daily schedule PDF offline', () => {
+  test('is saved and printed with the network cut off, from what the service worker cached', async ({ page, context }) => {
+    const files = [...pdfChunks(), ...FONTS];
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const uncached = () =>
+      page.evaluate(async (paths) => {
+        const missing: string[] = [];
+        for (const path of paths) if (!(await caches.match(new URL(path, document.baseURI).href))) missing.push(path);
+        return missing;
+      }, files);
+    await expect.poll(uncached, { timeout: 20_000 }).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openLists(page);
+    await addItem(page, 'Øjendråber', '1', 'Frokost', 'Før mad');
+    await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false }));
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    const pdf = readPdf(readFileSync(await (await downloaded).path()));
+    expect(titlesIn(pdf.pages[0], SECTION_TITLES)).toEqual(['FF – Før frokost']);
+    expect(pdf.pages[0]).toContain('• 1 Øjendråber');
+
+    await page.evaluate(() => (window.print = () => void ((window as unknown as { isPrinting: boolean }).isPrinting = true)));
+    await page.getByRole('button', { name: 'Udskriv PDF' }).click();
+    // print() comes once the fonts are loaded.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { isPrinting?: boolean }).isPrinting)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeDisabled();
+    const printed = readPdf(await page.pdf({ format: 'A4' }));
+    expect(printed.pages[0]).toContain('• 1 Øjendråber');
+    expect(new Set(printed.fonts.map((f) => f.name.replace(/^[A-Z]{6}\+/, '')))).toEqual(new Set(['DejaVuSans', 'DejaVuSans-Bold']));
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
   });
 });
