@@ -78,6 +78,7 @@ test.describe('supplement and medicine lists', () => {
 
     await screen.getByRole('tab', { name: 'Medicin' }).click();
     await expect.poll(() => dayList(page)).toEqual(['Ingen registreringer i medicin']);
+    await page.screenshot({ path: `${SHOTS}/medicine_empty.png` });
 
     await page.reload();
     await openLists(page);
@@ -92,7 +93,7 @@ test.describe('supplement and medicine lists', () => {
     ]);
   });
 
-  test('the editor refuses a bad count under its field, and back, a tap outside and "Annuller" store nothing', async ({ page }) => {
+  test('the editor refuses a bad count under its field, and back, a tap outside, a drag down and "Annuller" store nothing', async ({ page }) => {
     await openApp(page);
     await openLists(page);
     const screen = listsScreen(page);
@@ -114,6 +115,18 @@ test.describe('supplement and medicine lists', () => {
     await screen.getByRole('button', { name: 'Tilføj' }).click();
     await fillEditor(page, { name: 'Jern' }, false);
     await page.mouse.click(200, 100);
+    await expect(sheet).toHaveCount(0);
+
+    // A drag down on the sheet's handle.
+    await screen.getByRole('button', { name: 'Tilføj' }).click();
+    await fillEditor(page, { name: 'Jern' }, false);
+    // Once the sheet has slid all the way up.
+    await expect.poll(() => sheet.evaluate((e) => e.getAnimations().filter((a) => a.playState !== 'finished').length)).toBe(0);
+    const handle = await sheet.locator('.handle-area').boundingBox();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + 200, { steps: 5 });
+    await page.mouse.up();
     await expect(sheet).toHaveCount(0);
 
     await screen.getByRole('button', { name: 'Tilføj' }).click();
