@@ -173,7 +173,9 @@ export class HistoryList {
   private readonly itemElements = viewChildren<ElementRef<HTMLElement>>('item');
   /** Bumped whenever the virtualizer's window or sizes change. */
   private readonly changes = signal(0);
-  private readonly virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this.virtualizerOptions(0));
+  private measuredRows: readonly Row[] = [];
+  private measuredKind: LogKindKey | null = null;
+  private readonly virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this.virtualizerOptions([], 'training'));
 
   /** The cards to draw: those in and near the viewport. */
   protected readonly items = computed(() => {
@@ -181,7 +183,11 @@ export class HistoryList {
     const rows = this.rows();
     const kind = this.kind();
     const limits = this.limits();
-    this.virtualizer.setOptions(this.virtualizerOptions(rows.length));
+    if (rows !== this.measuredRows || kind !== this.measuredKind) {
+      this.measuredRows = rows;
+      this.measuredKind = kind;
+      this.virtualizer.setOptions(this.virtualizerOptions(rows, kind));
+    }
     return this.virtualizer.getVirtualItems().map(({ key, index, start }) => ({ key, index, start, row: rows[index], card: historyCard(kind, rows[index], limits) }));
   });
   protected readonly totalSize = computed(() => {
@@ -203,13 +209,15 @@ export class HistoryList {
     });
   }
 
-  private virtualizerOptions(count: number) {
+  // Called for every row when the list is laid out anew: plain values, no signal reads.
+  private virtualizerOptions(rows: readonly Row[], kind: LogKindKey) {
+    const estimate = ESTIMATED_HEIGHT[kind];
     return {
-      count,
+      count: rows.length,
       getScrollElement: () => this.scroller()?.nativeElement ?? null,
-      estimateSize: () => ESTIMATED_HEIGHT[this.kind()],
+      estimateSize: () => estimate,
       getItemKey: (index: number) => {
-        const id = this.rows()[index]?.['id'];
+        const id = rows[index]?.['id'];
         return typeof id === 'number' || typeof id === 'bigint' || typeof id === 'string' ? id : index;
       },
       overscan: 4,
@@ -223,6 +231,10 @@ export class HistoryList {
     };
   }
 }
+
+/** Performance marks of each load: its reads sent, and their data in hand. */
+export const HISTORY_READ_MARK = 'florvik-history-read';
+export const HISTORY_DATA_MARK = 'florvik-history-data';
 
 /** Past registrations, one tab per log kind, newest first, each deletable after a confirmation. */
 @Component({
@@ -267,7 +279,17 @@ export class HistoryScreen {
   /** Reads the rows, the visibility map and the limits together and applies them in one update. */
   async loadLogs(): Promise<void> {
     await this.load(
-      () => Promise.all([this.database.getTrainingLogs(), this.database.getEntryTypeVisibility(), this.database.getBloodPressureSettings()]),
+      async () => {
+        // Marks for the benchmark: when the reads went out, and when their data was in hand.
+        performance.mark(HISTORY_READ_MARK);
+        const data = await Promise.all([
+          this.database.getTrainingLogs(),
+          this.database.getEntryTypeVisibility(),
+          this.database.getBloodPressureSettings(),
+        ]);
+        performance.mark(HISTORY_DATA_MARK);
+        return data;
+      },
       ([rows, visibility, limits]) => {
         this._logs.set(rows);
         this._visibility.set(visibility);

@@ -1,0 +1,213 @@
+// History figures with years of data: 20 000 rows imported through the app's own menu into a fresh
+// profile, then, with the page's CPU throttled 4x, a tap on "Historik" until the first card is
+// painted (measured inside the page), and the number of cards in the page. The floor: the same file's
+// rows read by getTrainingLogs alone, on the database test page (bench/db_page), same throttling.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, VIEWPORT, median, ms } from './bench_cold.mjs';
+import { run } from './run.mjs';
+import { serveStatic } from './serve.mjs';
+
+const ROWS = 20_000;
+const DB_PAGE_DIR = 'dist-db-page';
+const DB_PAGE_PORT = 4322;
+const FIRST_CARD = 'florvik-history-screen mat-card p.title';
+// The marks the history screen sets around its load.
+const READ_MARK = 'florvik-history-read';
+const DATA_MARK = 'florvik-history-data';
+
+/** Writes the file: two registrations a day from 2000 on, every seventh training with long notes. */
+function buildFile(path) {
+  const db = new Database(path);
+  db.exec(`
+    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
+      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
+    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
+    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
+      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
+    PRAGMA user_version = 4;`);
+  const insert = db.prepare(
+    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < ROWS; i++) {
+      const day = new Date(2000, 0, 1 + Math.floor(i / 2));
+      const date = `${String(day.getDate()).padStart(2, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getFullYear()}`;
+      const notes = i % 7 === 0 ? `Noter ${i}\nanden linje\n${'lang tekst '.repeat(1 + (i % 20))}` : i % 2 ? 'kort' : '';
+      insert.run(date, i % 3 === 0 ? 'Program A' : '', 70 + (i % 100) / 10, 20.5, 35.25, 110 + (i % 50), 70 + (i % 30), 50 + (i % 40), 1000 * (i % 12), notes);
+    }
+  })();
+  const last = db.prepare('SELECT date FROM training_log ORDER BY id DESC LIMIT 1').get();
+  db.close();
+  return last.date;
+}
+
+/**
+ * Runs in the page before the tap: stamps the tap (the click's own time), when the first card
+ * appeared, its paint (Element Timing), and two animation frames after it as a fallback.
+ */
+function watchFirstCard(selector) {
+  const stamps = (window.__historyStamps = {});
+  // A name of its own for each tap: the entries of earlier taps stay buffered.
+  const identifier = `history-first-card-${performance.now()}`;
+  let done;
+  window.__historyDone = new Promise((resolve) => (done = resolve));
+  document.addEventListener('click', (event) => (stamps.tap = event.timeStamp), { capture: true, once: true });
+  const check = () => {
+    const element = document.querySelector(selector);
+    if (!element) return;
+    observer.disconnect();
+    stamps.seen = performance.now();
+    element.setAttribute('elementtiming', identifier);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        stamps.frames = performance.now();
+        // Element Timing entries come a frame or two after the paint.
+        setTimeout(done, 1000);
+      }),
+    );
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === identifier) stamps.painted ??= entry.renderTime || entry.startTime;
+  }).observe({ type: 'element', buffered: true });
+}
+
+/** One tap on "Historik" with the CPU throttled; the figures from the page's own clock. */
+async function tapHistory(page) {
+  await page.evaluate((names) => names.forEach((name) => performance.clearMarks(name)), [READ_MARK, DATA_MARK]);
+  await page.evaluate(watchFirstCard, FIRST_CARD);
+  await page.locator('florvik-home').getByRole('button', { name: 'Historik' }).click();
+  return page.evaluate(
+    async ({ readMark, dataMark }) => {
+      await Promise.race([window.__historyDone, new Promise((_, reject) => setTimeout(() => reject(new Error('no history card')), 60_000))]);
+      const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime ?? NaN;
+      const s = window.__historyStamps;
+      return {
+        tap: s.tap,
+        read: mark(readMark),
+        data: mark(dataMark),
+        painted: s.painted ?? s.frames,
+        hasElementTiming: s.painted !== undefined,
+        cards: document.querySelectorAll('florvik-history-screen mat-card').length,
+        elements: document.querySelectorAll('florvik-history-screen *').length,
+      };
+    },
+    { readMark: READ_MARK, dataMark: DATA_MARK },
+  );
+}
+
+/** Waits until the app's service worker holds every file of its asset groups. */
+async function waitForOfflineCache(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
+    const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+    const deadline = performance.now() + 30_000;
+    for (;;) {
+      const missing = [];
+      for (const url of urls) if (!(await caches.match(url))) missing.push(url);
+      if (missing.length === 0) return;
+      if (performance.now() > deadline) throw new Error(`not cached by the service worker: ${missing.join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
+}
+
+/** getTrainingLogs alone over the same file, on the database test page: median of `runs` reads. */
+async function floorReads(file, runs) {
+  if ((await run('node', ['scripts/build_db_page.mjs'])) !== 0) throw new Error('the database test page did not build');
+  const server = await serveStatic(DB_PAGE_DIR, DB_PAGE_PORT);
+  const profile = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${DB_PAGE_PORT}/`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const replaced = await page.evaluate((bytes) => window.florvikDb.replaceDatabaseFile(bytes), [...readFileSync(file)]);
+    if (!replaced.ok) throw new Error(`the test page did not take the file: ${replaced.message}`);
+    // Opened before the reads are timed, as the home screen has opened it before "Historik" is tapped.
+    await page.evaluate(() => window.florvikDb.call('getPrograms'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const [time, count] = await page.evaluate(async () => {
+        const started = performance.now();
+        const result = await window.florvikDb.call('getTrainingLogs');
+        return [performance.now() - started, result.ok ? result.value.length : -1];
+      });
+      if (count !== ROWS) throw new Error(`getTrainingLogs gave ${count} rows`);
+      times.push(time);
+    }
+    return times;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    server.close();
+  }
+}
+
+/**
+ * Per run: a fresh profile imports the file through the menu; then, throttled, "Historik" is tapped
+ * (the screen's code loads with it), the screen closed with the back action and tapped again.
+ * Returns the figures by name.
+ */
+export async function benchHistory({ origin, runs }) {
+  const work = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
+  const file = join(work, 'history.db');
+  const lastDate = buildFile(file);
+  const first = [];
+  const again = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const profile = join(work, `profile-${i}`);
+      const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(origin + '/');
+        await page.locator('florvik-home section.card').waitFor();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Show menu' }).click();
+        await page.getByRole('menuitem', { name: 'Importer database' }).click();
+        await (await chooser).setFiles(file);
+        await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
+        // The offline cache's downloads done, so that they do not run during the taps.
+        await waitForOfflineCache(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        first.push(await tapHistory(page));
+        await page.goBack();
+        await page.locator('florvik-history-screen').waitFor({ state: 'detached' });
+        await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
+        again.push(await tapHistory(page));
+      } finally {
+        await context.close();
+      }
+    }
+    const floor = await floorReads(file, runs);
+    const figure = (taps, f) => median(taps.map(f));
+    const noTiming = [...first, ...again].filter((t) => !t.hasElementTiming).length;
+    const note = noTiming ? ` (${noTiming} of ${first.length + again.length} without Element Timing: two-frame stamp)` : '';
+    const line = (taps) =>
+      `${ms(figure(taps, (t) => t.painted - t.tap))} (reads sent ${ms(figure(taps, (t) => t.read - t.tap))}, ` +
+      `data in hand ${ms(figure(taps, (t) => t.data - t.tap))}, data in hand → first card ${ms(figure(taps, (t) => t.painted - t.data))})`;
+    return {
+      [`history, ${ROWS} rows: tap on "Historik" → first card painted, first open (its code loads)${note}`]: line(first),
+      [`history, ${ROWS} rows: tap on "Historik" → first card painted, opened again`]: line(again),
+      [`history, ${ROWS} rows: data in hand → first card painted (goal ≤ 50 ms at ${CPU_THROTTLE}× CPU)`]: ms(figure([...first, ...again], (t) => t.painted - t.data)),
+      [`history, ${ROWS} rows: card elements in the page (goal: at most a few hundred)`]:
+        `${figure(first, (t) => t.cards)} cards, ${figure(first, (t) => t.elements)} elements in the screen`,
+      [`history, ${ROWS} rows: floor, getTrainingLogs alone on the database test page`]: ms(median(floor)),
+    };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
