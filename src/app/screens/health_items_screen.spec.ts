@@ -251,6 +251,9 @@ describe('HealthItemsView', () => {
     expect(sheet.title()).toBe('Tilføj kosttilskud');
     expect(await sheet.values()).toEqual(['', '1', 'Morgen', 'Før mad', TODAY]);
     expect(document.activeElement?.getAttribute('name')).toBe('name');
+    // The keyboard's action key goes on to "Antal".
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.activeElement?.getAttribute('name')).toBe('quantity');
 
     await sheet.type('Navn', '  Magnesium ');
     await sheet.type('Antal', '2');
