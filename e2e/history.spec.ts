@@ -56,11 +56,17 @@ test.describe('history', () => {
     await expect(dialog).toBeVisible();
     await page.mouse.click(20, 880);
     await expect(dialog).toHaveCount(0);
+    // The back gesture closes the dialog only.
+    await deleteButton.click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(historyScreen(page)).toBeVisible();
     await expect(historyCards(page)).toHaveCount(1);
 
     await deleteButton.click();
     await dialog.getByRole('button', { name: 'Ja' }).click();
-    await expect(historyScreen(page).getByText('Ingen registreringer')).toBeVisible();
+    await expect(historyScreen(page).getByText('Ingen registreringer')).toHaveCSS('font-size', '18px');
     await expect(historyScreen(page).getByRole('tab', { name: 'Blodtryk' })).toHaveAttribute('aria-selected', 'true');
     for (const tab of ['Træning', 'Vægt']) {
       await selectTab(page, tab);
