@@ -191,11 +191,22 @@ describe('HomeScreen', () => {
     expect(await dialog.getContentText()).toContain('Version 1.2.1');
   });
 
-  it('keeps the empty card and shows no message when the file cannot be opened', async () => {
-    const home = screenOf(await showHome(new DatabaseService(() => Promise.reject(new Error('no storage')))));
+  describe('keeps the empty card when the file cannot be opened, and says so only for a full disk', () => {
+    const FULL = 'Der er ikke plads på enheden. Frigør plads, og prøv igen.';
+    const cases: [string, Error, string[]][] = [
+      ['another failure', new Error('no storage'), []],
+      ['a quota refusal', new DOMException('exceeds its storage quota', 'QuotaExceededError'), [FULL]],
+      ['SQLITE_FULL', Object.assign(new Error('SQLITE_FULL: database or disk is full'), { resultCode: 13 }), [FULL]],
+      ['a plain disk I/O error', Object.assign(new Error('SQLITE_IOERR: disk I/O error'), { resultCode: 10 }), []],
+    ];
+    for (const [what, error, messages] of cases) {
+      it(what, async () => {
+        const home = screenOf(await showHome(new DatabaseService(() => Promise.reject(error))));
 
-    expect(home.card()).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
-    expect(await home.buttons()).toEqual(ALL_BUTTONS);
-    expect(await home.messages()).toEqual([]);
+        expect(home.card()).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
+        expect(await home.buttons()).toEqual(ALL_BUTTONS);
+        expect(await home.messages()).toEqual(messages);
+      });
+    }
   });
 });
