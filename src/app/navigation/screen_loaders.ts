@@ -4,7 +4,7 @@ import { ScreenLoader } from './navigation_stack';
 export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings', ScreenLoader | null>> = {
   register: () => import('../screens/register_screen').then((m) => m.RegisterScreen),
   history: () => import('../screens/history_screen').then((m) => m.HistoryScreen),
-  chart: null,
+  chart: () => import('../screens/chart_screen').then((m) => m.ChartScreen),
   lists: () => import('../screens/health_lists_screen').then((m) => m.HealthListsScreen),
   settings: null,
 };

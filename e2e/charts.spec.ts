@@ -1,0 +1,231 @@
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
+import { LogRow } from './db_files';
+import {
+  Pixel,
+  canvasPixels,
+  chartFile,
+  chartScreen,
+  dailyDates,
+  importDatabase,
+  isColour,
+  openCharts,
+  runs,
+  scroller,
+  selectTab,
+  tabLabels,
+  trackWidth,
+} from './charts_helpers';
+
+const RED = '#F44336';
+const BLUE = '#2196F3';
+const ORANGE = '#FF9800';
+/** Reserved under the plot for the date labels, and above it for the top dot. */
+const BOTTOM = 70;
+const TOP = 12;
+
+/**
+ * axe over the screen. The shared tab bar draws its unselected labels in white at 78 % on the accent
+ * colour, a shade the theme check of e2e/axe.ts does not know; that frame is checked with its own screens.
+ */
+async function expectChartsAccessible(page: Page): Promise<void> {
+  await expectAccessible(page, ['florvik-tabbed-screen .tab:not(.selected) .label']);
+}
+
+async function showCharts(page: Page, rows: LogRow[], hidden: string[] = []): Promise<void> {
+  await importDatabase(page, chartFile(rows, hidden));
+  await openCharts(page);
+}
+
+/** The week lines of the training tab: label, number of blocks, count text. */
+async function weekLines(page: Page): Promise<[string, number, string][]> {
+  const lines = chartScreen(page).locator('.week');
+  await expect(lines.first()).toBeVisible();
+  return lines.evaluateAll((elements) =>
+    elements.map((line) => [
+      line.querySelector('.label')!.textContent!.trim(),
+      line.querySelectorAll('.block').length,
+      line.querySelector('.count')!.textContent!.trim(),
+    ]),
+  ) as Promise<[string, number, string][]>;
+}
+
+test.describe('chart screen', () => {
+  test('shows its five tabs in its own order, less the hidden kinds; all hidden leaves no tab bar', async ({ page }) => {
+    const cases: { hidden: string[]; tabs: string[] }[] = [
+      { hidden: ['training'], tabs: ['Vægt', 'Blodtryk', 'Puls', 'Skridt'] },
+      { hidden: ['weight', 'pulse', 'supplement'], tabs: ['Blodtryk', 'Træning', 'Skridt'] },
+      { hidden: ['training', 'weight', 'blood_pressure', 'pulse', 'steps'], tabs: [] },
+    ];
+    await page.goto('/');
+    for (const c of cases) {
+      await showCharts(page, [{ date: '01-02-2025', pulse: 60 }], c.hidden);
+      if (c.tabs.length > 0) {
+        await expect.poll(() => tabLabels(page)).toEqual(c.tabs);
+      } else {
+        await expect(chartScreen(page).getByRole('tablist')).toHaveCount(0);
+        await expect(chartScreen(page).locator('.body')).toBeEmpty();
+      }
+      await page.goBack();
+      await expect(chartScreen(page)).toHaveCount(0);
+    }
+  });
+
+  test('every tab shows its empty text without data, and the screen passes axe', async ({ page }) => {
+    await showCharts(page, [{ date: '01-02-2025', notes: 'kun noter', program: '   ' }]);
+    expect(await tabLabels(page)).toEqual(['Vægt', 'Blodtryk', 'Træning', 'Puls', 'Skridt']);
+    const empty: [string, string][] = [
+      ['Vægt', 'Ingen kropsdata'],
+      ['Blodtryk', 'Ingen blodtryksdata'],
+      ['Træning', 'Ingen træningsdata'],
+      ['Puls', 'Ingen pulsdata'],
+      ['Skridt', 'Ingen skridtdata'],
+    ];
+    for (const [tab, text] of empty) {
+      await selectTab(page, tab);
+      await expect(chartScreen(page).locator('.body')).toHaveText(text);
+    }
+    await expectChartsAccessible(page);
+  });
+
+  test.describe('counts trainings per week of their own calendar year', () => {
+    const cases: { name: string; rows: LogRow[]; weeks: [string, number, string][]; total: string; average: string }[] = [
+      {
+        name: 'two weeks of January 2025, week 4 left out',
+        rows: [
+          { date: '13-01-2025', program: 'Løb' },
+          { date: '15-01-2025', program: ' Styrke ' },
+          { date: '20-01-2025', program: '  ', notes: 'ingen program' },
+          { date: '27-01-2025', program: 'Løb' },
+        ],
+        weeks: [
+          ['2025 - uge 3', 2, '2'],
+          ['2025 - uge 5', 1, '1'],
+        ],
+        total: 'I alt: 3 træninger',
+        average: 'Gennemsnit: 1.5 pr. uge',
+      },
+      {
+        name: 'the turn of the year under two labels',
+        rows: [
+          { date: '30-12-2024', program: 'Løb' },
+          { date: '02-01-2025', program: 'Løb' },
+        ],
+        weeks: [
+          ['2024 - uge 53', 1, '1'],
+          ['2025 - uge 1', 1, '1'],
+        ],
+        total: 'I alt: 2 træninger',
+        average: 'Gennemsnit: 1.0 pr. uge',
+      },
+    ];
+    for (const c of cases) {
+      test(c.name, async ({ page }) => {
+        await showCharts(page, c.rows);
+        await selectTab(page, 'Træning');
+        expect(await weekLines(page)).toEqual(c.weeks);
+        await expect(chartScreen(page).locator('.summary')).toHaveText(`Antal træninger pr. uge${c.total}${c.average}`);
+        await expect(chartScreen(page).locator('.note')).toHaveText('En træning tæller kun med, hvis der er valgt et program.');
+        await expectChartsAccessible(page);
+      });
+    }
+  });
+
+  test('pulse 72, 0 and 80 give a 320 wide line through two points at the plot\'s two ends', async ({ page }) => {
+    await showCharts(page, [
+      { date: '01-03-2025', pulse: 72 },
+      { date: '02-03-2025', pulse: 0, steps: 4000 },
+      { date: '03-03-2025', pulse: 80 },
+    ]);
+    await selectTab(page, 'Puls');
+    expect(await trackWidth(page)).toBe(320);
+    const canvas = await canvasPixels(page);
+    expect(canvas.width).toBe(320);
+    const bottom = canvas.height - BOTTOM;
+    const y = (value: number) => bottom - (value / 80) * (bottom - TOP);
+    const left = 44;
+    const right = 320 - 24;
+    // The dots at positions 0 and 1, and the straight line half way: no dip to a 0 between them.
+    expect(isColour(canvas.at(left + 1, y(72)), RED)).toBe(true);
+    expect(isColour(canvas.at(right - 1, y(80)), RED)).toBe(true);
+    expect(isColour(canvas.at((left + right) / 2, (y(72) + y(80)) / 2), RED)).toBe(true);
+    expect(isColour(canvas.at((left + right) / 2, bottom - 3), RED)).toBe(false);
+    await expectChartsAccessible(page);
+  });
+
+  test('chart widths: ten pulse rows 900, one reading 110 wide', async ({ page }) => {
+    await showCharts(page, [
+      ...dailyDates(10).map((date, i) => ({ date, pulse: 60 + i })),
+      { date: '01-02-2016', systolic: 120, diastolic: 80 },
+    ]);
+    await selectTab(page, 'Puls');
+    expect(await trackWidth(page)).toBe(900);
+    // Wider than the screen: it scrolls sideways, the canvas stays the screen's width.
+    expect((await canvasPixels(page)).width).toBe(380);
+    await selectTab(page, 'Blodtryk');
+    expect(await trackWidth(page)).toBe(110);
+    expect((await canvasPixels(page)).width).toBe(110);
+  });
+
+  test('a single 120 / 80 reading ends the axis at 120: the limit lines at 85 and 90 are drawn, 140 and 145 are not', async ({ page }) => {
+    await showCharts(page, [{ date: '01-03-2025', systolic: 120, diastolic: 80 }]);
+    await selectTab(page, 'Blodtryk');
+    const canvas = await canvasPixels(page);
+    const bottom = canvas.height - BOTTOM;
+    const row = (y: number) => (x: number) => canvas.at(x, y);
+    // Two bars 10 wide, 4 apart, systolic first; the systolic bar reaches the top of the plot.
+    const red = runs(row(bottom - 3), canvas.width, RED);
+    const blue = runs(row(bottom - 3), canvas.width, BLUE);
+    expect(red).toHaveLength(1);
+    expect(blue).toHaveLength(1);
+    expect(red[0][1] - red[0][0]).toBe(10);
+    expect(blue[0][1] - blue[0][0]).toBe(10);
+    expect(blue[0][0] - red[0][1]).toBe(4);
+    const barX = red[0][0] + 5;
+    expect(isColour(canvas.at(barX, TOP + 1), RED)).toBe(true);
+    expect(isColour(canvas.at(barX, TOP - 2), RED)).toBe(false);
+    // The dashed lines where 85 and 90 fall, left of the bars, over nothing else.
+    const y = (value: number) => bottom - (value / 120) * (bottom - TOP);
+    const beside = (value: number, hex: string) => runs(row(Math.floor(y(value))), red[0][0], hex, 60).filter(([start]) => start >= 44);
+    expect(beside(85, ORANGE).length).toBeGreaterThan(0);
+    expect(beside(90, RED).length).toBeGreaterThan(0);
+    for (const [start, end] of [...beside(85, ORANGE), ...beside(90, RED)]) expect(end - start).toBeLessThanOrEqual(6);
+    // Nothing orange or red above the plot: 140 and 145 are not drawn.
+    for (let yy = 0; yy < TOP - 1; yy++) {
+      expect(runs(row(yy), canvas.width, ORANGE, 30), `row ${yy}`).toEqual([]);
+      expect(runs(row(yy), canvas.width, RED, 30), `row ${yy}`).toEqual([]);
+    }
+  });
+
+  test('ten years of daily readings: scrolled to the far end, the last bars are drawn on a canvas no wider than the screen', async ({ page }) => {
+    const dates = dailyDates(3650);
+    await showCharts(page, dates.map((date, i) => ({ date, systolic: 110 + (i % 40), diastolic: 70 + (i % 25) })));
+    await selectTab(page, 'Blodtryk');
+    const width = 3650 * 110;
+    expect(await trackWidth(page)).toBe(width);
+    await scroller(page).evaluate((element) => (element.scrollLeft = element.scrollWidth));
+    await expect.poll(async () => (await canvasPixels(page)).left).toBe(width - 380);
+    const canvas = await canvasPixels(page);
+    const bottom = canvas.height - BOTTOM;
+    const row = (x: number): Pixel => canvas.at(x, bottom - 3);
+    // The last group stands in the middle of the last 1/3650 of the plot.
+    const centre = 44 + ((3650 - 0.5) / 3650) * (width - 44) - canvas.left;
+    const red = runs(row, canvas.width, RED);
+    const blue = runs(row, canvas.width, BLUE);
+    expect(red.at(-1)![0]).toBeCloseTo(centre - 12, -0.5);
+    expect(blue.at(-1)![1]).toBeCloseTo(centre + 12, -0.5);
+    expect(red.length).toBeGreaterThanOrEqual(3);
+    // The last reading (diastolic 70 + 3649 % 25 = 94) is drawn to its height.
+    const yMax = 149;
+    const top = bottom - (94 / yMax) * (bottom - TOP);
+    expect(isColour(canvas.at(centre + 7, top + 2), BLUE)).toBe(true);
+    expect(isColour(canvas.at(centre + 7, top - 3), BLUE)).toBe(false);
+    const widest = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('canvas'), (c) => Math.max(c.width / devicePixelRatio, c.getBoundingClientRect().width))),
+    );
+    expect(widest).toBeLessThanOrEqual(await page.evaluate(() => innerWidth));
+    await expectChartsAccessible(page);
+  });
+});

@@ -1,0 +1,113 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+
+import { MeasurementChart, MeasurementTab } from './chart_rules';
+import { LegendItem } from './chart_legend';
+import { ChartWindow } from './chart_window';
+
+/**
+ * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
+ * width, of which only the part on screen is drawn, on a canvas no wider than the area.
+ */
+@Component({
+  selector: 'florvik-measurement-chart',
+  imports: [LegendItem],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (tab().chart; as chart) {
+      <div class="legend">
+        @for (entry of tab().legend; track entry.text) {
+          <florvik-legend-item [color]="entry.color" [text]="entry.text" />
+        }
+      </div>
+      <div #scroller class="scroller" tabindex="0" role="region" [attr.aria-label]="label()">
+        <div class="track" [style.width.px]="chart.width">
+          <canvas #canvas class="window" aria-hidden="true"></canvas>
+        </div>
+      </div>
+    } @else {
+      <p class="empty">{{ tab().emptyText }}</p>
+    }
+  `,
+  styles: `
+    :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
+    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
+    .scroller { flex: 1; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; }
+    .scroller:focus-visible { outline: 2px solid currentColor; }
+    .track { position: relative; height: 100%; }
+    .window { position: absolute; top: 0; left: 0; display: block; }
+    .empty { margin: auto; font-size: 18px; text-align: center; }
+  `,
+})
+export class MeasurementChartView {
+  /** The tab's legend and chart, or its empty text. */
+  readonly tab = input.required<MeasurementTab>();
+
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private window: ChartWindow | null = null;
+  private windowOf: { model: MeasurementChart; height: number } | null = null;
+  private stopWatching: (() => void) | null = null;
+
+  /** What the scrolling area is called for those who cannot see it. */
+  protected readonly label = computed(() => this.tab().legend.map((entry) => entry.text).join(', '));
+
+  constructor() {
+    afterRenderEffect(() => {
+      const scroller = this.scroller()?.nativeElement;
+      const canvas = this.canvas()?.nativeElement;
+      const model = this.tab().chart;
+      this.stopWatching?.();
+      this.stopWatching = null;
+      if (!scroller || !canvas || !model) return this.dropWindow();
+      this.watch(scroller, canvas, model);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.stopWatching?.();
+      this.dropWindow();
+    });
+  }
+
+  /** Draws on every scroll and resize of the area; without layout (no ResizeObserver) nothing is drawn. */
+  private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const draw = () => this.draw(scroller, canvas, model);
+    const observer = new ResizeObserver(draw);
+    observer.observe(scroller);
+    scroller.addEventListener('scroll', draw, { passive: true });
+    this.stopWatching = () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', draw);
+    };
+    draw();
+  }
+
+  private draw(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
+    const width = scroller.clientWidth;
+    const height = scroller.clientHeight;
+    if (width <= 0 || height <= 0) return;
+    if (this.windowOf?.model !== model || this.windowOf.height !== height) {
+      this.dropWindow();
+      this.window = new ChartWindow(canvas, model, height);
+      this.windowOf = { model, height };
+    }
+    const window = this.window!;
+    window.show(scroller.scrollLeft, width, height);
+    canvas.style.transform = `translateX(${window.left}px)`;
+  }
+
+  private dropWindow(): void {
+    this.window?.destroy();
+    this.window = null;
+    this.windowOf = null;
+  }
+}

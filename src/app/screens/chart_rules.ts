@@ -1,0 +1,370 @@
+// The chart screen's rules as plain data: which rows each chart draws, at which positions, how wide
+// it is, and the Chart.js configuration of the window of it that is on screen.
+import type { ChartConfiguration, Plugin, Scale } from 'chart.js';
+
+import type { Row } from '../services/sqlite/connection';
+import { AppTheme } from '../theme/app_theme';
+import { BloodPressureLimits } from '../utils/blood_pressure';
+import { parseDanishDate, weekNumber } from '../utils/date_text';
+import { realOrZero } from '../utils/numbers';
+
+/** Series and legend colours (Material palette: red 500, blue 500, green 500, orange 500, red 400). */
+export const CHART_COLORS = Object.freeze({
+  weight: AppTheme.theme.accent,
+  muscle: '#4CAF50',
+  fat: '#EF5350',
+  red: '#F44336',
+  blue: '#2196F3',
+  orange: '#FF9800',
+});
+
+/** Space kept for the value labels at the left and the date labels below. */
+export const LEFT_RESERVED = 44;
+export const BOTTOM_RESERVED = 70;
+/** Room above the tallest value for its dot and the top value label. */
+export const TOP_PADDING = 12;
+/** Room right of a line's last point for its dot and its date label. */
+export const LINE_RIGHT_PADDING = 24;
+
+/** One entry of a chart's legend. */
+export interface LegendEntry {
+  readonly color: string;
+  readonly text: string;
+}
+
+/** A dashed horizontal line at a blood pressure limit. */
+export interface LimitLine {
+  readonly value: number;
+  readonly color: string;
+  readonly width: number;
+}
+
+/** One series: a line, or the bars at one place of every group. */
+export interface ChartSeries {
+  readonly color: string;
+  /** The value at each position. */
+  readonly values: readonly number[];
+}
+
+/** A measurement chart as drawn whole: its rows, width, ranges and series. */
+export interface MeasurementChart {
+  readonly kind: 'line' | 'bar';
+  /** The selected rows; the row with index i stands at position i. */
+  readonly rows: readonly Row[];
+  /** Width of the scrolling area (CSS pixels). */
+  readonly width: number;
+  readonly series: readonly ChartSeries[];
+  /** Width of each bar; 0 for a line. */
+  readonly barWidth: number;
+  /** The horizontal range: positions at the plot's left and right edges. */
+  readonly xMin: number;
+  readonly xMax: number;
+  /** Top of the value axis: the largest value in the data (limit lines do not count). */
+  readonly yMax: number;
+  readonly limitLines: readonly LimitLine[];
+}
+
+/** A measurement tab: its legend and chart, or its empty text when no row carries the kind. */
+export interface MeasurementTab {
+  readonly legend: readonly LegendEntry[];
+  readonly emptyText: string;
+  readonly chart: MeasurementChart | null;
+}
+
+/** The bottom label at a position: the row's date text, or empty outside the rows. */
+export function buildDateTitleForList(rows: readonly Row[], position: number): string {
+  const index = Math.trunc(position);
+  if (!(index >= 0 && index < rows.length)) return '';
+  const date = rows[index]['date'];
+  return date === null || date === undefined ? '' : String(date);
+}
+
+function largest(series: readonly ChartSeries[]): number {
+  let max = 0;
+  for (const s of series) for (const v of s.values) if (v > max) max = v;
+  return max;
+}
+
+/** The line chart of one column (`pulse`, `steps`): rows with a value above 0, width n × 90, at least 320. */
+export function singleValueChart(logs: readonly Row[], key: string, title: string, color: string, emptyText: string): MeasurementTab {
+  const rows = logs.filter((row) => realOrZero(row[key]) > 0);
+  const legend = [{ color, text: title }];
+  if (rows.length === 0) return { legend, emptyText, chart: null };
+  const series = [{ color, values: rows.map((row) => realOrZero(row[key])) }];
+  return {
+    legend,
+    emptyText,
+    chart: {
+      kind: 'line',
+      rows,
+      width: Math.max(rows.length * 90, 320),
+      series,
+      barWidth: 0,
+      xMin: 0,
+      xMax: rows.length === 1 ? 1 : rows.length - 1,
+      yMax: largest(series),
+      limitLines: [],
+    },
+  };
+}
+
+function barChart(rows: readonly Row[], series: readonly ChartSeries[], barWidth: number, limitLines: readonly LimitLine[]): MeasurementChart {
+  return {
+    kind: 'bar',
+    rows,
+    width: rows.length * 110,
+    series,
+    barWidth,
+    // Each group in the middle of an equal share of the plot's width.
+    xMin: -0.5,
+    xMax: rows.length - 0.5,
+    yMax: largest(series),
+    limitLines,
+  };
+}
+
+/** Systolic and diastolic bars per reading, under the four limits as dashed lines. */
+export function bloodPressureChart(logs: readonly Row[], limits: BloodPressureLimits): MeasurementTab {
+  const rows = logs.filter((row) => realOrZero(row['systolic']) > 0 || realOrZero(row['diastolic']) > 0);
+  const legend = [
+    { color: CHART_COLORS.red, text: 'Systolisk' },
+    { color: CHART_COLORS.blue, text: 'Diastolisk' },
+  ];
+  const emptyText = 'Ingen blodtryksdata';
+  if (rows.length === 0) return { legend, emptyText, chart: null };
+  const series = [
+    { color: CHART_COLORS.red, values: rows.map((row) => realOrZero(row['systolic'])) },
+    { color: CHART_COLORS.blue, values: rows.map((row) => realOrZero(row['diastolic'])) },
+  ];
+  const limitLines = [
+    { value: limits.minSystolic, color: CHART_COLORS.orange, width: 1 },
+    { value: limits.maxSystolic, color: CHART_COLORS.red, width: 2 },
+    { value: limits.minDiastolic, color: CHART_COLORS.orange, width: 1 },
+    { value: limits.maxDiastolic, color: CHART_COLORS.red, width: 2 },
+  ];
+  return { legend, emptyText, chart: barChart(rows, series, 10, limitLines) };
+}
+
+/** Weight, muscle mass and fat mass bars per registration, on one value axis. */
+export function bodyChart(logs: readonly Row[]): MeasurementTab {
+  const keys = ['weight', 'muscle_mass', 'fat_mass'] as const;
+  const rows = logs.filter((row) => keys.some((key) => realOrZero(row[key]) > 0));
+  const legend = [
+    { color: CHART_COLORS.weight, text: 'Vægt' },
+    { color: CHART_COLORS.muscle, text: 'Muskel' },
+    { color: CHART_COLORS.fat, text: 'Fedt' },
+  ];
+  const emptyText = 'Ingen kropsdata';
+  if (rows.length === 0) return { legend, emptyText, chart: null };
+  const colors = [CHART_COLORS.weight, CHART_COLORS.muscle, CHART_COLORS.fat];
+  const series = keys.map((key, k) => ({ color: colors[k], values: rows.map((row) => realOrZero(row[key])) }));
+  return { legend, emptyText, chart: barChart(rows, series, 8, []) };
+}
+
+/** One line of the training week list. */
+export interface TrainingWeek {
+  readonly label: string;
+  readonly count: number;
+}
+
+/** The training tab: the listed trainings' total, the weeks in order of first occurrence, the average. */
+export interface TrainingChart {
+  readonly total: number;
+  readonly weeks: readonly TrainingWeek[];
+  /** Trainings per week with one decimal; "0.0" when no training has a readable date. */
+  readonly average: string;
+}
+
+/** Trainings with a program (trimmed) counted per week of their own calendar year; null when there are none. */
+export function trainingChart(logs: readonly Row[]): TrainingChart | null {
+  const listed = logs.filter((row) => String(row['program'] ?? '').trim() !== '');
+  if (listed.length === 0) return null;
+  const counts = new Map<string, number>();
+  for (const row of listed) {
+    const date = parseDanishDate(String(row['date'] ?? ''));
+    if (!date) continue;
+    const label = `${date.getFullYear()} - uge ${weekNumber(date)}`;
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  const weeks = [...counts].map(([label, count]) => ({ label, count }));
+  const average = weeks.length === 0 ? 0 : listed.length / weeks.length;
+  return { total: listed.length, weeks, average: average.toFixed(1) };
+}
+
+/** The horizontal geometry of a chart drawn whole: plot edges in CSS pixels from the chart's left. */
+export function plotEdges(chart: MeasurementChart): { readonly left: number; readonly right: number } {
+  return { left: LEFT_RESERVED, right: chart.width - (chart.kind === 'line' ? LINE_RIGHT_PADDING : 0) };
+}
+
+/** How far the frame moves at a time: within one step, scrolling only moves the drawing. */
+const FRAME_STEP = 1000;
+/** Room kept left of the window: the frame's own value axis lies there, out of sight. */
+const FRAME_LEAD = LEFT_RESERVED + 100;
+/** Room kept right of the window for the labels and dots that reach into it. */
+const FRAME_TRAIL = 200;
+
+/**
+ * The part of a chart that Chart.js lays out for a window (the window's left edge at `offset`, `width`
+ * wide): Chart.js keeps its pixels within ±32 767, so a long chart is laid out a frame at a time, with
+ * the frame's range set so that every position lands where it lands in the chart drawn whole.
+ */
+export interface ChartFrame {
+  /** Where the frame starts in the whole chart (CSS pixels; a multiple of the dash period). */
+  readonly origin: number;
+  readonly width: number;
+  /** The positions at the frame's plot edges. */
+  readonly xMin: number;
+  readonly xMax: number;
+  readonly rightPadding: number;
+  /** The positions whose points the frame is given. */
+  readonly first: number;
+  readonly last: number;
+}
+
+export function chartFrame(chart: MeasurementChart, offset: number, width: number): ChartFrame {
+  const { left, right } = plotEdges(chart);
+  const at = (px: number) => chart.xMin + ((px - left) / (right - left)) * (chart.xMax - chart.xMin);
+  const origin = offset < FRAME_LEAD ? 0 : Math.floor((offset - FRAME_LEAD) / FRAME_STEP) * FRAME_STEP;
+  const end = Math.min(chart.width, origin + FRAME_LEAD + FRAME_STEP + width + FRAME_TRAIL);
+  const rightPadding = end === chart.width ? chart.width - right : 0;
+  const n = chart.rows.length;
+  return {
+    origin,
+    width: end - origin,
+    xMin: at(origin + LEFT_RESERVED),
+    xMax: at(end - rightPadding),
+    rightPadding,
+    first: Math.max(0, Math.floor(at(origin)) - 1),
+    last: Math.min(n - 1, Math.ceil(at(end)) + 1),
+  };
+}
+
+/** The series points of positions first..last, as Chart.js reads them without parsing. */
+export function windowData(chart: MeasurementChart, first: number, last: number): { x: number; y: number }[][] {
+  return chart.series.map((series) => {
+    const points: { x: number; y: number }[] = [];
+    for (let i = first; i <= last; i++) points.push({ x: i, y: series.values[i] });
+    return points;
+  });
+}
+
+const LABEL_FONT = '11px Roboto, sans-serif';
+const LABEL_COLOR = '#444444';
+const LABEL_ANGLE = -0.7;
+const LABEL_GAP = 14;
+
+/**
+ * Draws the date label of every whole position in the data given to the chart, rotated about its
+ * centre, 14 below the plot: the same label wherever the window stands.
+ */
+export function dateLabels(chart: MeasurementChart): Plugin<'bar' | 'line'> {
+  return {
+    id: 'florvikDateLabels',
+    afterDraw: (drawn) => {
+      const ctx = drawn.ctx;
+      const scale = drawn.scales['x'];
+      const points = drawn.data.datasets[0]?.data as { x: number }[] | undefined;
+      if (!scale || !points || points.length === 0) return;
+      ctx.save();
+      ctx.font = LABEL_FONT;
+      ctx.fillStyle = LABEL_COLOR;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      const centreY = drawn.chartArea.bottom + LABEL_GAP + 13 / 2;
+      const last = Math.min(points[points.length - 1].x, Math.floor(chart.xMax));
+      for (let i = Math.max(points[0].x, Math.ceil(chart.xMin)); i <= last; i++) {
+        const text = buildDateTitleForList(chart.rows, i);
+        if (!text) continue;
+        ctx.save();
+        ctx.translate(scale.getPixelForValue(i), centreY);
+        ctx.rotate(LABEL_ANGLE);
+        ctx.fillText(text, 0, 0);
+        ctx.restore();
+      }
+      ctx.restore();
+    },
+  };
+}
+
+/** The Chart.js configuration of one frame of `chart` (the whole chart when it is the frame). */
+export function chartConfig(chart: MeasurementChart, frame: ChartFrame): ChartConfiguration<'bar' | 'line'> {
+  const data = windowData(chart, frame.first, frame.last);
+  const datasets =
+    chart.kind === 'line'
+      ? chart.series.map((series, k) => ({
+          type: 'line' as const,
+          data: data[k],
+          borderColor: series.color,
+          backgroundColor: series.color,
+          borderWidth: 3,
+          tension: 0,
+          pointRadius: 4,
+          pointBorderWidth: 0,
+          pointBackgroundColor: series.color,
+        }))
+      : chart.series.map((series, k) => ({
+          type: 'bar' as const,
+          data: data[k],
+          backgroundColor: series.color,
+          // A slot 4 wider than the bar, the bar centred in it: bars of a group stand 4 apart.
+          barThickness: chart.barWidth + 4,
+          maxBarThickness: chart.barWidth,
+          grouped: true,
+        }));
+  return {
+    type: chart.kind,
+    data: { datasets },
+    options: {
+      animation: false,
+      events: [],
+      parsing: false,
+      normalized: true,
+      responsive: false,
+      maintainAspectRatio: false,
+      layout: { padding: { top: TOP_PADDING, right: frame.rightPadding, left: 0, bottom: 0 } },
+      font: { family: 'Roboto, sans-serif' },
+      scales: {
+        x: {
+          type: 'linear',
+          min: frame.xMin,
+          max: frame.xMax,
+          // Bar charts would otherwise pad the range by half a tick step: the range is the positions'.
+          offset: false,
+          ticks: { display: false },
+          grid: { display: false },
+          afterFit: (scale: Scale) => {
+            scale.height = BOTTOM_RESERVED;
+          },
+        },
+        y: {
+          type: 'linear',
+          min: 0,
+          max: chart.yMax,
+          ticks: { color: LABEL_COLOR },
+          grid: { color: 'rgba(0, 0, 0, 0.08)' },
+          afterFit: (scale: Scale) => {
+            scale.width = LEFT_RESERVED;
+          },
+        },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: { enabled: false },
+        annotation: {
+          annotations: chart.limitLines.map((line) => ({
+            type: 'line' as const,
+            scaleID: 'y',
+            value: line.value,
+            borderColor: line.color,
+            borderWidth: line.width,
+            borderDash: [6, 4],
+            drawTime: 'afterDatasetsDraw' as const,
+            adjustScaleRange: false,
+            label: { display: false },
+          })),
+        },
+      },
+    },
+    plugins: [dateLabels(chart)],
+  } as ChartConfiguration<'bar' | 'line'>;
+}

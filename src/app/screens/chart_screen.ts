@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+
+import { Row } from '../services/sqlite/connection';
+import { DATA_STORE } from '../services/data_store';
+import { BloodPressureLimits } from '../utils/blood_pressure';
+import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
+import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart_rules';
+import { ChartTraining } from './chart_training';
+import { MeasurementChartView } from './chart_measurement';
+import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
+import { loadWhileShown } from './shared/still_shown';
+
+/** The chart screen's own tab order. */
+const CHART_TABS: readonly ScreenTab[] = (['weight', 'blood_pressure', 'training', 'pulse', 'steps'] as const).map((key) => ({
+  key,
+  label: entryKind(key)!.label,
+}));
+
+/** The user's registrations as charts, one tab per log kind; it changes no data. */
+@Component({
+  selector: 'florvik-chart-screen',
+  imports: [TabbedScreen, TabContent, ChartTraining, MeasurementChartView],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chart_screen.html',
+  styleUrl: './chart_screen.scss',
+})
+export class ChartScreen {
+  private readonly database = inject(DATA_STORE);
+  private readonly load = loadWhileShown();
+
+  protected readonly tabs = CHART_TABS;
+  private readonly _logs = signal<readonly Row[]>([]);
+  private readonly _visibility = signal<VisibilityMap>({});
+  private readonly _limits = signal(BloodPressureLimits.defaults);
+  protected readonly visibility = this._visibility.asReadonly();
+  protected readonly selected = signal<EntryKindKey | null>(null);
+
+  protected readonly bodyChart = computed(() => bodyChart(this._logs()));
+  protected readonly bloodPressureChart = computed(() => bloodPressureChart(this._logs(), this._limits()));
+  protected readonly trainingChart = computed(() => trainingChart(this._logs()));
+  protected readonly pulseChart = computed(() =>
+    singleValueChart(this._logs(), 'pulse', 'Puls (slag/min.)', CHART_COLORS.red, 'Ingen pulsdata'),
+  );
+  protected readonly stepsChart = computed(() => singleValueChart(this._logs(), 'steps', 'Skridt', CHART_COLORS.blue, 'Ingen skridtdata'));
+
+  constructor() {
+    void this.loadLogs();
+  }
+
+  /** Reads the rows oldest first, the visibility map and the limits together and applies them in one update. */
+  async loadLogs(): Promise<void> {
+    await this.load(
+      () =>
+        Promise.all([
+          this.database.getTrainingLogsOldestFirst(),
+          this.database.getEntryTypeVisibility(),
+          this.database.getBloodPressureSettings(),
+        ]),
+      ([logs, visibility, limits]) => {
+        this._logs.set(logs);
+        this._visibility.set(visibility);
+        this._limits.set(BloodPressureLimits.fromMap(limits));
+      },
+    );
+  }
+}
