@@ -66,8 +66,8 @@ describe('the schedule document', () => {
     expect(rest[0]).toEqual({ text: 'FM – Før morgenmad', fontSize: 12, bold: true, alignment: 'left', margin: [0, 14, 0, 5] });
     expect(rest[1]).toEqual({
       columns: [
-        { width: 'auto', text: '•', fontSize: 11 },
-        { width: '*', text: '2  Magnesium', fontSize: 11 },
+        { width: (11 * 1208) / 2048, text: '•', fontSize: 11 },
+        { width: A4.width - 64 - 12 - (11 * 1208) / 2048 - 7, text: '2  Magnesium', fontSize: 11 },
       ] satisfies Column[],
       columnGap: 7,
       margin: [12, 0, 0, 3],

@@ -43,6 +43,9 @@ export const PAGE_MARGINS: readonly [number, number, number, number] = Object.fr
   CONTENT_INSET + FOOTER_SIZE * LINE_HEIGHT + FURNITURE_GAP,
 ]) as readonly [number, number, number, number];
 
+/** The advance of DejaVu Sans' "•" per point of size (1208 of 2048 units). */
+export const BULLET_ADVANCE = 1208 / 2048;
+
 /** The family name the document's two fonts are registered under. */
 export const FONT_FAMILY = 'DejaVuSans';
 
@@ -138,15 +141,19 @@ function pdfContent(block: ScheduleBlock, contentWidth: number): Content {
         margin: [0, 0, 0, block.band - middle],
       };
     }
-    case 'item':
+    case 'item': {
+      // Fixed widths: a star column grows to its longest word, and a name without blanks would run off
+      // the page; in a fixed column pdfmake breaks such a word instead.
+      const bulletWidth = BULLET_ADVANCE * block.size;
       return {
         columns: [
-          { width: 'auto', text: block.bullet, fontSize: block.size },
-          { width: '*', text: block.text, fontSize: block.size },
+          { width: bulletWidth, text: block.bullet, fontSize: block.size },
+          { width: contentWidth - block.indent - bulletWidth - block.gap, text: block.text, fontSize: block.size },
         ],
         columnGap: block.gap,
         margin: [block.indent, 0, 0, block.spaceBelow],
       };
+    }
   }
 }
 

@@ -104,6 +104,19 @@ describe('the saved schedule read back', () => {
     expect(bullet.yMin - section.yMax).toBeCloseTo(5, 1);
   });
 
+  it('wraps a name without blanks within the text column instead of running off the page', async () => {
+    const name = `${'Æ'.repeat(60)}${'B'.repeat(60)}SLUT`;
+    const pdf = await build([{ title: 'Andet', items: [{ quantity: 4, name }, { quantity: 1, name: 'Zink' }] }]);
+    const words = pdf.words[0];
+    const textStart = word(words, '4').xMin;
+    const pieces = words.filter((w) => /^[ÆB]+(SLUT)?$/.test(w.text));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.map((w) => w.text).join('')).toBe(name);
+    for (const piece of pieces) expect(piece.xMax).toBeLessThanOrEqual(A4.width - 32 + 0.01);
+    for (const piece of pieces.slice(1)) expect(piece.xMin).toBeCloseTo(textStart, 1);
+    expect(pdf.pages[0]).toContain('• 1 Zink');
+  });
+
   it('draws the bullet, æ ø å and the en dash in the two embedded DejaVu fonts only', async () => {
     const pdf = await build([
       { title: 'FF – Før frokost', items: [{ quantity: 3, name: 'Æblecidereddike, øl og ål' }] },
