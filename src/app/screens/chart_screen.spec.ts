@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { DatabaseService } from '../services/database_service';
+import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { MemoryFile } from '../testing/test_databases';
+import { ChartScreen } from './chart_screen';
+
+let files: MemoryFile[] = [];
+
+beforeAll(() => initScreenTesting());
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  for (const file of files) file.close();
+  files = [];
+});
+
+/** The screen over `store`; with `isLoadPending` the load never ends, so only drawing is waited for. */
+async function showScreen(store: DatabaseService, isLoadPending = false) {
+  TestBed.configureTestingModule({ providers: screenProviders(store) });
+  const fixture = TestBed.createComponent(ChartScreen);
+  const update = async () => {
+    if (!isLoadPending) return settle(fixture);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  await update();
+  const element = fixture.nativeElement as HTMLElement;
+  const tabs = () => [...element.querySelectorAll<HTMLElement>('[role="tab"]')];
+  return {
+    fixture,
+    element,
+    labels: () => tabs().map((tab) => tab.textContent!.trim()),
+    body: () => element.querySelector('[role="tabpanel"]')?.textContent?.trim() ?? '',
+    select: async (label: string) => {
+      tabs()
+        .find((tab) => tab.textContent!.trim() === label)!
+        .click();
+      await update();
+    },
+  };
+}
+
+/** A store over a new file holding `rows` (date, program, systolic, pulse, notes) and the hidden kinds. */
+async function storeWith(rows: { date: string; program?: string; systolic?: number; pulse?: number; notes?: string }[], hidden: string[] = []) {
+  const { file, store } = await openMemoryStore();
+  files.push(file);
+  for (const r of rows) await store.insertTraining(r.date, r.program ?? '', 0, 0, 0, r.systolic ?? 0, 0, r.pulse ?? 0, 0, r.notes ?? '');
+  for (const kind of hidden) await store.setEntryTypeVisibility(kind, false);
+  return store;
+}
+
+const ALL_TABS = ['Vægt', 'Blodtryk', 'Træning', 'Puls', 'Skridt'];
+const EMPTY_TEXTS = ['Ingen kropsdata', 'Ingen blodtryksdata', 'Ingen træningsdata', 'Ingen pulsdata', 'Ingen skridtdata'];
+
+describe('ChartScreen', () => {
+  describe('shows all five tabs with their empty texts until a load has been applied', () => {
+    const never = () => new Promise<never>(() => {});
+    const failing = () => Promise.reject(new Error('disk I/O error'));
+    const cases: [string, () => Promise<never>, boolean][] = [
+      ['while the reads are under way', never, true],
+      ['after a read failed', failing, false],
+    ];
+    for (const [name, read, isLoadPending] of cases) {
+      it(name, async () => {
+        const store = { getTrainingLogsOldestFirst: read, getEntryTypeVisibility: async () => ({ pulse: false }), getBloodPressureSettings: read };
+        const screen = await showScreen(store as unknown as DatabaseService, isLoadPending);
+        expect(screen.labels()).toEqual(ALL_TABS);
+        const bodies = [];
+        for (const label of ALL_TABS) {
+          await screen.select(label);
+          bodies.push(screen.body());
+        }
+        expect(bodies).toEqual(EMPTY_TEXTS);
+      });
+    }
+  });
+
+  describe('keeps its own tab order, less the hidden kinds', () => {
+    const cases: [hidden: string[], tabs: string[]][] = [
+      [['training'], ['Vægt', 'Blodtryk', 'Puls', 'Skridt']],
+      [['weight', 'steps', 'medicine'], ['Blodtryk', 'Træning', 'Puls']],
+      [['training', 'weight', 'blood_pressure', 'pulse', 'steps'], []],
+    ];
+    for (const [hidden, tabs] of cases) {
+      it(hidden.join(', '), async () => {
+        const screen = await showScreen(await storeWith([{ date: '01-02-2025', pulse: 60 }], hidden));
+        expect(screen.labels()).toEqual(tabs);
+        if (tabs.length === 0) {
+          expect(screen.element.querySelector('[role="tablist"]')).toBeNull();
+          expect(screen.element.querySelector('.body')!.children).toHaveLength(0);
+        } else {
+          expect(textsOf(screen.element, '[aria-selected="true"]')).toEqual([tabs[0]]);
+        }
+      });
+    }
+  });
+
+  it('lists trainings per week with blocks, the summary and the note', async () => {
+    const store = await storeWith([
+      { date: '13-01-2025', program: 'Løb' },
+      { date: '15-01-2025', program: 'Styrke', notes: 'Tung dag' },
+      { date: '20-01-2025', program: '  ', notes: 'uden program' },
+      { date: '27-01-2025', program: 'Løb', systolic: 120 },
+    ]);
+    const screen = await showScreen(store);
+    await screen.select('Træning');
+    const lines = [...screen.element.querySelectorAll('.week')].map((line) => [
+      line.querySelector('.label')!.textContent!.trim(),
+      line.querySelectorAll('.block').length,
+      line.querySelector('.count')!.textContent!.trim(),
+    ]);
+    expect(lines).toEqual([
+      ['2025 - uge 3', 2, '2'],
+      ['2025 - uge 5', 1, '1'],
+    ]);
+    expect(textsOf(screen.element, '.summary > *')).toEqual(['Antal træninger pr. uge', 'I alt: 3 træninger', 'Gennemsnit: 1.5 pr. uge']);
+    expect(textsOf(screen.element, '.note')).toEqual(['En træning tæller kun med, hvis der er valgt et program.']);
+    // A tab with data shows its chart frame instead of the empty text; the drawing needs a browser.
+    await screen.select('Blodtryk');
+    expect(textsOf(screen.element, 'florvik-legend-item')).toEqual(['Systolisk', 'Diastolisk']);
+    expect(screen.element.querySelector<HTMLElement>('.track')!.style.width).toBe('110px');
+    await screen.select('Puls');
+    expect(screen.body()).toBe('Ingen pulsdata');
+  });
+});
