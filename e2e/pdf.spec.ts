@@ -114,26 +114,40 @@ test.describe('the daily schedule PDF', () => {
     await openApp(page);
     await openLists(page);
     await addItem(page, 'Magnesium', '2', 'Morgen', 'Før mad');
-    // The browser's dialog, stubbed: it stays open until the test closes it.
+    // The browser's dialog, stubbed: it stays open until afterprint, fired by the test or by page.pdf().
     await page.evaluate(() => {
       const w = window as unknown as { printCalls: { title: string }[] };
       w.printCalls = [];
       window.print = () => void w.printCalls.push({ title: document.title });
     });
-    await page.getByRole('button', { name: 'Udskriv PDF' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { printCalls: unknown[] }).printCalls.length)).toBe(1);
-    const [call] = await page.evaluate(() => (window as unknown as { printCalls: { title: string }[] }).printCalls);
-    expect(call.title).toBe(`kosttilskud_${isoToday()}.pdf`);
-    await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeDisabled();
-    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeDisabled();
+    const printCalls = () => page.evaluate(() => (window as unknown as { printCalls: { title: string }[] }).printCalls);
+    const buttons = [page.getByRole('button', { name: 'Udskriv PDF' }), page.getByRole('button', { name: 'Gem PDF' })];
+    const openDialog = async (calls: number) => {
+      await buttons[0].click();
+      await expect.poll(async () => (await printCalls()).length).toBe(calls);
+      for (const button of buttons) await expect(button).toBeDisabled();
+      await expect(page.locator('.florvik-print-rendition')).toHaveCount(1);
+    };
+    const expectClosed = async () => {
+      for (const button of buttons) await expect(button).toBeEnabled();
+      await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+    };
 
-    // What the browser would print, on the paper the user picked (Letter here, not A4).
+    await openDialog(1);
+    expect((await printCalls())[0].title).toBe(`kosttilskud_${isoToday()}.pdf`);
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expectClosed();
+    expect(await page.title()).toBe('Florvik');
+
+    // What the browser prints, on the paper the user picked (Letter here, not A4).
+    await openDialog(2);
     const printed = readPdf(await page.pdf({ format: 'Letter' }));
+    await expectClosed();
     expect(printed.info['Page size']).toBe('612 x 792 pts (letter)');
     const lines = printed.pages[0].split('\n').map((l) => l.trim()).filter(Boolean);
     expect(lines).toEqual(['Florvik', 'Daglig tidsplan for kosttilskud', `Dato: ${danishToday()}`, 'FM – Før morgenmad', '• 2 Magnesium', 'Side 1 af 1']);
     expect(new Set(printed.fonts.map((f) => f.name.replace(/^[A-Z]{6}\+/, '')))).toEqual(new Set(['DejaVuSans', 'DejaVuSans-Bold']));
-    // The browser rounds to its pixel grid: within a point of the 32-point inset.
+    // The browser rounds to its pixel grid: within a point or so of the 32-point inset.
     const words = printed.words[0];
     const header = words.find((w) => w.text === 'Florvik')!;
     const footer = words[words.length - 1];
@@ -144,10 +158,21 @@ test.describe('the daily schedule PDF', () => {
     const bullet = words.find((w) => w.text === '•')!;
     expect(Math.abs(bullet.xMin - (32 + 12))).toBeLessThan(1);
 
-    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
-    await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
-    await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+    // The page furniture on every page of a long rendition: its item line repeated.
+    await openDialog(3);
+    await page.evaluate(() => {
+      const item = document.querySelector('.florvik-print-rendition .item')!;
+      for (let i = 0; i < 150; i++) item.after(item.cloneNode(true));
+    });
+    const long = readPdf(await page.pdf({ format: 'A4' }));
+    await expectClosed();
+    const count = Number(long.info['Pages']);
+    expect(count).toBeGreaterThanOrEqual(3);
+    long.pages.forEach((text, i) => {
+      const pageLines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+      expect(pageLines[0]).toBe('Florvik');
+      expect(pageLines[pageLines.length - 1]).toBe(`Side ${i + 1} af ${count}`);
+    });
   });
 });
 
