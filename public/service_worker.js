@@ -5,12 +5,37 @@
 'use strict';
 
 const INDEX_URL = new URL('index.html', self.registration.scope).href;
+// ngsw's cache names: its state under "db:control", each version's files under "<hash>:assets:".
+const CACHE_PREFIX = `ngsw:${new URL(self.registration.scope).pathname}`;
+const STATE_CACHE = `${CACHE_PREFIX}:db:control`;
 const answered = new WeakSet();
+
+/**
+ * The cached copy of `url` from the version ngsw last installed whole. Only that one: an update that
+ * a full disk cut short leaves a newer cache holding some files (index.html among the first) but
+ * not the rest.
+ */
+async function cachedFile(url) {
+  try {
+    const names = await caches.keys();
+    // `caches.open` would create a missing cache, which a full disk refuses anyway.
+    if (!names.includes(STATE_CACHE)) return undefined;
+    const state = await (await caches.open(STATE_CACHE)).match(new URL('/latest', self.location.href).href);
+    const latest = state ? (await state.json()).latest : null;
+    if (typeof latest !== 'string') return undefined;
+    for (const name of names.filter((cacheName) => cacheName.startsWith(`${CACHE_PREFIX}:${latest}:assets:`))) {
+      const hit = await (await caches.open(name)).match(url, { ignoreVary: true });
+      if (hit) return hit;
+    }
+  } catch {
+    // An unreadable cache is no answer; the network may still have one.
+  }
+  return undefined;
+}
 
 /** The cached copy of a request (a page's is the cached index.html), else the network's answer. */
 async function fromCache(request) {
-  const cached = await caches.match(request.mode === 'navigate' ? INDEX_URL : request).catch(() => undefined);
-  return cached || fetch(request);
+  return (await cachedFile(request.mode === 'navigate' ? INDEX_URL : request.url)) || fetch(request);
 }
 
 /** For a page: ngsw's answer unless it failed or is an error of its network fallback. */
@@ -18,7 +43,7 @@ async function orCached(request, response) {
   try {
     const settled = await response;
     if (request.mode !== 'navigate' || settled.ok) return settled;
-    return (await caches.match(INDEX_URL).catch(() => undefined)) || settled;
+    return (await cachedFile(INDEX_URL)) || settled;
   } catch {
     return fromCache(request);
   }
