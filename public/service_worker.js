@@ -38,12 +38,15 @@ async function fromCache(request) {
   return (await cachedFile(request.mode === 'navigate' ? INDEX_URL : request.url)) || fetch(request);
 }
 
-/** For a page: ngsw's answer unless it failed or is an error of its network fallback. */
+/**
+ * ngsw's answer, unless it failed or is an error of its network fallback: ngsw also goes to the
+ * network for the files of a page it could not assign to a version, and offline that is a 504.
+ */
 async function orCached(request, response) {
   try {
     const settled = await response;
-    if (request.mode !== 'navigate' || settled.ok) return settled;
-    return (await cachedFile(INDEX_URL)) || settled;
+    if (settled.status < 400) return settled;
+    return (await cachedFile(request.mode === 'navigate' ? INDEX_URL : request.url)) || settled;
   } catch {
     return fromCache(request);
   }
