@@ -132,7 +132,7 @@ export async function benchPdf({ origin, runs = 5 }) {
     const atStart = fetchedByPress.filter((p) => beforePress.has(p));
     const startChecked = [...beforePress].filter((p) => /\.(js|ttf)$/.test(p));
     return {
-      [`PDF of ${ITEMS} items, first "Gem PDF" (code and fonts fetched, 4x CPU)`]: ms(first),
+      [`PDF of ${ITEMS} stored items, first "Gem PDF" (code and fonts fetched, 4x CPU)`]: ms(first),
       [`PDF of ${ITEMS} stored items (${printedItems} in the file, ${pages} A4 pages), build with code and fonts cached (median of ${builds.length}, 4x CPU; goal ≤ 300 ms)`]:
         `${ms(median(builds))} (min ${ms(Math.min(...builds))}, max ${ms(Math.max(...builds))})`,
       'lazy PDF chunks fetched by the first press (gzip)': `${kB(scripts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(scripts)}`,
