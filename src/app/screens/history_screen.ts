@@ -49,6 +49,11 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** Whether a stored value reads as a non-empty text; the same test as text(value) !== '', without building the text. */
+function isNonEmpty(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
 /** A stored real to the nearest tenth with one decimal: 82.5, a missing value 0.0. */
 function tenths(value: unknown): string {
   return realOrZero(value).toFixed(1);
@@ -60,7 +65,7 @@ const HEART_RED = '#F44336';
 /** The row rule of each log kind: which rows its tab lists. Missing values count as 0 or "". */
 export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: Row) => boolean>> = Object.freeze({
   // No trimming: notes of blanks count.
-  training: (row) => text(row['program']) !== '' || text(row['notes']) !== '',
+  training: (row) => isNonEmpty(row['program']) || isNonEmpty(row['notes']),
   weight: (row) => realOrZero(row['weight']) > 0 || realOrZero(row['fat_mass']) > 0 || realOrZero(row['muscle_mass']) > 0,
   blood_pressure: (row) => wholeOrZero(row['systolic']) >= 1 || wholeOrZero(row['diastolic']) >= 1,
   pulse: (row) => wholeOrZero(row['pulse']) >= 1,
@@ -216,10 +221,8 @@ export class HistoryList {
       count: rows.length,
       getScrollElement: () => this.scroller()?.nativeElement ?? null,
       estimateSize: () => estimate,
-      getItemKey: (index: number) => {
-        const id = rows[index]?.['id'];
-        return typeof id === 'number' || typeof id === 'bigint' || typeof id === 'string' ? id : index;
-      },
+      // Sizes are kept by position: a key read from every row costs more than it saves, and the cards
+      // drawn after a deletion are measured again anyway.
       overscan: 4,
       // The window before the list is laid out: the whole screen at most.
       initialRect: { width: window.innerWidth, height: window.innerHeight },
