@@ -42,6 +42,17 @@ describe('runStatement', () => {
     db.close();
   });
 
+  it('reads every value of a result that outgrows its first buffers, numbers and texts alike', () => {
+    const db = memory();
+    runStatement(sqlite3, db, 'CREATE TABLE h (id INTEGER PRIMARY KEY, name TEXT, time TEXT, amount REAL)');
+    const times = ['Morgen – før mad', 'Frokost', 'Aften – efter mad', 'Andet'];
+    const expected = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `Vitamin ${i}`, time: times[i % 4], amount: i + 0.5 }));
+    for (const row of expected) runStatement(sqlite3, db, 'INSERT INTO h (name, time, amount) VALUES (?, ?, ?)', [row.name, row.time, row.amount]);
+    // Enough cells to grow the arrays several times; ids and texts land on the boundaries.
+    expect(runStatement(sqlite3, db, 'SELECT * FROM h ORDER BY id').rows.map((row) => ({ ...row }))).toEqual(expected);
+    db.close();
+  });
+
   it('reports rows changed by the statement itself, and the new rowid', () => {
     const db = memory();
     runStatement(sqlite3, db, 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v)');

@@ -48,7 +48,9 @@ class WireWriter {
   }
 
   number(value: number): void {
-    this.numbers[this.next(Cell.Number)] = value;
+    // `next` may replace the array: take the index first, then the array it belongs to.
+    const k = this.next(Cell.Number);
+    this.numbers[k] = value;
   }
 
   null(): void {
@@ -78,7 +80,8 @@ class WireWriter {
       ascii[at + i] = byte;
     }
     this.asciiLength = at + length;
-    this.numbers[this.next(Cell.Ascii)] = length;
+    const k = this.next(Cell.Ascii);
+    this.numbers[k] = length;
   }
 
   finish(columns: string[], changes: number, lastInsertRowId: number): WireRunResult {
