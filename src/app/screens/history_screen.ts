@@ -128,7 +128,7 @@ const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, 
                     <p class="subtitle" [class.large]="item.card.isSubtitleLarge">{{ item.card.subtitle }}</p>
                   }
                 </div>
-                <button matIconButton type="button" class="delete" aria-label="Slet registrering" (click)="deleteRequested.emit(item.row)">
+                <button matIconButton type="button" class="delete" aria-label="Slet registrering" (click)="requestDelete(item.row)">
                   <mat-icon svgIcon="delete" />
                 </button>
               </mat-card>
@@ -212,6 +212,11 @@ export class HistoryList {
       // Each drawn card is measured, and watched for later changes of its height.
       for (const element of this.itemElements()) this.virtualizer.measureElement(element.nativeElement);
     });
+  }
+
+  /** The trash-can button at the end of a card. */
+  protected requestDelete(row: Row): void {
+    this.deleteRequested.emit(row);
   }
 
   // Called for every row when the list is laid out anew: plain values, no signal reads.
