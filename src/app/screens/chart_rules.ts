@@ -197,7 +197,7 @@ export function plotEdges(chart: MeasurementChart): { readonly left: number; rea
 }
 
 /** How far the frame moves at a time: within one step, scrolling only moves the drawing. */
-const FRAME_STEP = 1000;
+const FRAME_STEP = 28000;
 /** Room kept left of the window: the frame's own value axis lies there, out of sight. */
 const FRAME_LEAD = LEFT_RESERVED + 100;
 /** Room kept right of the window for the labels and dots that reach into it. */
@@ -257,7 +257,7 @@ const LABEL_GAP = 14;
  * Draws the date label of every whole position in the data given to the chart, rotated about its
  * centre, 14 below the plot: the same label wherever the window stands.
  */
-export function dateLabels(chart: MeasurementChart): Plugin<'bar' | 'line'> {
+export function dateLabels(chart: MeasurementChart, isOnScreen: (x: number) => boolean = () => true): Plugin<'bar' | 'line'> {
   return {
     id: 'florvikDateLabels',
     afterDraw: (drawn) => {
@@ -273,10 +273,11 @@ export function dateLabels(chart: MeasurementChart): Plugin<'bar' | 'line'> {
       const centreY = drawn.chartArea.bottom + LABEL_GAP + 13 / 2;
       const last = Math.min(points[points.length - 1].x, Math.floor(chart.xMax));
       for (let i = Math.max(points[0].x, Math.ceil(chart.xMin)); i <= last; i++) {
+        const x = scale.getPixelForValue(i);
         const text = buildDateTitleForList(chart.rows, i);
-        if (!text) continue;
+        if (!text || !isOnScreen(x)) continue;
         ctx.save();
-        ctx.translate(scale.getPixelForValue(i), centreY);
+        ctx.translate(x, centreY);
         ctx.rotate(LABEL_ANGLE);
         ctx.fillText(text, 0, 0);
         ctx.restore();
@@ -286,8 +287,15 @@ export function dateLabels(chart: MeasurementChart): Plugin<'bar' | 'line'> {
   };
 }
 
-/** The Chart.js configuration of one frame of `chart` (the whole chart when it is the frame). */
-export function chartConfig(chart: MeasurementChart, frame: ChartFrame): ChartConfiguration<'bar' | 'line'> {
+/**
+ * The Chart.js configuration of one frame of `chart` (the whole chart when it is the frame); date
+ * labels are drawn where `isOnScreen` (given a frame pixel) says they can be seen.
+ */
+export function chartConfig(
+  chart: MeasurementChart,
+  frame: ChartFrame,
+  isOnScreen: (x: number) => boolean = () => true,
+): ChartConfiguration<'bar' | 'line'> {
   const data = windowData(chart, frame.first, frame.last);
   const datasets =
     chart.kind === 'line'
@@ -365,6 +373,6 @@ export function chartConfig(chart: MeasurementChart, frame: ChartFrame): ChartCo
         },
       },
     },
-    plugins: [dateLabels(chart)],
+    plugins: [dateLabels(chart, isOnScreen)],
   } as ChartConfiguration<'bar' | 'line'>;
 }

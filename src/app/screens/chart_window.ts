@@ -70,6 +70,16 @@ export class ChartWindow {
         // After Chart.js cleared the canvas: the window's part of the frame.
         beforeDraw: (chart) =>
           chart.ctx.setTransform(this.ratio, 0, 0, this.ratio, -(this.offset - this.frame.origin) * this.ratio, 0),
+        // Bars and dots out of sight are left out: a frame holds many screens' worth of them.
+        beforeDatasetsDraw: (chart) => {
+          const left = this.offset - this.frame.origin - 20;
+          const right = left + this.width + 40;
+          for (let k = 0; k < chart.data.datasets.length; k++) {
+            for (const element of chart.getDatasetMeta(k).data) {
+              (element as { hidden?: boolean }).hidden = element.x < left || element.x > right;
+            }
+          }
+        },
       },
     ];
     this.chart = new Chart(this.standIn as unknown as HTMLCanvasElement, config);
@@ -83,7 +93,11 @@ export class ChartWindow {
     const frame = chartFrame(this.model, this.offset, canvasWidth);
     if (!sameFrame(frame, this.frame) || height !== this.chart.height) {
       this.frame = frame;
-      this.chart.options = this.config(frame).options!;
+      // In place: new options would make Chart.js and the annotations resolve everything anew.
+      const options = this.chart.config.options as { scales: { x: { min: number; max: number } }; layout: { padding: { right: number } } };
+      options.scales.x.min = frame.xMin;
+      options.scales.x.max = frame.xMax;
+      options.layout.padding.right = frame.rightPadding;
       const data = windowData(this.model, frame.first, frame.last);
       this.chart.data.datasets.forEach((dataset, k) => (dataset.data = data[k]));
       // Resizing lays the frame out anew and draws it; an unchanged size leaves both to the update.
@@ -104,7 +118,11 @@ export class ChartWindow {
   }
 
   private config(frame: ChartFrame): ChartConfiguration<'bar' | 'line'> {
-    const config = chartConfig(this.model, frame);
+    // A label reaches about 30 to either side of its position.
+    const config = chartConfig(this.model, frame, (x) => {
+      const left = this.offset - this.frame.origin;
+      return x > left - 40 && x < left + this.width + 40;
+    });
     config.options = { ...config.options, devicePixelRatio: this.ratio };
     return config;
   }

@@ -1,0 +1,167 @@
+// Chart figures with ten years of daily blood pressure readings (3 650 rows), imported through the
+// app's own menu into a fresh profile. With the page's CPU throttled 4x: a tap on the "Blodtryk" tab
+// until its chart is drawn and on screen, then a scroll from the chart's start to its end, a fixed
+// step per animation frame, timed frame by frame inside the page; beside it, the same scroll over an
+// empty box of the chart's width (the floor: what scrolling costs with nothing to draw).
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, VIEWPORT, median, ms } from './bench_cold.mjs';
+
+const ROWS = 3650;
+/** Scrolled per frame: a fast fling, so that a run stays short and every frame draws anew. */
+const STEP = Number(process.env.BENCH_CHART_STEP ?? 400);
+const SCROLLER = 'florvik-chart-screen florvik-measurement-chart .scroller';
+
+/** One reading a day from 1 January 2015 on. */
+function buildFile(path) {
+  const db = new Database(path);
+  db.exec(`
+    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
+      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
+    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
+    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
+      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
+    PRAGMA user_version = 4;`);
+  const insert = db.prepare(
+    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const two = (n) => String(n).padStart(2, '0');
+  db.transaction(() => {
+    for (let i = 0; i < ROWS; i++) {
+      const day = new Date(2015, 0, 1 + i);
+      const date = `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
+      insert.run(date, '', 0, 0, 0, 115 + ((i * 7) % 40), 70 + ((i * 3) % 25), 0, 0, '');
+    }
+  })();
+  db.close();
+}
+
+/**
+ * In the page: scrolls `element` from its start to its end by `step` per animation frame and returns
+ * the frame times (between animation frame stamps) and the widest canvas seen (CSS and device pixels).
+ */
+function scrollAcross({ selector, step }) {
+  const element = document.querySelector(selector);
+  element.scrollLeft = 0;
+  const end = element.scrollWidth - element.clientWidth;
+  const frames = [];
+  let widest = 0;
+  let widestDevice = 0;
+  return new Promise((resolve) => {
+    let last = null;
+    const frame = (time) => {
+      if (last !== null) frames.push(time - last);
+      last = time;
+      for (const canvas of document.querySelectorAll('canvas')) {
+        widest = Math.max(widest, canvas.getBoundingClientRect().width);
+        widestDevice = Math.max(widestDevice, canvas.width);
+      }
+      if (element.scrollLeft >= end) return resolve({ frames, widest, widestDevice, scrolled: element.scrollLeft });
+      element.scrollLeft = Math.min(end, element.scrollLeft + step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** In the page: an empty box over the screen that scrolls sideways over `width`, like the chart's area. */
+function addEmptyBox({ width }) {
+  const box = document.createElement('div');
+  box.id = 'bench-empty-box';
+  box.style.cssText = 'position: fixed; inset: 160px 16px 16px; overflow-x: auto; overflow-y: hidden; z-index: 10000; background: #EEE5D6';
+  const track = document.createElement('div');
+  track.style.cssText = `width: ${width}px; height: 100%`;
+  box.append(track);
+  document.body.append(box);
+}
+
+/** In the page: resolves with the time from the next tap (pointerdown) to the frame after the chart's canvas is drawn. */
+function armFirstDraw() {
+  window.__firstDraw = new Promise((resolve) => {
+    let tapped = null;
+    document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const canvas = document.querySelector('florvik-measurement-chart canvas');
+      // Chart.js sizes the canvas right before its first draw, in the same task.
+      if (tapped === null || !canvas || !canvas.hasAttribute('width')) return;
+      observer.disconnect();
+      const drawn = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: drawn - tapped, shown: performance.now() - tapped })));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
+  });
+}
+
+const over = (frames, limit) => frames.filter((frame) => frame > limit).length;
+
+/** Runs the chart figures `runs` times against the app at `origin`; returns { figure: text }. */
+export async function benchCharts({ origin, runs }) {
+  const work = mkdtempSync(join(tmpdir(), 'florvik-bench-charts-'));
+  const file = join(work, 'readings.db');
+  buildFile(file);
+  const taps = [];
+  const shown = [];
+  const charts = [];
+  const floors = [];
+  let width = 0;
+  try {
+    for (let i = 0; i < runs; i++) {
+      const profile = join(work, `profile-${i}`);
+      const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(origin + '/');
+        await page.locator('florvik-home section.card').waitFor();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Show menu' }).click();
+        await page.getByRole('menuitem', { name: 'Importer database' }).click();
+        await (await chooser).setFiles(file);
+        await page.locator('mat-snack-bar-container').filter({ hasText: 'Database importeret' }).waitFor();
+
+        const screen = page.locator('florvik-chart-screen');
+        await page.locator('florvik-home').getByRole('button', { name: 'Grafer' }).click();
+        const tab = (name) => screen.getByRole('tab', { name, exact: true });
+        // The rows are in hand once the chart has been drawn once; the tap is timed from another tab.
+        await tab('Blodtryk').click();
+        await page.locator(`${SCROLLER} canvas[width]`).waitFor();
+        await tab('Træning').click();
+        await screen.getByText('Ingen træningsdata').waitFor();
+
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        await page.evaluate(armFirstDraw);
+        await tab('Blodtryk').click();
+        const first = await page.evaluate(() => window.__firstDraw);
+        taps.push(first.drawn);
+        shown.push(first.shown);
+
+        width = await page.locator(`${SCROLLER} .track`).evaluate((track) => track.getBoundingClientRect().width);
+        charts.push(await page.evaluate(scrollAcross, { selector: SCROLLER, step: STEP }));
+        await page.evaluate(addEmptyBox, { width });
+        floors.push(await page.evaluate(scrollAcross, { selector: '#bench-empty-box', step: STEP }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  const longest = (scrolls) => median(scrolls.map((s) => Math.max(...s.frames)));
+  const typical = (scrolls) => median(scrolls.map((s) => median(s.frames)));
+  const slow = (scrolls) => median(scrolls.map((s) => over(s.frames, 17)));
+  const frames = median(charts.map((s) => s.frames.length));
+  const label = `${ROWS} blood pressure rows, ${width} px wide, ${STEP} px per frame, ${CPU_THROTTLE}x CPU`;
+  return {
+    [`chart tab, ${ROWS} blood pressure rows: tap on "Blodtryk" → chart drawn (and the frame after it on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
+    [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}`,
+    [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
+    [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,
+  };
+}
