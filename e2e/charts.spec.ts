@@ -1,7 +1,12 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
+import { openApp, register } from './app';
+import { distDir } from './chromium';
 import { LogRow } from './db_files';
 import {
   Pixel,
@@ -227,5 +232,23 @@ test.describe('chart screen', () => {
     );
     expect(widest).toBeLessThanOrEqual(await page.evaluate(() => innerWidth));
     await expectChartsAccessible(page);
+  });
+
+  test('Chart.js loads with the chart screen, not at start; a registered reading is drawn there', async ({ page }) => {
+    const chartCode = readdirSync(distDir).filter((name) => name.endsWith('.js') && readFileSync(join(distDir, name), 'utf8').includes('Canvas is already in use'));
+    expect(chartCode).toHaveLength(1);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+    await openApp(page);
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    expect(requested).not.toContain(chartCode[0]);
+
+    await openCharts(page);
+    expect(requested).toContain(chartCode[0]);
+    await selectTab(page, 'Blodtryk');
+    expect(await trackWidth(page)).toBe(110);
+    const canvas = await canvasPixels(page);
+    const bars = (hex: string) => runs((x) => canvas.at(x, canvas.height - BOTTOM - 3), canvas.width, hex);
+    expect([bars(RED).length, bars(BLUE).length]).toEqual([1, 1]);
   });
 });
