@@ -54,7 +54,7 @@ export class MeasurementChartView {
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private window: ChartWindow | null = null;
+  private chartWindow: ChartWindow | null = null;
   private windowOf: { model: MeasurementChart; height: number } | null = null;
   private stopWatching: (() => void) | null = null;
 
@@ -97,17 +97,17 @@ export class MeasurementChartView {
     if (width <= 0 || height <= 0) return;
     if (this.windowOf?.model !== model || this.windowOf.height !== height) {
       this.dropWindow();
-      this.window = new ChartWindow(canvas, model, height);
+      this.chartWindow = new ChartWindow(canvas, model, height);
       this.windowOf = { model, height };
     }
-    const window = this.window!;
-    window.show(scroller.scrollLeft, width, height);
-    canvas.style.transform = `translateX(${window.left}px)`;
+    const chartWindow = this.chartWindow!;
+    chartWindow.show(scroller.scrollLeft, width, height);
+    canvas.style.transform = `translateX(${chartWindow.left}px)`;
   }
 
   private dropWindow(): void {
-    this.window?.destroy();
-    this.window = null;
+    this.chartWindow?.destroy();
+    this.chartWindow = null;
     this.windowOf = null;
   }
 }
