@@ -348,7 +348,8 @@ export function chartConfig(
           type: 'linear',
           min: 0,
           max: chart.yMax,
-          ticks: { color: LABEL_COLOR },
+          // Plain digits, as the app writes numbers everywhere (no thousands separator).
+          ticks: { color: LABEL_COLOR, format: { useGrouping: false } },
           grid: { color: 'rgba(0, 0, 0, 0.08)' },
           afterFit: (scale: Scale) => {
             scale.width = LEFT_RESERVED;
