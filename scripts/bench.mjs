@@ -122,6 +122,16 @@ try {
   const db = await benchDatabase({ chromiumPath: CHROMIUM_PATH, chromiumArgs: CHROMIUM_ARGS, runs: RUNS });
   for (const [name, value] of Object.entries(db)) report(name, value);
 
+  // The screens' own figures, each beside its floor.
+  for (const [module, name] of [
+    ['./bench_history.mjs', 'benchHistory'],
+    ['./bench_charts.mjs', 'benchCharts'],
+    ['./bench_pdf.mjs', 'benchPdf'],
+  ]) {
+    const figures = await (await import(module))[name]({ origin: ORIGIN, runs: RUNS });
+    for (const [figure, value] of Object.entries(figures)) report(figure, value);
+  }
+
   const outside = [...requestedUrls].filter((url) => /^(https?|wss?):/.test(url) && new URL(url).hostname !== '127.0.0.1');
   report('requests of the cold starts outside 127.0.0.1', outside.length === 0 ? 'none' : outside.join(', '));
 } finally {
