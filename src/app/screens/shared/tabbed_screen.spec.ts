@@ -121,6 +121,17 @@ describe('TabbedScreen', () => {
     expect(tabs().map((tab) => tab.tabIndex)).toEqual([-1, -1, 0, -1, -1]);
   });
 
+  it('makes the content afresh for each tab shown, and keeps it while its tab stays', async () => {
+    const first = element().querySelector('.content');
+    await update(() => screen.visibility.set({ weight: true }));
+    expect(element().querySelector('.content')).toBe(first);
+    await clickTab('Vægt');
+    await clickTab('Træning');
+    const again = element().querySelector('.content');
+    expect(again).not.toBe(first);
+    expect(again?.textContent).toBe('Indhold: training');
+  });
+
   describe('a swipe over the content moves one tab, never past the ends', () => {
     const cases: readonly {
       name: string;

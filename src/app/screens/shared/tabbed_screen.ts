@@ -11,6 +11,7 @@ import {
   inject,
   input,
   model,
+  untracked,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -104,7 +105,8 @@ let nextFrameId = 0;
       (pointerup)="finishSwipe($event)"
       (pointercancel)="cancelSwipe()"
     >
-      @if (shownKey(); as key) {
+      <!-- Keyed, so that a tab shown again gets its content made afresh. -->
+      @for (key of shownKeys(); track key) {
         <ng-container *ngTemplateOutlet="content().template; context: { $implicit: key, key: key }" />
       }
     </div>
@@ -124,10 +126,12 @@ let nextFrameId = 0;
       flex: 1 0 auto; min-width: 90px; height: 48px; margin: 0; padding: 0 16px; border: 0;
       background: none; cursor: pointer; white-space: nowrap;
       font: var(--mat-sys-title-small); letter-spacing: var(--mat-sys-title-small-tracking);
-      color: color-mix(in srgb, var(--florvik-tab-bar-foreground) 78%, transparent);
+      color: var(--florvik-tab-bar-foreground);
       --mat-ripple-color: color-mix(in srgb, var(--florvik-tab-bar-foreground) 24%, transparent);
     }
-    .tab.selected { color: var(--florvik-tab-bar-foreground); }
+    /* The app bar's own white on every tab (a dimmed white would be harder still to read on the
+       accent colour); the selected one is bold and underlined. */
+    .tab.selected { font-weight: 700; }
     .tab:focus-visible { outline: 2px solid var(--florvik-tab-bar-foreground); outline-offset: -4px; }
     .label { position: relative; display: inline-block; line-height: 48px; }
     .tab.selected .label::after {
@@ -174,6 +178,15 @@ export class TabbedScreen {
     return tabs.some((tab) => tab.key === selected) ? selected : (tabs[0]?.key ?? null);
   });
 
+  /** The shown key as a list of at most one, for the keyed content block. */
+  protected readonly shownKeys = computed(() => {
+    const key = this.shownKey();
+    return key ? [key] : [];
+  });
+
+  /** What the centring of the tab bar depends on: the shown key and the keys on the bar. */
+  private readonly barLayout = computed(() => `${this.shownKey()}|${this.shownTabs().map((tab) => tab.key).join(',')}`);
+
   /** The id of the tab on screen, which names the body. */
   protected readonly shownTabId = computed(() => {
     const key = this.shownKey();
@@ -182,9 +195,11 @@ export class TabbedScreen {
 
   constructor() {
     afterRenderEffect(() => {
-      const index = this.shownIndex();
-      const bar = this.bar()?.nativeElement;
-      const button = this.tabButtons()[index]?.nativeElement;
+      // Only when the tab or the bar changed: reading the layout on every data update costs a frame.
+      this.barLayout();
+      const index = untracked(() => this.shownIndex());
+      const bar = untracked(() => this.bar())?.nativeElement;
+      const button = untracked(() => this.tabButtons())[index]?.nativeElement;
       if (!bar || !button) return;
       // Centred, as Android's scrollable tabs do, so that the neighbours stay in sight.
       bar.scrollLeft = button.offsetLeft + button.offsetWidth / 2 - bar.clientWidth / 2;
