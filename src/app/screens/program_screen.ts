@@ -1,13 +1,220 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  WritableSignal,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { FormsModule } from '@angular/forms';
+import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
+import { MatCard } from '@angular/material/card';
+import { MatRipple } from '@angular/material/core';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { firstValueFrom } from 'rxjs';
 
+import { DialogService } from '../navigation/dialogs';
+import { LayoutService } from '../platform/layout';
+import { DATA_STORE } from '../services/data_store';
+import { Row } from '../services/sqlite/connection';
+import { wholeOrZero } from '../utils/numbers';
+import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
+import { loadWhileShown } from './shared/still_shown';
 
-/** "Programmer": the training programs the registration form offers. */
+/** A stored text value as shown and edited: a missing value is the empty text. */
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The trash-can button's name for screen readers: which program it deletes. */
+export function deleteLabel(program: Row): string {
+  const name = textOf(program['name']);
+  return name === '' ? 'Slet program' : `Slet ${name}`;
+}
+
+/** What the program dialog edits: its title and the screen's two text buffers. */
+export interface ProgramDialogData {
+  readonly title: string;
+  readonly name: WritableSignal<string>;
+  readonly description: WritableSignal<string>;
+}
+
+/** The class of the dialog's overlay pane, and the one added to it in the compact layout. */
+const PANE_CLASS = 'florvik-program-dialog';
+const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
+
+/** The add and edit dialog: "Navn", "Beskrivelse", then "Annuller" and "Gem"; closes true only on "Gem". */
+@Component({
+  selector: 'florvik-program-dialog',
+  imports: [FormsModule, MatDialogModule, MatButton, MatFormFieldModule, MatInput, TextFieldModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The pane's insets are set on Material's overlay pane, outside this component's own elements.
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <h2 mat-dialog-title>{{ data.title }}</h2>
+    <mat-dialog-content class="florvik-program-dialog-fields">
+      <mat-form-field subscriptSizing="dynamic">
+        <mat-label>Navn</mat-label>
+        <input
+          matInput
+          cdkFocusInitial
+          type="text"
+          name="name"
+          autocomplete="off"
+          enterkeyhint="next"
+          [ngModel]="data.name()"
+          (ngModelChange)="data.name.set($event)"
+          (keydown.enter)="focusDescription($event)"
+        />
+      </mat-form-field>
+      <mat-form-field subscriptSizing="dynamic">
+        <mat-label>Beskrivelse</mat-label>
+        <textarea
+          #description
+          matInput
+          name="description"
+          rows="1"
+          cdkTextareaAutosize
+          cdkAutosizeMinRows="1"
+          [cdkAutosizeMaxRows]="layout.compact() ? 2 : 4"
+          [ngModel]="data.description()"
+          (ngModelChange)="data.description.set($event)"
+        ></textarea>
+      </mat-form-field>
+    </mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button matButton type="button" [mat-dialog-close]="false">Annuller</button>
+      <button matButton type="button" [mat-dialog-close]="true">Gem</button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    /* 40 to the screen's left and right, 24 to its top and bottom; 14 and 10 in the compact layout. */
+    .cdk-overlay-pane.mat-mdc-dialog-panel.florvik-program-dialog {
+      width: 100%;
+      max-width: min(560px, calc(100vw - 80px));
+      max-height: calc(100dvh - 48px);
+    }
+    .cdk-overlay-pane.mat-mdc-dialog-panel.florvik-program-dialog.florvik-program-dialog-compact {
+      max-width: min(560px, calc(100vw - 28px));
+      max-height: calc(100dvh - 20px);
+    }
+    /* The fields take the height they need; only a pane too small for them scrolls. */
+    .florvik-program-dialog .florvik-program-dialog-fields {
+      max-height: none;
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+    }
+    .florvik-program-dialog-fields mat-form-field { width: 100%; }
+    .florvik-program-dialog-fields input,
+    .florvik-program-dialog-fields textarea { scroll-margin-bottom: 120px; }
+    .florvik-program-dialog-fields textarea { resize: none; }
+  `,
+})
+export class ProgramDialog {
+  protected readonly data = inject<ProgramDialogData>(MAT_DIALOG_DATA);
+  protected readonly layout = inject(LayoutService);
+  private readonly ref = inject(MatDialogRef);
+
+  private readonly description = viewChild.required<ElementRef<HTMLTextAreaElement>>('description');
+
+  constructor() {
+    // The insets follow the window when it changes height while the dialog is open.
+    effect(() => {
+      if (this.layout.compact()) this.ref.addPanelClass(COMPACT_PANE_CLASS);
+      else this.ref.removePanelClass(COMPACT_PANE_CLASS);
+    });
+  }
+
+  /** The keyboard's action on "Navn" moves on to "Beskrivelse". */
+  protected focusDescription(event: Event): void {
+    event.preventDefault();
+    this.description().nativeElement.focus();
+  }
+}
+
+/** "Programmer": add, edit and delete the training programs the registration form offers. */
 @Component({
   selector: 'florvik-programs-screen',
-  imports: [ScreenAppBar],
+  imports: [ScreenAppBar, MatCard, MatRipple, MatIconButton, MatFabButton, MatIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<florvik-screen-app-bar title="Programmer" />`,
-  styles: `:host { display: flex; flex-direction: column; height: 100%; }`,
+  templateUrl: './program_screen.html',
+  styleUrl: './program_screen.scss',
 })
-export class ProgramsScreen {}
+export class ProgramsScreen {
+  private readonly database = inject(DATA_STORE);
+  private readonly dialogs = inject(DialogService);
+  private readonly layout = inject(LayoutService);
+
+  private readonly _programList = signal<readonly Row[]>([]);
+  /** The program rows in the order the store gives them (by name); empty until the first load. */
+  readonly programList = this._programList.asReadonly();
+
+  protected readonly textOf = textOf;
+  protected readonly deleteLabel = deleteLabel;
+
+  private readonly load = loadWhileShown();
+
+  constructor() {
+    void this.loadPrograms();
+  }
+
+  /** Reads the programs and replaces the list; a failed read keeps what is shown. */
+  async loadPrograms(): Promise<void> {
+    await this.load(
+      () => this.database.getPrograms(),
+      (rows) => this._programList.set(rows),
+    );
+  }
+
+  /**
+   * Adds a program (none given) or edits `program` through the dialog. Only "Gem" with a name that is
+   * not blank stores, both texts trimmed; the list is then read again.
+   */
+  async editProgram(program?: Row): Promise<void> {
+    const name = signal(textOf(program?.['name']));
+    const description = signal(textOf(program?.['description']));
+    const ref = await this.dialogs.open<ProgramDialog, ProgramDialogData, boolean>(ProgramDialog, {
+      data: { title: program ? 'Rediger program' : 'Tilføj program', name, description },
+      panelClass: this.layout.compact() ? [PANE_CLASS, COMPACT_PANE_CLASS] : [PANE_CLASS],
+    });
+    const isSaved = (await firstValueFrom(ref.afterClosed())) === true;
+    const trimmedName = name().trim();
+    const trimmedDescription = description().trim();
+    if (!isSaved || trimmedName === '') return;
+    try {
+      if (program) await this.database.updateProgram(wholeOrZero(program['id']), trimmedName, trimmedDescription);
+      else await this.database.insertProgram(trimmedName, trimmedDescription);
+    } catch {
+      // A failed write shows nothing and keeps the list as it is.
+      return;
+    }
+    void this.loadPrograms();
+  }
+
+  /** The trash-can button: deletes rather than opening the card it sits on. */
+  protected tapDelete(event: Event, program: Row): void {
+    event.stopPropagation();
+    void this.deleteProgram(program);
+  }
+
+  /** Asks first; only "Ja" deletes `program`, after which the list is read again. */
+  async deleteProgram(program: Row): Promise<void> {
+    if (!(await confirm(this.dialogs, 'Slet program', `Vil du slette ${textOf(program['name'])}?`))) return;
+    try {
+      await this.database.deleteProgram(wholeOrZero(program['id']));
+    } catch {
+      // A failed deletion shows nothing and keeps the program listed.
+      return;
+    }
+    void this.loadPrograms();
+  }
+}
