@@ -24,6 +24,7 @@ import print from './print.svg';
 import settings from './settings.svg';
 import share from './share.svg';
 import today from './today.svg';
+import visibility from './visibility.svg';
 
 /** Icon name → SVG text, registered once at start. */
 export const APP_ICONS: Readonly<Record<string, string>> = {
@@ -52,4 +53,5 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'settings': settings,
   'share': share,
   'today': today,
+  'visibility': visibility,
 };

@@ -6,5 +6,5 @@ export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 
   history: () => import('../screens/history_screen').then((m) => m.HistoryScreen),
   chart: () => import('../screens/chart_screen').then((m) => m.ChartScreen),
   lists: () => import('../screens/health_lists_screen').then((m) => m.HealthListsScreen),
-  settings: null,
+  settings: () => import('../screens/settings_screen').then((m) => m.SettingsScreen),
 };
