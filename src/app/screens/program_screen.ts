@@ -65,7 +65,6 @@ const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
         <mat-label>Navn</mat-label>
         <input
           matInput
-          cdkFocusInitial
           type="text"
           name="name"
           autocomplete="off"
@@ -184,6 +183,7 @@ export class ProgramsScreen {
     const description = signal(textOf(program?.['description']));
     const ref = await this.dialogs.open<ProgramDialog, ProgramDialogData, boolean>(ProgramDialog, {
       data: { title: program ? 'Rediger program' : 'Tilføj program', name, description },
+      autoFocus: 'input[name="name"]',
       panelClass: this.layout.compact() ? [PANE_CLASS, COMPACT_PANE_CLASS] : [PANE_CLASS],
     });
     const isSaved = (await firstValueFrom(ref.afterClosed())) === true;
