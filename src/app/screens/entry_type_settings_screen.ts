@@ -90,7 +90,8 @@ export class EntryTypeSettingsScreen {
   }
 
   protected async toggled(key: EntryKindKey, event: MatSlideToggleChange): Promise<void> {
-    // The switch moved itself; a refused change puts it back.
-    if (!(await this._change(key, event.checked))) event.source.checked = true;
+    await this._change(key, event.checked);
+    // The switch moved itself, which its binding does not see: a refused change must put it back.
+    event.source.checked = this._visibility()[key];
   }
 }
