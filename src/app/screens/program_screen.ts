@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TextFieldModule } from '@angular/cdk/text-field';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
@@ -54,7 +53,7 @@ const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
 /** The add and edit dialog: "Navn", "Beskrivelse", then "Annuller" and "Gem"; closes true only on "Gem". */
 @Component({
   selector: 'florvik-program-dialog',
-  imports: [FormsModule, MatDialogModule, MatButton, MatFormFieldModule, MatInput, TextFieldModule],
+  imports: [FormsModule, MatDialogModule, MatButton, MatFormFieldModule, MatInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The pane's insets are set on Material's overlay pane, outside this component's own elements.
   encapsulation: ViewEncapsulation.None,
@@ -81,9 +80,7 @@ const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
           matInput
           name="description"
           rows="1"
-          cdkTextareaAutosize
-          cdkAutosizeMinRows="1"
-          [cdkAutosizeMaxRows]="layout.compact() ? 2 : 4"
+          [class.florvik-program-dialog-short]="layout.compact()"
           [ngModel]="data.description()"
           (ngModelChange)="data.description.set($event)"
         ></textarea>
@@ -115,7 +112,14 @@ const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
     .florvik-program-dialog-fields mat-form-field { width: 100%; }
     .florvik-program-dialog-fields input,
     .florvik-program-dialog-fields textarea { scroll-margin-bottom: 120px; }
-    .florvik-program-dialog-fields textarea { resize: none; }
+    /* One line at first, growing with its text to 4 lines (2 in the compact layout), then scrolling. */
+    .florvik-program-dialog-fields textarea {
+      resize: none;
+      field-sizing: content;
+      min-height: 1lh;
+      max-height: 4lh;
+    }
+    .florvik-program-dialog-fields textarea.florvik-program-dialog-short { max-height: 2lh; }
   `,
 })
 export class ProgramDialog {
