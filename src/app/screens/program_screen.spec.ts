@@ -289,6 +289,28 @@ describe('ProgramsScreen', () => {
     }
   });
 
+  it('opens one dialog for quick repeated taps, so a program is added once', async () => {
+    const screen = await showPrograms();
+    const element = screen.fixture.nativeElement as HTMLElement;
+    const taps = [
+      () => element.querySelector<HTMLElement>('.add')!.click(),
+      () => element.querySelector<HTMLElement>('mat-card')!.click(),
+      () => element.querySelector<HTMLElement>('.delete')!.click(),
+    ];
+    // Every tap lands before the first dialog is open.
+    for (const tap of [...taps, ...taps]) tap();
+    const dialog = await screen.openedDialog();
+    expect(await screen.openDialogs()).toBe(1);
+    expect(await dialog.title()).toBe('Tilføj program');
+    await dialog.type('Løb', '');
+    await dialog.close('Gem');
+    expect(screen.stored()).toEqual([...DEFAULT_CARDS, ['Løb', '']]);
+    // Once it has closed, a tap opens the next one.
+    const next = await screen.edit('Løb');
+    expect(await next.title()).toBe('Rediger program');
+    await next.close('Annuller');
+  });
+
   it('keeps the list as it was when a write fails, and shows no message', async () => {
     const failures = [
       { operation: 'INSERT', act: async (screen: Screen) => screen.add().then(async (d) => { await d.type('Løb', ''); await d.close('Gem'); }) },

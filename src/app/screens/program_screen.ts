@@ -165,6 +165,9 @@ export class ProgramsScreen {
   protected readonly deleteLabel = deleteLabel;
 
   private readonly load = loadWhileShown();
+  // Set from a tap until its dialog has closed: a second quick tap must not open a second dialog
+  // (two add dialogs would store the program twice).
+  private isAsking = false;
 
   constructor() {
     void this.loadPrograms();
@@ -183,14 +186,21 @@ export class ProgramsScreen {
    * not blank stores, both texts trimmed; the list is then read again.
    */
   async editProgram(program?: Row): Promise<void> {
+    if (this.isAsking) return;
+    this.isAsking = true;
     const name = signal(textOf(program?.['name']));
     const description = signal(textOf(program?.['description']));
-    const ref = await this.dialogs.open<ProgramDialog, ProgramDialogData, boolean>(ProgramDialog, {
-      data: { title: program ? 'Rediger program' : 'Tilføj program', name, description },
-      autoFocus: 'input[name="name"]',
-      panelClass: this.layout.compact() ? [PANE_CLASS, COMPACT_PANE_CLASS] : [PANE_CLASS],
-    });
-    const isSaved = (await firstValueFrom(ref.afterClosed())) === true;
+    let isSaved: boolean;
+    try {
+      const ref = await this.dialogs.open<ProgramDialog, ProgramDialogData, boolean>(ProgramDialog, {
+        data: { title: program ? 'Rediger program' : 'Tilføj program', name, description },
+        autoFocus: 'input[name="name"]',
+        panelClass: this.layout.compact() ? [PANE_CLASS, COMPACT_PANE_CLASS] : [PANE_CLASS],
+      });
+      isSaved = (await firstValueFrom(ref.afterClosed())) === true;
+    } finally {
+      this.isAsking = false;
+    }
     const trimmedName = name().trim();
     const trimmedDescription = description().trim();
     if (!isSaved || trimmedName === '') return;
@@ -212,7 +222,15 @@ export class ProgramsScreen {
 
   /** Asks first; only "Ja" deletes `program`, after which the list is read again. */
   async deleteProgram(program: Row): Promise<void> {
-    if (!(await confirm(this.dialogs, 'Slet program', `Vil du slette ${textOf(program['name'])}?`))) return;
+    if (this.isAsking) return;
+    this.isAsking = true;
+    let isConfirmed: boolean;
+    try {
+      isConfirmed = await confirm(this.dialogs, 'Slet program', `Vil du slette ${textOf(program['name'])}?`);
+    } finally {
+      this.isAsking = false;
+    }
+    if (!isConfirmed) return;
     try {
       await this.database.deleteProgram(wholeOrZero(program['id']));
     } catch {
