@@ -3,16 +3,16 @@ import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { ErrorStateMatcher, MatRipple } from '@angular/material/core';
-import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
-import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
+import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { LayoutService } from '../platform/layout';
 import { Row } from '../services/sqlite/connection';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { DatePicker } from './shared/date_picker';
 import { dateText, parseDanishDate } from '../utils/date_text';
 import { parseWholeNumber } from '../utils/numbers';
 
@@ -77,8 +77,7 @@ function startOfToday(): Date {
     MatFormFieldModule,
     MatInput,
     MatSelectModule,
-    MatDatepickerModule,
-    BackClosesPicker,
+    DatePicker,
     BackClosesSelect,
   ],
   providers: [FORM_DEFAULTS],
@@ -114,8 +113,7 @@ export class _HealthItemEditorSheet {
   protected readonly nameErrorState: ErrorStateMatcher = { isErrorState: () => this._nameError() !== null };
   protected readonly quantityErrorState: ErrorStateMatcher = { isErrorState: () => this._quantityError() !== null };
 
-  private readonly picker = viewChild.required<MatDatepicker<Date>>('picker');
-  private readonly pickerInput = viewChild.required(MatDatepickerInput<Date>);
+  private readonly datePicker = viewChild.required(DatePicker);
   private readonly quantityInput = viewChild.required<ElementRef<HTMLInputElement>>('quantityInput');
   private drag: { readonly pointerId: number; readonly y: number; dy: number } | null = null;
 
@@ -145,9 +143,7 @@ export class _HealthItemEditorSheet {
   }
 
   protected chooseDate(): void {
-    this.pickerInput().value = this.selectedDate();
-    this.picker().startAt = this.selectedDate();
-    this.picker().open();
+    this.datePicker().open(this.selectedDate());
   }
 
   protected datePicked(picked: Date | null): void {

@@ -3,14 +3,13 @@ import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button
 import { MatCard } from '@angular/material/card';
 import { MatRipple } from '@angular/material/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
-import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 
 import { BackClosesMenu } from '../navigation/back_closes_overlay';
-import { BackClosesPicker } from '../navigation/back_closes_form_overlay';
+
 import { DialogService } from '../navigation/dialogs';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
@@ -18,6 +17,7 @@ import { DATA_STORE } from '../services/data_store';
 import { Row } from '../services/sqlite/connection';
 import { AppTheme } from '../theme/app_theme';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { DatePicker } from './shared/date_picker';
 import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { wholeOrZero } from '../utils/numbers';
@@ -93,9 +93,8 @@ function errorText(error: unknown): string {
     MatRipple,
     MatTooltip,
     MatMenuModule,
-    MatDatepickerModule,
     BackClosesMenu,
-    BackClosesPicker,
+    DatePicker,
   ],
   providers: [FORM_DEFAULTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -144,8 +143,7 @@ export class HealthItemsView implements OnInit {
   protected readonly lastDate = LAST_DATE;
   protected readonly itemTitle = itemTitle;
 
-  private readonly picker = viewChild.required<MatDatepicker<Date>>('picker');
-  private readonly pickerInput = viewChild.required(MatDatepickerInput<Date>);
+  private readonly datePicker = viewChild.required(DatePicker);
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();
 
@@ -172,10 +170,7 @@ export class HealthItemsView implements OnInit {
 
   /** Opens the picker on the selected day. */
   _chooseDate(): void {
-    const picker = this.picker();
-    this.pickerInput().value = this._selectedDate();
-    picker.startAt = this._selectedDate();
-    picker.open();
+    this.datePicker().open(this._selectedDate());
   }
 
   protected datePicked(picked: Date | null): void {

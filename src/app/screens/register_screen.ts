@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -10,7 +9,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { Row } from '../services/sqlite/connection';
 import { DATA_STORE } from '../services/data_store';
 import { DatabaseLostError } from '../services/sqlite/worker_connection';
-import { BackClosesPicker, BackClosesSelect } from '../navigation/back_closes_form_overlay';
+import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { storageFullText } from '../platform/storage_errors';
@@ -19,6 +18,7 @@ import { dateText } from '../utils/date_text';
 import { entryKind } from '../utils/entry_kinds';
 import { parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { DatePicker } from './shared/date_picker';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 
@@ -68,8 +68,7 @@ const LAST_DATE = new Date(2100, 0, 1);
     MatFormFieldModule,
     MatInput,
     MatSelectModule,
-    MatDatepickerModule,
-    BackClosesPicker,
+    DatePicker,
     BackClosesSelect,
     ScreenAppBar,
   ],
@@ -118,8 +117,7 @@ export class RegisterScreen {
   protected readonly firstDate = FIRST_DATE;
   protected readonly lastDate = LAST_DATE;
 
-  private readonly picker = viewChild.required<MatDatepicker<Date>>('picker');
-  private readonly pickerInput = viewChild.required(MatDatepickerInput<Date>);
+  private readonly datePicker = viewChild.required(DatePicker);
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();
   private isSaving = false;
@@ -147,11 +145,7 @@ export class RegisterScreen {
 
   /** Opens the picker on today, whatever the field shows; a picked date goes to the field. */
   selectDate(): void {
-    const picker = this.picker();
-    // Forget an earlier pick, which the picker would otherwise open on.
-    this.pickerInput().value = null;
-    picker.startAt = new Date();
-    picker.open();
+    this.datePicker().open(null);
   }
 
   protected datePicked(picked: Date | null): void {

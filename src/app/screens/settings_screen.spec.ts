@@ -93,7 +93,7 @@ describe('SettingsScreen', () => {
     await settle(screen.fixture);
     expect(await screen.loader.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(0);
     const rows = await screen.loader.getAllHarnesses(MatActionListItemHarness);
-    expect(await Promise.all(rows.map(async (row) => [await row.getTitle(), ...(await row.getSecondaryText()).split('\n')]))).toEqual([
+    expect(await Promise.all(rows.map(async (row) => [await row.getTitle(), ...(await row.getSecondaryText())!.split('\n')]))).toEqual([
       ['Vis registreringer', 'Registreringer, kosttilskud og medicin'],
       ['Programmer', 'Tilføj, rediger eller slet træningsprogrammer'],
     ]);
