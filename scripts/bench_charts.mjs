@@ -3,7 +3,7 @@
 // until its chart is drawn and on screen, then a scroll from the chart's start to its end, a fixed
 // step per animation frame, timed frame by frame inside the page; beside it, the same scroll over an
 // empty box of the chart's width (the floor: what scrolling costs with nothing to draw).
-import Database from 'better-sqlite3';
+import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,28 +18,11 @@ const SCROLLER = 'florvik-chart-screen florvik-measurement-chart .scroller';
 
 /** One reading a day from 1 January 2015 on. */
 function buildFile(path) {
-  const db = new Database(path);
-  db.exec(`
-    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
-      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
-    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
-    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
-      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
-    PRAGMA user_version = 4;`);
-  const insert = db.prepare(
-    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const two = (n) => String(n).padStart(2, '0');
-  db.transaction(() => {
+  writeAppFile(path, (_db, insertLog) => {
     for (let i = 0; i < ROWS; i++) {
-      const day = new Date(2015, 0, 1 + i);
-      const date = `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
-      insert.run(date, '', 0, 0, 0, 115 + ((i * 7) % 40), 70 + ((i * 3) % 25), 0, 0, '');
+      insertLog(dateText(new Date(2015, 0, 1 + i)), '', 0, 0, 0, 115 + ((i * 7) % 40), 70 + ((i * 3) % 25), 0, 0, '');
     }
-  })();
-  db.close();
+  });
 }
 
 /**

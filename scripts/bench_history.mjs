@@ -2,7 +2,7 @@
 // profile, then, with the page's CPU throttled 4x, a tap on "Historik" until the first card is
 // painted (measured inside the page), and the number of cards in the page. The floor: the same file's
 // rows read by getTrainingLogs alone, on the database test page (bench/db_page), same throttling.
-import Database from 'better-sqlite3';
+import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,30 +22,14 @@ const DATA_MARK = 'florvik-history-data';
 
 /** Writes the file: two registrations a day from 2000 on, every seventh training with long notes. */
 function buildFile(path) {
-  const db = new Database(path);
-  db.exec(`
-    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
-      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
-    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
-    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
-      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
-    PRAGMA user_version = 4;`);
-  const insert = db.prepare(
-    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
+  return writeAppFile(path, (db, insertLog) => {
     for (let i = 0; i < ROWS; i++) {
-      const day = new Date(2000, 0, 1 + Math.floor(i / 2));
-      const date = `${String(day.getDate()).padStart(2, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getFullYear()}`;
+      const date = dateText(new Date(2000, 0, 1 + Math.floor(i / 2)));
       const notes = i % 7 === 0 ? `Noter ${i}\nanden linje\n${'lang tekst '.repeat(1 + (i % 20))}` : i % 2 ? 'kort' : '';
-      insert.run(date, i % 3 === 0 ? 'Program A' : '', 70 + (i % 100) / 10, 20.5, 35.25, 110 + (i % 50), 70 + (i % 30), 50 + (i % 40), 1000 * (i % 12), notes);
+      insertLog(date, i % 3 === 0 ? 'Program A' : '', 70 + (i % 100) / 10, 20.5, 35.25, 110 + (i % 50), 70 + (i % 30), 50 + (i % 40), 1000 * (i % 12), notes);
     }
-  })();
-  const last = db.prepare('SELECT date FROM training_log ORDER BY id DESC LIMIT 1').get();
-  db.close();
-  return last.date;
+    return db.prepare('SELECT date FROM training_log ORDER BY id DESC LIMIT 1').get().date;
+  });
 }
 
 /**

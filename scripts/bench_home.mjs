@@ -2,7 +2,7 @@
 // own menu into a fresh profile, then cold starts (browser restarted, CPU throttled 4x) of the
 // app until the latest card shows the newest registration, beside the bare SQLite floor page on
 // the same profile; plus export and import times for that file.
-import Database from 'better-sqlite3';
+import { dateText, writeAppFile } from './bench_files.mjs';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,29 +14,13 @@ import { ANGULAR_BAR, CHROMIUM_ARGS, CHROMIUM_PATH, coldStart, FLOOR_READY, LATE
 const ROWS = 20_000;
 
 function buildFile(path) {
-  const db = new Database(path);
-  db.exec(`
-    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
-      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
-    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
-    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
-      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
-    PRAGMA user_version = 4;`);
-  const insert = db.prepare(
-    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
+  return writeAppFile(path, (db, insertLog) => {
     for (let i = 0; i < ROWS; i++) {
-      const day = new Date(2000, 0, 1 + Math.floor(i / 2));
-      const date = `${String(day.getDate()).padStart(2, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getFullYear()}`;
-      insert.run(date, i % 3 === 0 ? 'Program A' : '', 70 + (i % 100) / 10, 20.5, 35.25, 110 + (i % 50), 70 + (i % 30), 50 + (i % 40), 1000 * (i % 12), i % 5 === 0 ? 'noter' : '');
+      const date = dateText(new Date(2000, 0, 1 + Math.floor(i / 2)));
+      insertLog(date, i % 3 === 0 ? 'Program A' : '', 70 + (i % 100) / 10, 20.5, 35.25, 110 + (i % 50), 70 + (i % 30), 50 + (i % 40), 1000 * (i % 12), i % 5 === 0 ? 'noter' : '');
     }
-  })();
-  const last = db.prepare('SELECT date FROM training_log ORDER BY id DESC LIMIT 1').get();
-  db.close();
-  return last.date;
+    return db.prepare('SELECT date FROM training_log ORDER BY id DESC LIMIT 1').get().date;
+  });
 }
 
 /**

@@ -2,7 +2,7 @@
 // fresh profile; the first "Gem PDF" (code and fonts fetched), then builds with everything cached,
 // the page's CPU throttled 4x. Build times are the app's own User Timing measure, taken in the page.
 // Also: the gzip size of what the first press fetched, and a check that the start fetched none of it.
-import Database from 'better-sqlite3';
+import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,33 +16,16 @@ const ITEMS = 200;
 const MEASURE = 'florvik-pdf-build';
 const TIMES = ['Morgen – før mad', 'Morgen – efter mad', 'Frokost – før mad', 'Frokost – efter mad', 'Aften – før mad', 'Aften – efter mad', 'Ved sengetid'];
 
-function todayText() {
-  const now = new Date();
-  const two = (n) => String(n).padStart(2, '0');
-  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
-}
-
 /** A database file (schema version 4) with `ITEMS` supplements today, in every section, some names long. */
 function buildFile(path) {
-  const db = new Database(path);
-  db.exec(`
-    CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL,
-      muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT);
-    CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT);
-    CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
-      quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL);
-    PRAGMA user_version = 4;`);
-  const insert = db.prepare('INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)');
-  const today = todayText();
-  db.transaction(() => {
+  const today = dateText(new Date());
+  writeAppFile(path, (db) => {
+    const insert = db.prepare('INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)');
     for (let i = 0; i < ITEMS; i++) {
       const long = i % 10 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : '';
       insert.run('supplement', `${['Æble', 'Øko', 'Ål', 'Zink', 'B-vitamin'][i % 5]} ${i}${long}`, 1 + (i % 4), TIMES[i % TIMES.length], today);
     }
-  })();
-  db.close();
+  });
 }
 
 /**
