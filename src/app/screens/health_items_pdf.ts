@@ -12,6 +12,7 @@ import {
   type PageFormat,
   type ScheduleSection,
 } from './health_items_pdf_document';
+import { ScheduleFonts } from './health_items_pdf_fonts';
 import { PRINT_FONTS, scheduleRendition, schedulePrintCss } from './health_items_pdf_print';
 
 export { pdfFileName, type ScheduleSection };
@@ -29,7 +30,13 @@ function fontUrls(): { regular: string; bold: string } {
   };
 }
 
-/** The schedule's PDF bytes for pages of `page`; the fonts are read anew for every document. */
+// The files are fetched and parsed by the first build only; later builds reuse the parsed fonts.
+const fonts = new ScheduleFonts(FONT_FAMILY, () => {
+  const urls = fontUrls();
+  return { normal: urls.regular, bold: urls.bold };
+});
+
+/** The schedule's PDF bytes for pages of `page`. */
 export async function buildSchedulePdf(
   category: HealthCategoryKey,
   date: string,
@@ -38,11 +45,9 @@ export async function buildSchedulePdf(
 ): Promise<Uint8Array> {
   const start = performance.now();
   const { default: pdfMake } = await import('pdfmake/build/pdfmake');
-  const urls = fontUrls();
-  pdfMake.setFonts({ [FONT_FAMILY]: { normal: urls.regular, bold: urls.bold } });
-  const bytes = await pdfMake.createPdf(scheduleDocument(category, date, sections, page)).getBuffer();
+  const bytes = await fonts.build(pdfMake, scheduleDocument(category, date, sections, page));
   performance.measure(BUILD_MEASURE, { start });
-  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return bytes;
 }
 
 /** Builds the A4 schedule and hands it to the share sheet, or downloads it where files cannot be shared. */

@@ -1,0 +1,71 @@
+// The fonts kept between documents, with pdfmake's Node build (the same layout and pdfkit as the
+// browser build) and the schedules read back with poppler.
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+
+import { readPdf, SECTION_TITLES } from '../../../e2e/pdf_helpers';
+import { scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
+import { ScheduleFonts, type PdfWriter } from './health_items_pdf_fonts';
+
+const require = createRequire(import.meta.url);
+const FONTS = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
+const FILES = { normal: `${FONTS}DejaVuSans.ttf`, bold: `${FONTS}DejaVuSans-Bold.ttf` };
+
+function writer(): PdfWriter {
+  const pdfMake = require('pdfmake') as PdfWriter & {
+    setLocalAccessPolicy(policy: (path: string) => boolean): void;
+    setUrlAccessPolicy(policy: (url: string) => boolean): void;
+  };
+  pdfMake.setLocalAccessPolicy((path) => path.startsWith(FONTS));
+  pdfMake.setUrlAccessPolicy(() => false);
+  return pdfMake;
+}
+
+function day(names: readonly string[]): ScheduleSection[] {
+  return SECTION_TITLES.map((title, s) => ({
+    title,
+    items: names.map((name, i) => ({ quantity: i + 1, name: `${name}-${s}${i % 4 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : ''}` })),
+  }));
+}
+
+/** What a reader sees: texts with their boxes, pages and fonts, without the creation date. */
+function seen(bytes: Uint8Array) {
+  const { info, pages, words, fonts } = readPdf(bytes);
+  return { pages: info['Pages'], size: info['Page size'], text: pages, words, fonts: fonts.map((f) => ({ ...f, name: f.name.replace(/^[A-Z]{6}\+/, '') })) };
+}
+
+describe('the schedule fonts', () => {
+  it('reads the files for the first document only, and the next documents look as if built from the files', async () => {
+    let reads = 0;
+    const fonts = new ScheduleFonts('DejaVuSans', () => (reads++, FILES));
+    const pdf = writer();
+    // Other glyphs in the later documents: the kept fonts embed the subsets each one needs.
+    const documents = [['Zink', 'Magnesium'], ['Æble', 'Øko', 'Ål'], ['Zink', 'Magnesium']].map((names, i) =>
+      scheduleDocument(i === 1 ? 'medicine' : 'supplement', '05-03-2024', day(names)),
+    );
+    const kept = [];
+    for (const definition of documents) kept.push(seen(await fonts.build(pdf, definition)));
+    expect(reads).toBe(1);
+    expect(fonts.kept).toBe(true);
+
+    for (const [i, definition] of documents.entries()) {
+      const fresh = new ScheduleFonts('DejaVuSans', () => FILES);
+      expect(kept[i], `document ${i + 1}`).toEqual(seen(await fresh.build(pdf, definition)));
+    }
+    expect(kept[0]).toEqual(kept[2]);
+    expect(kept[1].text.join('\n')).toContain('Ål-6');
+    expect(kept[1].fonts.map((f) => f.name).sort()).toEqual(['DejaVuSans', 'DejaVuSans-Bold']);
+  });
+
+  it('keeps nothing from a document that failed, and reads the files again for the next one', async () => {
+    const files = [{ ...FILES, bold: `${FONTS}missing.ttf` }, FILES];
+    let reads = 0;
+    const fonts = new ScheduleFonts('DejaVuSans', () => files[reads++]);
+    const definition = () => scheduleDocument('supplement', '05-03-2024', day(['Zink']));
+    await expect(fonts.build(writer(), definition())).rejects.toThrow();
+    expect(fonts.kept).toBe(false);
+    expect(seen(await fonts.build(writer(), definition())).text[0]).toContain('• 1 Zink-0');
+    expect(reads).toBe(2);
+    expect(fonts.kept).toBe(true);
+  });
+});
