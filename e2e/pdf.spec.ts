@@ -60,7 +60,7 @@ test.describe('the daily schedule PDF', () => {
   // Requests served by a service worker would pass by the page's request log.
   test.use({ serviceWorkers: 'block' });
 
-  test('loads neither its code nor its fonts at start or when the lists open, only with the first press', async ({ page }) => {
+  test('loads neither its code nor its fonts at start or when the lists open, only with the first press, and the fonts once', async ({ page }) => {
     const chunks = pdfChunks();
     const requested = recordRequests(page);
     await openApp(page);
@@ -72,6 +72,12 @@ test.describe('the daily schedule PDF', () => {
     await page.getByRole('button', { name: 'Gem PDF' }).click();
     await download;
     for (const file of [...chunks, ...FONTS]) expect(requested, file).toContain(file);
+
+    // The next document is built with the fonts the first one parsed.
+    const again = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    expect(readPdf(readFileSync(await (await again).path())).pages[0]).toContain('• 2 Magnesium');
+    for (const font of FONTS) expect(requested.filter((path) => path === font), font).toHaveLength(1);
   });
 
   test('"Gem PDF" downloads kosttilskud_YYYY-MM-DD.pdf, an A4 schedule that reads back with the shown sections', async ({ page }) => {
