@@ -1,7 +1,8 @@
 // Daily schedule PDF figures: a day of 200 supplements, imported through the app's own menu into a
-// fresh profile; the first "Gem PDF" (code and fonts fetched), then builds with everything cached,
-// the page's CPU throttled 4x. Build times are the app's own User Timing measure, taken in the page.
-// Also: the gzip size of what the first press fetched, and a check that the start fetched none of it.
+// fresh profile; the first "Gem PDF" (code and fonts fetched), then builds with everything cached
+// (the fonts as the first build parsed them), the page's CPU throttled 4x. Build times are the app's
+// own User Timing measure, taken in the page. Also: the fonts fetched again by the later builds, the
+// gzip size of what the first press fetched, and a check that the start fetched none of it.
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -89,12 +90,14 @@ export async function benchPdf({ origin, runs = 5 }) {
     await press();
     const [first] = await readMeasures();
     const fetchedByPress = [...new Set(requested.filter((path) => !beforePress.has(path)))];
+    const afterFirst = requested.length;
     const builds = [];
     let lastFile = '';
     for (let i = 0; i < runs; i++) {
       lastFile = await press();
       builds.push(...(await readMeasures()));
     }
+    const refetched = requested.slice(afterFirst).filter((path) => path.endsWith('.ttf'));
     const pages = /^Pages:\s*(\d+)/m.exec(execFileSync('pdfinfo', [lastFile], { encoding: 'utf8' }))?.[1] ?? '?';
     // What the schedule really held: the day view decides which rows it hands over.
     const printedItems = execFileSync('pdftotext', ['-layout', lastFile, '-'], { encoding: 'utf8' })
@@ -118,6 +121,7 @@ export async function benchPdf({ origin, runs = 5 }) {
       [`PDF of ${ITEMS} stored items, first "Gem PDF" (code and fonts fetched, 4x CPU)`]: ms(first),
       [`PDF of ${ITEMS} stored items (${printedItems} in the file, ${pages} A4 pages), build with code and fonts cached (median of ${builds.length}, 4x CPU; goal ≤ 300 ms)`]:
         `${ms(median(builds))} (min ${ms(Math.min(...builds))}, max ${ms(Math.max(...builds))})`,
+      [`fonts fetched again by the ${builds.length} later builds`]: refetched.length ? `${refetched.length}: ${refetched.join(', ')}` : 'none',
       'lazy PDF chunks fetched by the first press (gzip)': `${kB(scripts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(scripts)}`,
       'PDF fonts fetched by the first press (gzip)': `${kB(fonts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(fonts)}`,
       'PDF code or fonts fetched by the start and the lists before the press':
