@@ -34,7 +34,7 @@ export async function selectTab(page: Page, label: string): Promise<void> {
 
 /** The cards of the shown tab. */
 export function historyCards(page: Page): Locator {
-  return historyScreen(page).locator('mat-card');
+  return historyScreen(page).locator('.card');
 }
 
 /** Each shown card's text, line by line (title, then the subtitle's lines). */

@@ -15,7 +15,7 @@ import { serveStatic } from './serve.mjs';
 const ROWS = 20_000;
 const DB_PAGE_DIR = 'dist-db-page';
 const DB_PAGE_PORT = 4322;
-const FIRST_CARD = 'florvik-history-screen mat-card p.title';
+const FIRST_CARD = 'florvik-history-screen .card p.title';
 // The marks the history screen sets around its load.
 const READ_MARK = 'florvik-history-read';
 const DATA_MARK = 'florvik-history-data';
@@ -80,7 +80,7 @@ async function tapHistory(page) {
         data: mark(dataMark),
         painted: s.painted ?? s.frames,
         hasElementTiming: s.painted !== undefined,
-        cards: document.querySelectorAll('florvik-history-screen mat-card').length,
+        cards: document.querySelectorAll('florvik-history-screen .card').length,
         elements: document.querySelectorAll('florvik-history-screen *').length,
       };
     },

@@ -56,14 +56,13 @@ async function showHistory(rows: unknown[][], prepare: (file: MemoryFile, store:
 function screenOf(fixture: ComponentFixture<HistoryScreen>, file: MemoryFile) {
   const element = fixture.nativeElement as HTMLElement;
   const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const loader = TestbedHarnessEnvironment.loader(fixture);
   return {
     fixture,
     file,
     tabs: () => textsOf(element, '[role="tab"]'),
     selectedTab: () => textsOf(element, '[role="tab"][aria-selected="true"]'),
     /** Each card's title and subtitle, as their texts stand. */
-    cards: () => [...element.querySelectorAll('mat-card')].map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent)),
+    cards: () => [...element.querySelectorAll('.card')].map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent)),
     body: () => element.querySelector('[role="tabpanel"], .body')!.textContent!.trim(),
     /** Taps a tab; `isLoading` while a load is pending, which the fixture would wait for. */
     select: async (label: string, isLoading = false) => {
@@ -73,8 +72,7 @@ function screenOf(fixture: ComponentFixture<HistoryScreen>, file: MemoryFile) {
     },
     /** Presses the trash can of the card at `index` and answers the dialog with `answer`. */
     deleteCard: async (index: number, answer: 'Ja' | 'Nej' | 'outside') => {
-      const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ selector: '.delete' }));
-      await buttons[index].click();
+      element.querySelectorAll<HTMLButtonElement>('button.delete')[index].click();
       await settle(fixture);
       const dialog = await root.getHarness(MatDialogHarness);
       expect(await dialog.getTitleText()).toBe('Slet registrering');

@@ -18,6 +18,12 @@ export function initScreenTesting(): void {
   if (isInitialised) return;
   isInitialised = true;
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+  // jsdom lays nothing out, so there are no sizes to report; lists draw by their first guesses.
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
 }
 
 /** What every screen test needs, with `store` as the screens' data store. */

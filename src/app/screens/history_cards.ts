@@ -1,0 +1,74 @@
+import { Row } from '../services/sqlite/connection';
+import { BloodPressureLimits, bloodPressureColor } from '../utils/blood_pressure';
+import { LogKindKey } from '../utils/entry_kinds';
+import { realOrZero, storedNumberText, wholeOrZero } from '../utils/numbers';
+
+/** What one history card shows below its date. */
+export interface HistoryCard {
+  /** The row's date text, as stored. */
+  readonly title: string;
+  /** Black title (training, blood pressure) rather than the theme's text colour. */
+  readonly isTitleBlack: boolean;
+  /** The subtitle, lines separated by "\n"; for blood pressure the reading "120 / 80". */
+  readonly subtitle: string;
+  /** Subtitle at size 18 (one-line values) rather than the list's default. */
+  readonly isSubtitleLarge: boolean;
+  /** The leading icon, if the kind has one. */
+  readonly icon: { readonly name: string; readonly color: string | null } | null;
+  /** The level circle's colour before a blood pressure reading; null for other kinds. */
+  readonly levelColor: string | null;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Whether a stored value reads as a non-empty text; the same test as text(value) !== '', without building the text. */
+function isNonEmpty(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A stored real to the nearest tenth with one decimal: 82.5, a missing value 0.0. */
+function tenths(value: unknown): string {
+  return realOrZero(value).toFixed(1);
+}
+
+/** Red heart of the pulse cards. */
+const HEART_RED = '#F44336';
+
+/** The row rule of each log kind: which rows its tab lists. Missing values count as 0 or "". */
+export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: Row) => boolean>> = Object.freeze({
+  // No trimming: notes of blanks count.
+  training: (row) => isNonEmpty(row['program']) || isNonEmpty(row['notes']),
+  weight: (row) => realOrZero(row['weight']) > 0 || realOrZero(row['fat_mass']) > 0 || realOrZero(row['muscle_mass']) > 0,
+  blood_pressure: (row) => wholeOrZero(row['systolic']) >= 1 || wholeOrZero(row['diastolic']) >= 1,
+  pulse: (row) => wholeOrZero(row['pulse']) >= 1,
+  steps: (row) => wholeOrZero(row['steps']) >= 1,
+});
+
+/** The card of `row` under the tab of `kind`. */
+export function historyCard(kind: LogKindKey, row: Row, limits: BloodPressureLimits): HistoryCard {
+  const title = text(row['date']);
+  const plain = { title, isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null };
+  switch (kind) {
+    case 'training':
+      return { ...plain, isTitleBlack: true, subtitle: `Program: ${text(row['program'])}\nNoter: ${text(row['notes'])}` };
+    case 'weight':
+      return {
+        ...plain,
+        subtitle: `Vægt: ${tenths(row['weight'])} kg\nFedtmasse: ${tenths(row['fat_mass'])} %\nMuskelmasse: ${tenths(row['muscle_mass'])} kg`,
+      };
+    case 'blood_pressure':
+      return {
+        ...plain,
+        isTitleBlack: true,
+        isSubtitleLarge: true,
+        subtitle: `${storedNumberText(row['systolic'])} / ${storedNumberText(row['diastolic'])}`,
+        levelColor: bloodPressureColor(wholeOrZero(row['systolic']), wholeOrZero(row['diastolic']), limits),
+      };
+    case 'pulse':
+      return { ...plain, isSubtitleLarge: true, icon: { name: 'favorite', color: HEART_RED }, subtitle: `${storedNumberText(row['pulse'])} slag/min.` };
+    case 'steps':
+      return { ...plain, isSubtitleLarge: true, icon: { name: 'directions_walk', color: null }, subtitle: `${storedNumberText(row['steps'])} skridt` };
+  }
+}
