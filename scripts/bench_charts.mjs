@@ -148,3 +148,16 @@ export async function benchCharts({ origin, runs }) {
     [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,
   };
 }
+
+// `node scripts/bench_charts.mjs [build folder]`: serves the build itself and prints the figures.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { serveStatic } = await import('./serve.mjs');
+  const port = Number(process.env.FLORVIK_PORT || 4431);
+  const server = await serveStatic(process.argv[2] || 'dist/florvik/browser', port);
+  try {
+    const figures = await benchCharts({ origin: `http://127.0.0.1:${port}`, runs: Number(process.env.BENCH_RUNS ?? 3) });
+    for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
+  } finally {
+    server.close();
+  }
+}
