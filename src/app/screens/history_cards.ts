@@ -14,7 +14,7 @@ export interface HistoryCard {
   /** Subtitle at size 18 (one-line values) rather than the list's default. */
   readonly isSubtitleLarge: boolean;
   /** The leading icon, if the kind has one. */
-  readonly icon: { readonly name: string; readonly color: string | null } | null;
+  readonly icon: HistoryIcon | null;
   /** The level circle's colour before a blood pressure reading; null for other kinds. */
   readonly levelColor: string | null;
 }
@@ -33,8 +33,20 @@ function tenths(value: unknown): string {
   return realOrZero(value).toFixed(1);
 }
 
-/** Red heart of the pulse cards. */
-const HEART_RED = '#F44336';
+/** A card's leading icon: its name in the app's icon set, and its colour (null: the text colour). */
+export interface HistoryIcon {
+  readonly name: string;
+  readonly color: string | null;
+}
+
+/** The leading icon of each kind's cards: the red heart, the walking person. */
+export const HISTORY_ICONS: Readonly<Record<LogKindKey, HistoryIcon | null>> = Object.freeze({
+  training: null,
+  weight: null,
+  blood_pressure: null,
+  pulse: { name: 'favorite', color: '#F44336' },
+  steps: { name: 'directions_walk', color: null },
+});
 
 /** The row rule of each log kind: which rows its tab lists. Missing values count as 0 or "". */
 export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: Row) => boolean>> = Object.freeze({
@@ -67,8 +79,8 @@ export function historyCard(kind: LogKindKey, row: Row, limits: BloodPressureLim
         levelColor: bloodPressureColor(wholeOrZero(row['systolic']), wholeOrZero(row['diastolic']), limits),
       };
     case 'pulse':
-      return { ...plain, isSubtitleLarge: true, icon: { name: 'favorite', color: HEART_RED }, subtitle: `${storedNumberText(row['pulse'])} slag/min.` };
+      return { ...plain, isSubtitleLarge: true, icon: HISTORY_ICONS.pulse, subtitle: `${storedNumberText(row['pulse'])} slag/min.` };
     case 'steps':
-      return { ...plain, isSubtitleLarge: true, icon: { name: 'directions_walk', color: null }, subtitle: `${storedNumberText(row['steps'])} skridt` };
+      return { ...plain, isSubtitleLarge: true, icon: HISTORY_ICONS.steps, subtitle: `${storedNumberText(row['steps'])} skridt` };
   }
 }

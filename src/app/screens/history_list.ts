@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  ViewEncapsulation,
   afterNextRender,
   afterRenderEffect,
   computed,
@@ -16,9 +17,9 @@ import {
 import { Row } from '../services/sqlite/connection';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { LogKindKey } from '../utils/entry_kinds';
-import { HistoryCard, historyCard } from './history_cards';
+import { HISTORY_ICONS, HistoryCard, historyCard } from './history_cards';
 import { HeightIndex } from './shared/height_index';
-import { iconId, provideIcons } from './shared/svg_icon';
+import { iconElement } from './shared/svg_icon';
 
 /** First guesses of a card's height (its 8 of space on each side included), until the card is measured. */
 const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };
@@ -26,112 +27,168 @@ const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, 
 /** Cards drawn beyond each edge of the viewport, so that a quick flick finds them in place. */
 const OVERSCAN = 3;
 
-interface DrawnCard {
-  readonly index: number;
-  readonly row: Row;
-  readonly card: HistoryCard;
-}
-
 interface ListLayout {
   readonly rows: readonly Row[];
+  readonly kind: LogKindKey;
   readonly limits: BloodPressureLimits;
+  /** The drawn cards' range; last < first when nothing is drawn. */
   readonly first: number;
   readonly last: number;
   /** Where the first drawn card starts. */
   readonly top: number;
   /** All cards' heights together. */
   readonly total: number;
-  readonly cards: readonly DrawnCard[];
 }
 
 function sameLayout(a: ListLayout, b: ListLayout): boolean {
-  return a.rows === b.rows && a.limits === b.limits && a.first === b.first && a.last === b.last && a.top === b.top && a.total === b.total;
+  return (
+    a.rows === b.rows && a.kind === b.kind && a.limits === b.limits &&
+    a.first === b.first && a.last === b.last && a.top === b.top && a.total === b.total
+  );
+}
+
+/** One card's elements, built once from a cloned pattern and then only refilled. */
+interface CardView {
+  readonly item: HTMLElement;
+  readonly card: HTMLElement;
+  readonly title: HTMLElement;
+  readonly subtitle: HTMLElement;
+  readonly subtitleText: Text;
+  readonly level: HTMLElement;
+}
+
+/**
+ * The pattern every card of `kind` is cloned from, its icons in place: cloning is far cheaper than
+ * building each card element by element.
+ */
+function cardPattern(kind: LogKindKey): HTMLElement {
+  const item = document.createElement('div');
+  item.className = 'item';
+  const card = document.createElement('div');
+  card.className = 'card';
+  const leading = HISTORY_ICONS[kind];
+  if (leading) {
+    const icon = iconElement(leading.name);
+    icon.classList.add('icon');
+    if (leading.color) icon.style.color = leading.color;
+    card.append(icon);
+  }
+  const texts = document.createElement('div');
+  texts.className = 'texts';
+  const title = document.createElement('p');
+  title.className = 'title';
+  const subtitle = document.createElement('p');
+  const level = document.createElement('span');
+  level.className = 'level';
+  subtitle.append(level, document.createTextNode(''));
+  texts.append(title, subtitle);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'delete';
+  button.setAttribute('aria-label', 'Slet registrering');
+  const trash = iconElement('delete');
+  trash.classList.add('icon');
+  button.append(trash);
+  card.append(texts, button);
+  item.append(card);
+  return item;
+}
+
+function cardView(item: HTMLElement): CardView {
+  const card = item.firstElementChild as HTMLElement;
+  const texts = card.querySelector('.texts') as HTMLElement;
+  const title = texts.firstElementChild as HTMLElement;
+  const subtitle = title.nextElementSibling as HTMLElement;
+  const level = subtitle.firstElementChild as HTMLElement;
+  return { item, card, title, subtitle, subtitleText: level.nextSibling as Text, level };
+}
+
+function setText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+/** Writes `card` into `view`, touching only what differs. */
+function fillCard(view: CardView, index: number, card: HistoryCard): void {
+  view.item.dataset['index'] = String(index);
+  setText(view.title, card.title);
+  view.title.classList.toggle('black', card.isTitleBlack);
+  const isReading = card.levelColor !== null;
+  view.subtitle.className = isReading ? 'reading' : card.isSubtitleLarge ? 'subtitle large' : 'subtitle';
+  view.level.hidden = !isReading;
+  if (isReading) view.level.style.backgroundColor = card.levelColor!;
+  setText(view.subtitleText, card.subtitle);
 }
 
 /**
  * One tab's cards as a virtual list: only the cards in and near the viewport exist in the page.
- * Each drawn card is measured, since training notes make cards of any height; the cards are plain
- * elements styled as Material's elevated cards, cheap enough to draw a screenful at once.
+ * Each drawn card is measured, since training notes make cards of any height. The cards are plain
+ * elements styled as Material's elevated cards, cloned from one pattern and refilled as the list
+ * scrolls, so that a screenful is drawn at once even on a slow phone.
  */
 @Component({
   selector: 'florvik-history-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The cards are built by hand, outside the template, so the styles cannot be scoped by Angular.
+  encapsulation: ViewEncapsulation.None,
   template: `
     @let shown = layout();
-    @if (shown.cards.length === 0) {
+    @if (shown.last < shown.first) {
       <p class="empty">Ingen registreringer</p>
     }
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
-    <div #scroller class="list" [class.hidden]="shown.cards.length === 0">
+    <div #scroller class="list" [class.hidden]="shown.last < shown.first">
       <div class="space" [style.height.px]="shown.total">
-        <div class="window" [style.transform]="'translateY(' + shown.top + 'px)'">
-          @for (drawn of shown.cards; track drawn.index) {
-            <div class="item" [attr.data-index]="drawn.index">
-              <div class="card">
-                @if (drawn.card.icon; as icon) {
-                  <svg class="florvik-icon" aria-hidden="true" [style.color]="icon.color"><use [attr.href]="iconHref(icon.name)" /></svg>
-                }
-                <div class="texts">
-                  <p class="title" [class.black]="drawn.card.isTitleBlack">{{ drawn.card.title }}</p>
-                  @if (drawn.card.levelColor; as color) {
-                    <p class="reading"><span class="level" [style.background-color]="color"></span>{{ drawn.card.subtitle }}</p>
-                  } @else {
-                    <p class="subtitle" [class.large]="drawn.card.isSubtitleLarge">{{ drawn.card.subtitle }}</p>
-                  }
-                </div>
-                <button type="button" class="delete" aria-label="Slet registrering" (click)="requestDelete(drawn.row)">
-                  <svg class="florvik-icon" aria-hidden="true"><use [attr.href]="iconHref('delete')" /></svg>
-                </button>
-              </div>
-            </div>
-          }
-        </div>
+        <div #window class="window" [style.transform]="'translateY(' + shown.top + 'px)'" (click)="clicked($event)"></div>
       </div>
     </div>
   `,
   styles: `
-    :host { flex: 1; min-height: 0; display: flex; flex-direction: column; }
-    .empty { margin: auto; padding: 16px; font-size: 18px; text-align: center; }
-    .hidden { display: none; }
-    .list { flex: 1; min-height: 0; overflow-y: auto; overflow-anchor: none; touch-action: pan-y pinch-zoom; }
-    .space { position: relative; width: 100%; }
-    .window { position: absolute; top: 0; left: 0; width: 100%; }
-    .item { padding: 8px; box-sizing: border-box; }
-    /* Material 3's elevated card. */
-    .card {
-      display: flex; flex-direction: row; align-items: center; gap: 16px;
-      padding: 8px 8px 8px 16px; min-height: 56px; box-sizing: border-box;
-      background: var(--mat-sys-surface-container-low); color: var(--mat-sys-on-surface);
-      border-radius: var(--mat-sys-corner-medium); box-shadow: var(--mat-sys-level1);
+    florvik-history-list { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+    florvik-history-list {
+      .empty { margin: auto; padding: 16px; font-size: 18px; text-align: center; }
+      .hidden { display: none; }
+      .list { flex: 1; min-height: 0; overflow-y: auto; overflow-anchor: none; touch-action: pan-y pinch-zoom; }
+      .space { position: relative; width: 100%; }
+      .window { position: absolute; top: 0; left: 0; width: 100%; }
+      .item { padding: 8px; box-sizing: border-box; }
+      /* Material 3's elevated card. */
+      .card {
+        display: flex; flex-direction: row; align-items: center; gap: 16px;
+        padding: 8px 8px 8px 16px; min-height: 56px; box-sizing: border-box;
+        background: var(--mat-sys-surface-container-low); color: var(--mat-sys-on-surface);
+        border-radius: var(--mat-sys-corner-medium); box-shadow: var(--mat-sys-level1);
+      }
+      .texts { flex: 1; min-width: 0; padding: 4px 0; }
+      p { margin: 0; }
+      .title { font: var(--mat-sys-body-large); color: var(--mat-sys-on-surface); overflow-wrap: anywhere; }
+      .title.black { color: #000; }
+      .subtitle {
+        font: var(--mat-sys-body-medium); color: var(--mat-sys-on-surface-variant);
+        white-space: pre-wrap; overflow-wrap: anywhere;
+      }
+      .subtitle.large { font-size: 18px; line-height: 24px; }
+      .reading { display: flex; align-items: center; font-size: 18px; line-height: 24px; font-weight: 700; color: #000; }
+      .level {
+        flex: none; width: 14px; height: 14px; margin-right: 8px; border-radius: 50%;
+        box-sizing: border-box; border: 1px solid rgba(0, 0, 0, 0.26);
+      }
+      .level[hidden] { display: none; }
+      .icon { flex: none; display: block; width: 24px; height: 24px; fill: currentColor; }
+      /* Material 3's standard icon button: a 40 circle, its touch target 48. */
+      .delete {
+        flex: none; position: relative; width: 40px; height: 40px; padding: 8px; margin: 0;
+        border: 0; border-radius: 50%; background: transparent; color: var(--mat-sys-on-surface-variant);
+        cursor: pointer; outline: none;
+      }
+      .delete::before {
+        content: ''; position: absolute; inset: 0; border-radius: inherit;
+        background: currentColor; opacity: 0; transition: opacity 15ms linear;
+      }
+      .delete::after { content: ''; position: absolute; inset: -4px; }
+      .delete:hover::before { opacity: 0.08; }
+      .delete:focus-visible::before, .delete:active::before { opacity: 0.12; }
+      .delete:focus-visible { box-shadow: 0 0 0 2px var(--mat-sys-primary); }
     }
-    .texts { flex: 1; min-width: 0; padding: 4px 0; }
-    p { margin: 0; }
-    .title { font: var(--mat-sys-body-large); color: var(--mat-sys-on-surface); overflow-wrap: anywhere; }
-    .title.black { color: #000; }
-    .subtitle {
-      font: var(--mat-sys-body-medium); color: var(--mat-sys-on-surface-variant);
-      white-space: pre-wrap; overflow-wrap: anywhere;
-    }
-    .subtitle.large { font-size: 18px; line-height: 24px; }
-    .reading { display: flex; align-items: center; font-size: 18px; line-height: 24px; font-weight: 700; color: #000; }
-    .level {
-      flex: none; width: 14px; height: 14px; margin-right: 8px; border-radius: 50%;
-      box-sizing: border-box; border: 1px solid rgba(0, 0, 0, 0.26);
-    }
-    /* Material 3's standard icon button: a 40 circle, its touch target 48. */
-    .delete {
-      flex: none; position: relative; width: 40px; height: 40px; padding: 8px; margin: 0;
-      border: 0; border-radius: 50%; background: transparent; color: var(--mat-sys-on-surface-variant);
-      cursor: pointer; outline: none;
-    }
-    .delete::before {
-      content: ''; position: absolute; inset: 0; border-radius: inherit;
-      background: currentColor; opacity: 0; transition: opacity 15ms linear;
-    }
-    .delete::after { content: ''; position: absolute; inset: -4px; }
-    .delete:hover::before { opacity: 0.08; }
-    .delete:focus-visible::before, .delete:active::before { opacity: 0.12; }
-    .delete:focus-visible { box-shadow: 0 0 0 2px var(--mat-sys-primary); }
   `,
 })
 export class HistoryList {
@@ -144,8 +201,8 @@ export class HistoryList {
   /** The trash-can button of a card was pressed. */
   readonly deleteRequested = output<Row>();
 
-  protected readonly iconHref = (name: string) => `#${iconId(name)}`;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly window = viewChild.required<ElementRef<HTMLElement>>('window');
   private readonly scrollTop = signal(0);
   // The whole window until the list's own height is known: at most a few cards too many.
   private readonly viewportHeight = signal(window.innerHeight);
@@ -154,6 +211,12 @@ export class HistoryList {
   /** Measured heights by row id, so that a deletion does not forget those of the other cards. */
   private readonly measured = new Map<unknown, number>();
   private readonly heights = computed(() => this.heightsFor(this.rows(), this.kind()));
+  /** The cards in the page, in order, and the range they show. */
+  private drawn: CardView[] = [];
+  private drawnFirst = 0;
+  private drawnLayout: ListLayout | null = null;
+  private readonly spare: CardView[] = [];
+  private pattern: { kind: LogKindKey; item: HTMLElement } | null = null;
 
   /** The drawn range of cards and where it stands. */
   protected readonly layout = computed<ListLayout>(
@@ -164,12 +227,10 @@ export class HistoryList {
       const kind = this.kind();
       const limits = this.limits();
       const top = this.scrollTop();
-      if (rows.length === 0) return { rows, limits, first: 0, last: -1, top: 0, total: 0, cards: [] };
+      if (rows.length === 0) return { rows, kind, limits, first: 0, last: -1, top: 0, total: 0 };
       const first = Math.max(0, heights.indexAt(top) - OVERSCAN);
       const last = Math.min(rows.length - 1, heights.indexAt(top + this.viewportHeight()) + OVERSCAN);
-      const cards: DrawnCard[] = [];
-      for (let index = first; index <= last; index++) cards.push({ index, row: rows[index], card: historyCard(kind, rows[index], limits) });
-      return { rows, limits, first, last, top: heights.start(first), total: heights.total, cards };
+      return { rows, kind, limits, first, last, top: heights.start(first), total: heights.total };
     },
     // A scroll within the drawn range changes nothing on screen.
     { equal: sameLayout },
@@ -177,10 +238,8 @@ export class HistoryList {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    provideIcons('delete', 'favorite', 'directions_walk');
     // Sizes arrive after layout and before paint, without a forced layout of their own.
     const cardSizes = new ResizeObserver((entries) => this.cardsResized(entries));
-    const observed = new Set<HTMLElement>();
     destroyRef.onDestroy(() => cardSizes.disconnect());
     afterNextRender(() => {
       const scroller = this.scroller().nativeElement;
@@ -196,27 +255,62 @@ export class HistoryList {
         viewport.disconnect();
       });
     });
-    afterRenderEffect(() => {
-      this.layout();
-      const drawn = new Set(this.scroller().nativeElement.querySelectorAll<HTMLElement>('.item'));
-      for (const element of observed) {
-        if (!drawn.has(element)) {
-          cardSizes.unobserve(element);
-          observed.delete(element);
-        }
-      }
-      for (const element of drawn) {
-        if (!observed.has(element)) {
-          cardSizes.observe(element);
-          observed.add(element);
-        }
-      }
-    });
+    afterRenderEffect({ write: () => this.drawCards(this.layout(), cardSizes) });
   }
 
-  /** The trash-can button at the end of a card. */
-  protected requestDelete(row: Row): void {
-    this.deleteRequested.emit(row);
+  /** A tap inside the cards: the trash-can button of one of them. */
+  protected clicked(event: Event): void {
+    const button = (event.target as Element).closest('button.delete');
+    const item = button?.closest<HTMLElement>('.item');
+    if (!item) return;
+    const row = this.drawnLayout?.rows[Number(item.dataset['index'])];
+    if (row) this.deleteRequested.emit(row);
+  }
+
+  /** Puts the cards of `layout` in the page, keeping those still in range and refilling only what changed. */
+  private drawCards(layout: ListLayout, sizes: ResizeObserver): void {
+    const container = this.window().nativeElement;
+    const previous = this.drawnLayout;
+    const isSameContent = previous !== null && previous.rows === layout.rows && previous.kind === layout.kind && previous.limits === layout.limits;
+    this.drawnLayout = layout;
+    const drawnLast = this.drawnFirst + this.drawn.length - 1;
+    // Cards out of the new range leave the page.
+    // Cards of another kind are never kept: their icons differ.
+    const isSameKind = previous?.kind === layout.kind;
+    const keepFirst = Math.max(layout.first, this.drawnFirst);
+    const keepLast = isSameKind ? Math.min(layout.last, drawnLast) : keepFirst - 1;
+    const kept = keepFirst <= keepLast ? this.drawn.slice(keepFirst - this.drawnFirst, keepLast - this.drawnFirst + 1) : [];
+    for (const view of this.drawn) {
+      if (!kept.includes(view)) {
+        sizes.unobserve(view.item);
+        view.item.remove();
+        this.spare.push(view);
+      }
+    }
+    const fill = (view: CardView, index: number) => fillCard(view, index, historyCard(layout.kind, layout.rows[index], layout.limits));
+    if (!isSameContent) kept.forEach((view, k) => fill(view, keepFirst + k));
+    const before: CardView[] = [];
+    const after: CardView[] = [];
+    const firstKept = kept.length > 0 ? keepFirst : layout.last + 1;
+    for (let index = layout.first; index < firstKept; index++) before.push(this.newCard(index, fill));
+    for (let index = kept.length > 0 ? keepLast + 1 : layout.last + 1; index <= layout.last; index++) after.push(this.newCard(index, fill));
+    container.prepend(...before.map((view) => view.item));
+    container.append(...after.map((view) => view.item));
+    for (const view of [...before, ...after]) sizes.observe(view.item);
+    this.drawn = [...before, ...kept, ...after];
+    this.drawnFirst = layout.first;
+  }
+
+  private newCard(index: number, fill: (view: CardView, index: number) => void): CardView {
+    const kind = this.kind();
+    if (this.pattern?.kind !== kind) {
+      // Cards of another kind have other icons.
+      this.pattern = { kind, item: cardPattern(kind) };
+      this.spare.length = 0;
+    }
+    const view = this.spare.pop() ?? cardView(this.pattern.item.cloneNode(true) as HTMLElement);
+    fill(view, index);
+    return view;
   }
 
   private heightsFor(rows: readonly Row[], kind: LogKindKey): HeightIndex {
