@@ -206,6 +206,39 @@ describe('HistoryScreen', () => {
     }
   });
 
+  it('draws only the cards around the scroll position, in order, and deletes the row of the card tapped there', async () => {
+    // 300 trainings, one a day: row k of the list (newest first) is program P<299 - k>.
+    const rows = Array.from({ length: 300 }, (_, i) => {
+      const day = new Date(2020, 0, 1 + i);
+      return [`${String(day.getDate()).padStart(2, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${day.getFullYear()}`, `P${i}`, 0, 0, 0, 0, 0, 0, 0, ''];
+    });
+    const screen = await showHistory(rows);
+    const programs = () => screen.cards().map((card) => Number(card[1]!.split('\n')[0].slice('Program: P'.length)));
+    const list = screen.fixture.nativeElement.querySelector('.list') as HTMLElement;
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      list.dispatchEvent(new Event('scroll'));
+      await settle(screen.fixture);
+    };
+    const first = programs();
+    expect(first[0]).toBe(299);
+    expect(first.length).toBeLessThan(20);
+    // Down the list, back up a little, then far away: always a run of consecutive rows.
+    for (const top of [104 * 150, 104 * 148, 104 * 290, 0]) {
+      await scrollTo(top);
+      const shown = programs();
+      expect(shown.length, `at ${top}`).toBeLessThan(20);
+      expect(shown, `at ${top}`).toEqual(shown.map((_, k) => shown[0] - k));
+      if (top > 0) expect(shown, `at ${top}`).toContain(299 - Math.floor(top / 104));
+    }
+    await scrollTo(104 * 150);
+    const tapped = programs()[2];
+    await screen.deleteCard(2, 'Ja');
+    expect(screen.ids()).toHaveLength(299);
+    expect(screen.ids()).not.toContain(tapped + 1);
+    expect(programs()).not.toContain(tapped);
+  });
+
   it('keeps the row listed when the deletion fails', async () => {
     const screen = await showHistory([['01-03-2024', '', 0, 0, 0, 0, 0, 60, 0, '']], (file) =>
       file.query("CREATE TRIGGER refuse BEFORE DELETE ON training_log BEGIN SELECT RAISE(ABORT, 'locked'); END"),
