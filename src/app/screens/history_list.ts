@@ -24,6 +24,12 @@ import { iconElement } from './shared/svg_icon';
 /** First guesses of a card's height (its 8 of space on each side included), until the card is measured. */
 const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };
 
+/** A row with every value: a card of any kind, drawn once out of sight while the real rows are read. */
+const SAMPLE_ROW: Row = {
+  id: -1, date: '01-01-2000', program: 'Program', notes: 'Noter', weight: 80, fat_mass: 20, muscle_mass: 35,
+  systolic: 120, diastolic: 80, pulse: 60, steps: 8000,
+};
+
 /** Cards drawn beyond each edge of the viewport, so that a quick flick finds them in place. */
 const OVERSCAN = 3;
 
@@ -132,9 +138,8 @@ function fillCard(view: CardView, index: number, card: HistoryCard): void {
   encapsulation: ViewEncapsulation.None,
   template: `
     @let shown = layout();
-    @if (shown.last < shown.first) {
-      <p class="empty">Ingen registreringer</p>
-    }
+    <!-- Shown and hidden rather than added and removed: removing it cost the first frame more. -->
+    <p class="empty" [class.hidden]="shown.last >= shown.first">Ingen registreringer</p>
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
     <div #scroller class="list" [class.hidden]="shown.last < shown.first">
       <div class="space" [style.height.px]="shown.total">
@@ -147,6 +152,7 @@ function fillCard(view: CardView, index: number, card: HistoryCard): void {
     florvik-history-list {
       .empty { margin: auto; padding: 16px; font-size: 18px; text-align: center; }
       .hidden { display: none; }
+      .warm-up { position: absolute; left: 0; right: 0; top: 0; visibility: hidden; pointer-events: none; }
       .list { flex: 1; min-height: 0; overflow-y: auto; overflow-anchor: none; touch-action: pan-y pinch-zoom; }
       .space { position: relative; width: 100%; }
       .window { position: absolute; top: 0; left: 0; width: 100%; }
@@ -242,6 +248,12 @@ export class HistoryList {
     const cardSizes = new ResizeObserver((entries) => this.cardsResized(entries));
     destroyRef.onDestroy(() => cardSizes.disconnect());
     afterNextRender(() => {
+      // The main thread is idle while the rows are read: time to draw one card out of sight, so that
+      // the first real ones find their code, styles and text shaping warm.
+      if (this.rows().length === 0) {
+        const warmUp = setTimeout(() => this.warmUp(), 0);
+        destroyRef.onDestroy(() => clearTimeout(warmUp));
+      }
       const scroller = this.scroller().nativeElement;
       const onScroll = () => this.scrollTop.set(scroller.scrollTop);
       scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -299,6 +311,20 @@ export class HistoryList {
     for (const view of [...before, ...after]) sizes.observe(view.item);
     this.drawn = [...before, ...kept, ...after];
     this.drawnFirst = layout.first;
+  }
+
+  private warmUp(): void {
+    if (this.drawn.length > 0) return;
+    const host = this.window().nativeElement.closest('florvik-history-list');
+    if (!host) return;
+    const view = this.newCard(0, (card) => fillCard(card, -1, historyCard(this.kind(), SAMPLE_ROW, this.limits())));
+    const stage = document.createElement('div');
+    stage.className = 'warm-up';
+    stage.append(view.item);
+    host.append(stage);
+    void stage.offsetHeight;
+    stage.remove();
+    this.spare.push(view);
   }
 
   private newCard(index: number, fill: (view: CardView, index: number) => void): CardView {
