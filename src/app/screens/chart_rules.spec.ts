@@ -4,14 +4,14 @@ import type { Row } from '../services/sqlite/connection';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import {
   CHART_COLORS,
-  LEFT_RESERVED,
   MeasurementChart,
   bloodPressureChart,
   bodyChart,
   buildDateTitleForList,
+  UNCLAMPED_LINEAR,
   chartConfig,
-  chartFrame,
   plotEdges,
+  positionsNear,
   singleValueChart,
   trainingChart,
 } from './chart_rules';
@@ -169,7 +169,7 @@ describe('bloodPressureChart', () => {
 
   it('draws the four limits as dashed lines over the bars, in their order, never extending the axis', () => {
     const chart = bloodPressureChart([row({ systolic: 120, diastolic: 80 })], new BloodPressureLimits(130, 80, 150, 95)).chart!;
-    const options = chartConfig(chart, chartFrame(chart, 0, 400)).options!;
+    const options = chartConfig(chart).options!;
     const lines = (options.plugins as { annotation: { annotations: Record<string, unknown>[] } }).annotation.annotations;
     expect(lines.map((l) => [l['value'], l['borderColor'], l['borderWidth']])).toEqual([
       [130, '#FF9800', 1],
@@ -204,7 +204,7 @@ describe('bodyChart', () => {
       [23.4, 0],
     ]);
     expect([chart.width, chart.yMax, chart.limitLines.length]).toEqual([220, 82.5, 0]);
-    const bars = chartConfig(chart, chartFrame(chart, 0, 400)).data.datasets;
+    const bars = chartConfig(chart).data.datasets;
     // A slot 4 wider than the bar: neighbouring bars stand 4 apart.
     expect(bars.map((b) => [(b as { barThickness: number }).barThickness, (b as { maxBarThickness: number }).maxBarThickness])).toEqual([
       [12, 8],
@@ -215,14 +215,12 @@ describe('bodyChart', () => {
   });
 });
 
-describe('chartFrame', () => {
-  /** Where position i lands in the chart drawn whole, and in a frame. */
+describe('positionsNear', () => {
+  /** Where position i lands in the chart drawn whole. */
   const whole = (chart: MeasurementChart, i: number) => {
     const { left, right } = plotEdges(chart);
     return left + ((i - chart.xMin) / (chart.xMax - chart.xMin)) * (right - left);
   };
-  const inFrame = (frame: ReturnType<typeof chartFrame>, i: number) =>
-    frame.origin + LEFT_RESERVED + ((i - frame.xMin) / (frame.xMax - frame.xMin)) * (frame.width - frame.rightPadding - LEFT_RESERVED);
 
   const charts: [string, MeasurementChart][] = [
     ['3 650 blood pressure readings', bloodPressureChart(days(3650, (i) => ({ systolic: 120 + (i % 9), diastolic: 80 })), BloodPressureLimits.defaults).chart!],
@@ -230,25 +228,26 @@ describe('chartFrame', () => {
     ['a short chart', singleValueChart(days(3, () => ({ pulse: 60 })), 'pulse', 'Puls', CHART_COLORS.red, '').chart!],
   ];
   for (const [name, chart] of charts) {
-    it(`${name}: every window puts each position where the whole chart has it, within Chart.js's pixel range`, () => {
+    it(`${name}: every position whose drawing can reach the window is drawn, a few screens' worth at most`, () => {
       const view = 380;
       for (const offset of [0, 43, 144, 1000, 12_345, 200_000, chart.width - view]) {
         if (offset < 0 || offset > chart.width - Math.min(view, chart.width)) continue;
-        const frame = chartFrame(chart, offset, view);
-        // The window lies inside the frame, with the frame's own value axis out of sight unless at the start.
-        expect(frame.origin).toBeLessThanOrEqual(offset);
-        expect(frame.origin === 0 || frame.origin + LEFT_RESERVED < offset).toBe(true);
-        expect(frame.origin + frame.width).toBeGreaterThanOrEqual(Math.min(chart.width, offset + view));
-        expect(frame.width).toBeLessThan(32_767);
-        // Dashes run 6 + 4: a frame starting on a multiple of 10 draws them in the same phase.
-        expect(frame.origin % 10).toBe(0);
-        for (let i = frame.first; i <= frame.last; i++) expect(inFrame(frame, i)).toBeCloseTo(whole(chart, i), 6);
-        // Every position whose drawing can reach the window is given to Chart.js.
+        const { first, last } = positionsNear(chart, offset, offset + Math.min(view, chart.width));
         for (let i = 0; i < chart.rows.length; i++) {
           const x = whole(chart, i);
-          if (x > offset - 60 && x < offset + view + 60) expect(i >= frame.first && i <= frame.last, `position ${i}`).toBe(true);
+          if (x > offset - 30 && x < offset + view + 30) expect(i >= first && i <= last, `offset ${offset}, position ${i}`).toBe(true);
         }
+        expect(first).toBeGreaterThanOrEqual(0);
+        expect(last).toBeLessThan(chart.rows.length);
+        expect(last - first).toBeLessThan(12);
       }
+    });
+
+    it(`${name}: laid out whole on an axis that keeps positions past Chart.js's ±32 767 pixels`, () => {
+      const options = chartConfig(chart).options!;
+      expect(options.scales!['x']).toMatchObject({ type: UNCLAMPED_LINEAR, min: chart.xMin, max: chart.xMax });
+      expect(options.layout!.padding).toMatchObject({ left: 0, right: chart.width - plotEdges(chart).right });
+      expect(chartConfig(chart).data.datasets.map((d) => d.data.length)).toEqual(chart.series.map(() => chart.rows.length));
     });
   }
 });

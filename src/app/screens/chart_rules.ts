@@ -1,6 +1,6 @@
 // The chart screen's rules as plain data: which rows each chart draws, at which positions, how wide
-// it is, and the Chart.js configuration of the window of it that is on screen.
-import type { ChartConfiguration, Plugin, Scale } from 'chart.js';
+// it is, and its Chart.js configuration.
+import type { ChartConfiguration, LinearScaleOptions, Plugin, Scale } from 'chart.js';
 
 import type { Row } from '../services/sqlite/connection';
 import { AppTheme } from '../theme/app_theme';
@@ -196,56 +196,36 @@ export function plotEdges(chart: MeasurementChart): { readonly left: number; rea
   return { left: LEFT_RESERVED, right: chart.width - (chart.kind === 'line' ? LINE_RIGHT_PADDING : 0) };
 }
 
-/** How far the frame moves at a time: within one step, scrolling only moves the drawing. */
-const FRAME_STEP = 28000;
-/** Room kept left of the window: the frame's own value axis lies there, out of sight. */
-const FRAME_LEAD = LEFT_RESERVED + 100;
-/** Room kept right of the window for the labels and dots that reach into it. */
-const FRAME_TRAIL = 200;
+/** The id of the horizontal axis the measurement charts are laid out on (registered with Chart.js by the chart window). */
+export const UNCLAMPED_LINEAR = 'unclampedLinear';
 
-/**
- * The part of a chart that Chart.js lays out for a window (the window's left edge at `offset`, `width`
- * wide): Chart.js keeps its pixels within ±32 767, so a long chart is laid out a frame at a time, with
- * the frame's range set so that every position lands where it lands in the chart drawn whole.
- */
-export interface ChartFrame {
-  /** Where the frame starts in the whole chart (CSS pixels; a multiple of the dash period). */
-  readonly origin: number;
-  readonly width: number;
-  /** The positions at the frame's plot edges. */
-  readonly xMin: number;
-  readonly xMax: number;
-  readonly rightPadding: number;
-  /** The positions whose points the frame is given. */
+declare module 'chart.js' {
+  interface CartesianScaleTypeRegistry {
+    unclampedLinear: { options: LinearScaleOptions };
+  }
+}
+
+/** How far a bar group, a dot or a rotated date label reaches to either side of its position (CSS pixels). */
+const REACH = 40;
+
+/** The positions whose drawing can reach the window from `left` to `right` (CSS pixels of the whole chart). */
+export interface PositionRange {
   readonly first: number;
   readonly last: number;
 }
 
-export function chartFrame(chart: MeasurementChart, offset: number, width: number): ChartFrame {
-  const { left, right } = plotEdges(chart);
-  const at = (px: number) => chart.xMin + ((px - left) / (right - left)) * (chart.xMax - chart.xMin);
-  const origin = offset < FRAME_LEAD ? 0 : Math.floor((offset - FRAME_LEAD) / FRAME_STEP) * FRAME_STEP;
-  const end = Math.min(chart.width, origin + FRAME_LEAD + FRAME_STEP + width + FRAME_TRAIL);
-  const rightPadding = end === chart.width ? chart.width - right : 0;
-  const n = chart.rows.length;
+export function positionsNear(chart: MeasurementChart, left: number, right: number): PositionRange {
+  const edges = plotEdges(chart);
+  const at = (px: number) => chart.xMin + ((px - edges.left) / (edges.right - edges.left)) * (chart.xMax - chart.xMin);
   return {
-    origin,
-    width: end - origin,
-    xMin: at(origin + LEFT_RESERVED),
-    xMax: at(end - rightPadding),
-    rightPadding,
-    first: Math.max(0, Math.floor(at(origin)) - 1),
-    last: Math.min(n - 1, Math.ceil(at(end)) + 1),
+    first: Math.max(0, Math.floor(at(left - REACH))),
+    last: Math.min(chart.rows.length - 1, Math.ceil(at(right + REACH))),
   };
 }
 
-/** The series points of positions first..last, as Chart.js reads them without parsing. */
-export function windowData(chart: MeasurementChart, first: number, last: number): { x: number; y: number }[][] {
-  return chart.series.map((series) => {
-    const points: { x: number; y: number }[] = [];
-    for (let i = first; i <= last; i++) points.push({ x: i, y: series.values[i] });
-    return points;
-  });
+/** The series points, as Chart.js reads them without parsing. */
+export function seriesPoints(chart: MeasurementChart): { x: number; y: number }[][] {
+  return chart.series.map((series) => series.values.map((y, x) => ({ x, y })));
 }
 
 const LABEL_FONT = '11px Roboto, sans-serif';
@@ -254,30 +234,29 @@ const LABEL_ANGLE = -0.7;
 const LABEL_GAP = 14;
 
 /**
- * Draws the date label of every whole position in the data given to the chart, rotated about its
- * centre, 14 below the plot: the same label wherever the window stands.
+ * Draws the date label of every whole position in `near()` (all of them unless given), rotated about
+ * its centre, 14 below the plot: the same label wherever the window stands.
  */
-export function dateLabels(chart: MeasurementChart, isOnScreen: (x: number) => boolean = () => true): Plugin<'bar' | 'line'> {
+export function dateLabels(chart: MeasurementChart, near: () => PositionRange = () => ({ first: 0, last: chart.rows.length - 1 })): Plugin<'bar' | 'line'> {
   return {
     id: 'florvikDateLabels',
     afterDraw: (drawn) => {
       const ctx = drawn.ctx;
       const scale = drawn.scales['x'];
-      const points = drawn.data.datasets[0]?.data as { x: number }[] | undefined;
-      if (!scale || !points || points.length === 0) return;
+      if (!scale) return;
+      const { first, last } = near();
       ctx.save();
       ctx.font = LABEL_FONT;
       ctx.fillStyle = LABEL_COLOR;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       const centreY = drawn.chartArea.bottom + LABEL_GAP + 13 / 2;
-      const last = Math.min(points[points.length - 1].x, Math.floor(chart.xMax));
-      for (let i = Math.max(points[0].x, Math.ceil(chart.xMin)); i <= last; i++) {
-        const x = scale.getPixelForValue(i);
+      const end = Math.min(last, Math.floor(chart.xMax));
+      for (let i = Math.max(first, Math.ceil(chart.xMin)); i <= end; i++) {
         const text = buildDateTitleForList(chart.rows, i);
-        if (!text || !isOnScreen(x)) continue;
+        if (!text) continue;
         ctx.save();
-        ctx.translate(x, centreY);
+        ctx.translate(scale.getPixelForValue(i), centreY);
         ctx.rotate(LABEL_ANGLE);
         ctx.fillText(text, 0, 0);
         ctx.restore();
@@ -288,15 +267,11 @@ export function dateLabels(chart: MeasurementChart, isOnScreen: (x: number) => b
 }
 
 /**
- * The Chart.js configuration of one frame of `chart` (the whole chart when it is the frame); date
- * labels are drawn where `isOnScreen` (given a frame pixel) says they can be seen.
+ * The Chart.js configuration of `chart` laid out whole; date labels are drawn at the positions in
+ * `near()`, all of them unless given.
  */
-export function chartConfig(
-  chart: MeasurementChart,
-  frame: ChartFrame,
-  isOnScreen: (x: number) => boolean = () => true,
-): ChartConfiguration<'bar' | 'line'> {
-  const data = windowData(chart, frame.first, frame.last);
+export function chartConfig(chart: MeasurementChart, near?: () => PositionRange): ChartConfiguration<'bar' | 'line'> {
+  const data = seriesPoints(chart);
   const datasets =
     chart.kind === 'line'
       ? chart.series.map((series, k) => ({
@@ -329,13 +304,14 @@ export function chartConfig(
       normalized: true,
       responsive: false,
       maintainAspectRatio: false,
-      layout: { padding: { top: TOP_PADDING, right: frame.rightPadding, left: 0, bottom: 0 } },
+      layout: { padding: { top: TOP_PADDING, right: chart.width - plotEdges(chart).right, left: 0, bottom: 0 } },
       font: { family: 'Roboto, sans-serif' },
       scales: {
         x: {
-          type: 'linear',
-          min: frame.xMin,
-          max: frame.xMax,
+          // Chart.js's own linear axis holds its pixels within ±32 767, some 300 readings.
+          type: UNCLAMPED_LINEAR,
+          min: chart.xMin,
+          max: chart.xMax,
           // Bar charts would otherwise pad the range by half a tick step: the range is the positions'.
           offset: false,
           ticks: { display: false },
@@ -374,6 +350,6 @@ export function chartConfig(
         },
       },
     },
-    plugins: [dateLabels(chart, isOnScreen)],
+    plugins: [dateLabels(chart, near)],
   } as ChartConfiguration<'bar' | 'line'>;
 }

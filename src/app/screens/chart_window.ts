@@ -1,13 +1,28 @@
-// Draws a chart far wider than any canvas may be: Chart.js lays the chart out at its whole width on a
-// stand-in canvas, and only the window on screen is drawn, onto a real canvas the size of the viewport.
+// Draws a chart far wider than any canvas may be: Chart.js lays the chart out once at its whole width
+// on a stand-in canvas, and each scroll only draws the window on screen, onto a real canvas the size of
+// the viewport.
 import { BarController, BarElement, BasicPlatform, Chart, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 import annotationPlugin from 'chartjs-plugin-annotation';
 
-import type { ChartConfiguration } from 'chart.js';
+import { MeasurementChart, PositionRange, UNCLAMPED_LINEAR, chartConfig, positionsNear } from './chart_rules';
 
-import { ChartFrame, MeasurementChart, chartConfig, chartFrame, windowData } from './chart_rules';
+/**
+ * Chart.js's linear axis without its hold on pixels within ±32 767: the transform of the real canvas
+ * brings every stroke back near the window.
+ */
+class UnclampedLinearScale extends LinearScale {
+  static override id = UNCLAMPED_LINEAR;
 
-Chart.register(BarController, BarElement, LineController, LineElement, PointElement, LinearScale, annotationPlugin);
+  override getPixelForValue(value: number): number {
+    return this.left + ((value - this.min) / (this.max - this.min)) * (this.right - this.left);
+  }
+
+  override getValueForPixel(pixel: number): number {
+    return this.min + ((pixel - this.left) / (this.right - this.left)) * (this.max - this.min);
+  }
+}
+
+Chart.register(UnclampedLinearScale, BarController, BarElement, LineController, LineElement, PointElement, LinearScale, annotationPlugin);
 
 /** The canvas Chart.js believes it draws on: the chart's whole size, never allocated. */
 interface StandInCanvas {
@@ -17,37 +32,16 @@ interface StandInCanvas {
   getContext(kind: '2d'): CanvasRenderingContext2D;
 }
 
-/**
- * The real context with the stand-in as its canvas, so that Chart.js sizes and clears by the whole
- * chart while every stroke lands on the real canvas (which clips what lies outside the window).
- */
-function standInContext(real: CanvasRenderingContext2D, canvas: StandInCanvas): CanvasRenderingContext2D {
-  const bound = new Map<PropertyKey, unknown>();
-  return new Proxy(real, {
-    get(target, property) {
-      if (property === 'canvas') return canvas;
-      const value = (target as unknown as Record<PropertyKey, unknown>)[property];
-      if (typeof value !== 'function') return value;
-      let method = bound.get(property);
-      if (!method) bound.set(property, (method = (value as (...args: unknown[]) => unknown).bind(target)));
-      return method;
-    },
-    set(target, property, value) {
-      (target as unknown as Record<PropertyKey, unknown>)[property] = value;
-      return true;
-    },
-  });
-}
-
-/** One measurement chart drawn through a window: scroll it with `show`. */
+/** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window. */
 export class ChartWindow {
   private readonly chart: Chart<'bar' | 'line'>;
-  private readonly standIn: StandInCanvas;
   private readonly ratio = Math.max(1, window.devicePixelRatio || 1);
-  private frame: ChartFrame;
   private offset = 0;
   private width = 0;
   private height = 0;
+  private near: PositionRange = { first: 0, last: -1 };
+  /** The positions whose bars and dots are not hidden; null when not known. */
+  private unhidden: PositionRange | null = null;
 
   /** A window onto `model`, `height` high, drawing onto `canvas`. */
   constructor(
@@ -57,32 +51,33 @@ export class ChartWindow {
   ) {
     const real = canvas.getContext('2d');
     if (!real) throw new Error('no 2d context');
-    let context: CanvasRenderingContext2D | null = null;
-    this.frame = chartFrame(model, 0, 0);
-    this.standIn = { width: this.frame.width, height, style: {}, getContext: () => (context ??= standInContext(real, this.standIn)) };
-    const config = this.config(this.frame);
+    const standIn: StandInCanvas = { width: model.width, height, style: {}, getContext: () => real };
+    const config = chartConfig(model, () => this.near);
+    config.options = { ...config.options, devicePixelRatio: this.ratio };
     // No DOM platform: it would watch and resize the stand-in.
     config.platform = BasicPlatform;
     config.plugins = [
       ...(config.plugins ?? []),
       {
         id: 'florvikWindow',
-        // After Chart.js cleared the canvas: the window's part of the frame.
-        beforeDraw: (chart) =>
-          chart.ctx.setTransform(this.ratio, 0, 0, this.ratio, -(this.offset - this.frame.origin) * this.ratio, 0),
-        // Bars and dots out of sight are left out: a frame holds many screens' worth of them.
-        beforeDatasetsDraw: (chart) => {
-          const left = this.offset - this.frame.origin - 20;
-          const right = left + this.width + 40;
-          for (let k = 0; k < chart.data.datasets.length; k++) {
-            for (const element of chart.getDatasetMeta(k).data) {
-              (element as { hidden?: boolean }).hidden = element.x < left || element.x > right;
-            }
-          }
+        // Nothing to draw before the window has a place.
+        beforeDraw: (chart) => {
+          if (this.width === 0) return false;
+          chart.ctx.setTransform(this.ratio, 0, 0, this.ratio, -this.offset * this.ratio, 0);
+          return true;
         },
+        beforeDatasetsDraw: (chart) => this.hideOutOfSight(chart),
+        afterUpdate: () => (this.unhidden = null),
       },
     ];
-    this.chart = new Chart(this.standIn as unknown as HTMLCanvasElement, config);
+    // Chart.js takes its canvas from the context it is given; the stand-in only while it is made, so
+    // that it sizes and clears by the whole chart while every stroke lands on the real canvas.
+    Object.defineProperty(real, 'canvas', { value: standIn, configurable: true });
+    try {
+      this.chart = new Chart(standIn as unknown as HTMLCanvasElement, config);
+    } finally {
+      delete (real as unknown as { canvas?: unknown }).canvas;
+    }
   }
 
   /** Draws the part of the chart from `offset` on, `width` wide, `height` high. */
@@ -90,22 +85,8 @@ export class ChartWindow {
     const canvasWidth = Math.min(width, this.model.width);
     this.offset = Math.max(0, Math.min(offset, this.model.width - canvasWidth));
     if (canvasWidth !== this.width || height !== this.height) this.resizeCanvas(canvasWidth, height);
-    const frame = chartFrame(this.model, this.offset, canvasWidth);
-    if (!sameFrame(frame, this.frame) || height !== this.chart.height) {
-      this.frame = frame;
-      // In place: new options would make Chart.js and the annotations resolve everything anew.
-      const options = this.chart.config.options as { scales: { x: { min: number; max: number } }; layout: { padding: { right: number } } };
-      options.scales.x.min = frame.xMin;
-      options.scales.x.max = frame.xMax;
-      options.layout.padding.right = frame.rightPadding;
-      const data = windowData(this.model, frame.first, frame.last);
-      this.chart.data.datasets.forEach((dataset, k) => (dataset.data = data[k]));
-      // Resizing lays the frame out anew and draws it; an unchanged size leaves both to the update.
-      this.chart.resize(frame.width, height);
-      this.chart.update('none');
-    } else {
-      this.chart.render();
-    }
+    this.near = positionsNear(this.model, this.offset, this.offset + canvasWidth);
+    this.chart.render();
   }
 
   /** Where the canvas stands in the scrolled content. */
@@ -117,14 +98,20 @@ export class ChartWindow {
     this.chart.destroy();
   }
 
-  private config(frame: ChartFrame): ChartConfiguration<'bar' | 'line'> {
-    // A label reaches about 30 to either side of its position.
-    const config = chartConfig(this.model, frame, (x) => {
-      const left = this.offset - this.frame.origin;
-      return x > left - 40 && x < left + this.width + 40;
-    });
-    config.options = { ...config.options, devicePixelRatio: this.ratio };
-    return config;
+  /** Bars and dots out of sight are hidden, so that a draw touches only those near the window. */
+  private hideOutOfSight(chart: Chart<'bar' | 'line'>): void {
+    const near = this.near;
+    const was = this.unhidden;
+    for (let k = 0; k < chart.data.datasets.length; k++) {
+      const elements = chart.getDatasetMeta(k).data as { hidden?: boolean }[];
+      if (was === null) {
+        for (let i = 0; i < elements.length; i++) elements[i].hidden = i < near.first || i > near.last;
+        continue;
+      }
+      for (let i = was.first; i <= was.last; i++) if (i < near.first || i > near.last) elements[i].hidden = true;
+      for (let i = near.first; i <= near.last; i++) elements[i].hidden = false;
+    }
+    this.unhidden = near;
   }
 
   private resizeCanvas(width: number, height: number): void {
@@ -135,8 +122,4 @@ export class ChartWindow {
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
   }
-}
-
-function sameFrame(a: ChartFrame, b: ChartFrame): boolean {
-  return a.origin === b.origin && a.width === b.width && a.first === b.first && a.last === b.last;
 }
