@@ -234,6 +234,46 @@ test.describe('chart screen', () => {
     await expectChartsAccessible(page);
   });
 
+  test('a window reached by scrolling step by step shows the same pixels as one drawn there afresh, for bars and for a line', async ({ page }) => {
+    const dates = dailyDates(300);
+    await showCharts(page, dates.map((date, i) => ({ date, systolic: 110 + (i % 40), diastolic: 70 + (i % 25), pulse: 55 + ((i * 7) % 50) })));
+    /** The canvas once it stands at `x`: a hash of its pixels and how many of them are the series' red. */
+    const drawnAt = async (x: number) => {
+      await expect.poll(async () => (await canvasPixels(page)).left).toBe(x);
+      return scroller(page).locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let hash = 2166136261;
+        let red = 0;
+        for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 16777619) >>> 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 110 && data[i + 2] < 110 && data[i + 3] > 200) red++;
+        return { hash, red };
+      });
+    };
+    const cases: [tab: string, other: string, offset: number][] = [
+      ['Blodtryk', 'Puls', 10_000],
+      ['Puls', 'Blodtryk', 9_000],
+    ];
+    for (const [tab, other, offset] of cases) {
+      await selectTab(page, tab);
+      await scroller(page).evaluate(async (element, end) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        for (let x = 0; x < end; x += 170) {
+          element.scrollLeft = x;
+          await frame();
+        }
+        element.scrollLeft = end;
+      }, offset);
+      const stepped = await drawnAt(offset);
+      // Another tab and back: the chart is made afresh and scrolled there at once.
+      await selectTab(page, other);
+      await selectTab(page, tab);
+      await scroller(page).evaluate((element, end) => (element.scrollLeft = end), offset);
+      const fresh = await drawnAt(offset);
+      expect(stepped.red, tab).toBeGreaterThan(500);
+      expect(stepped, tab).toEqual(fresh);
+    }
+  });
+
   test('Chart.js loads with the chart screen, not at start; a registered reading is drawn there', async ({ page }) => {
     const chartCode = readdirSync(distDir).filter((name) => name.endsWith('.js') && readFileSync(join(distDir, name), 'utf8').includes('Canvas is already in use'));
     expect(chartCode).toHaveLength(1);

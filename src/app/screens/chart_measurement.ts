@@ -80,8 +80,15 @@ export class MeasurementChartView {
   /** Draws on every scroll and resize of the area; without layout (no ResizeObserver) nothing is drawn. */
   private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
     if (typeof ResizeObserver === 'undefined') return;
-    const draw = () => this.draw(scroller, canvas, model);
-    const observer = new ResizeObserver(draw);
+    // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
+    let width = scroller.clientWidth;
+    let height = scroller.clientHeight;
+    const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model);
+    const observer = new ResizeObserver(() => {
+      width = scroller.clientWidth;
+      height = scroller.clientHeight;
+      draw();
+    });
     observer.observe(scroller);
     scroller.addEventListener('scroll', draw, { passive: true });
     this.stopWatching = () => {
@@ -91,9 +98,7 @@ export class MeasurementChartView {
     draw();
   }
 
-  private draw(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
-    const width = scroller.clientWidth;
-    const height = scroller.clientHeight;
+  private draw(offset: number, width: number, height: number, canvas: HTMLCanvasElement, model: MeasurementChart): void {
     if (width <= 0 || height <= 0) return;
     if (this.windowOf?.model !== model || this.windowOf.height !== height) {
       this.dropWindow();
@@ -101,7 +106,7 @@ export class MeasurementChartView {
       this.windowOf = { model, height };
     }
     const chartWindow = this.chartWindow!;
-    chartWindow.show(scroller.scrollLeft, width, height);
+    chartWindow.show(offset, width, height);
     canvas.style.transform = `translateX(${chartWindow.left}px)`;
   }
 

@@ -12,6 +12,7 @@ import {
   chartConfig,
   plotEdges,
   positionsNear,
+  seriesPoints,
   singleValueChart,
   trainingChart,
 } from './chart_rules';
@@ -213,6 +214,28 @@ describe('bodyChart', () => {
     ]);
     expect(bodyChart([row({ notes: 'x' })])).toMatchObject({ chart: null, emptyText: 'Ingen kropsdata' });
   });
+});
+
+describe('seriesPoints', () => {
+  const pixel = (chart: MeasurementChart, x: number) => {
+    const { left, right } = plotEdges(chart);
+    return left + ((x - chart.xMin) / (chart.xMax - chart.xMin)) * (right - left);
+  };
+  const cases: [string, MeasurementChart, centres: number[]][] = [
+    ['blood pressure, 10 wide', bloodPressureChart(days(3650, () => ({ systolic: 120, diastolic: 80 })), BloodPressureLimits.defaults).chart!, [-7, 7]],
+    ['body, 8 wide', bodyChart(days(40, () => ({ weight: 80, muscle_mass: 35, fat_mass: 20 }))).chart!, [-12, 0, 12]],
+    ['pulse, a line through the positions', singleValueChart(days(5, () => ({ pulse: 60 })), 'pulse', 'Puls', CHART_COLORS.red, '').chart!, [0]],
+  ];
+  for (const [name, chart, centres] of cases) {
+    it(`${name}: each series stands ${centres.join(', ')} from the position, in series order (bars 4 apart)`, () => {
+      const points = seriesPoints(chart);
+      for (const i of [0, 1, chart.rows.length - 1]) {
+        const at = points.map((series) => pixel(chart, series[i].x) - pixel(chart, i));
+        at.forEach((x, k) => expect(x).toBeCloseTo(centres[k], 6));
+        expect(points.map((series) => series[i].y)).toEqual(chart.series.map((series) => series.values[i]));
+      }
+    });
+  }
 });
 
 describe('positionsNear', () => {

@@ -223,9 +223,21 @@ export function positionsNear(chart: MeasurementChart, left: number, right: numb
   };
 }
 
-/** The series points, as Chart.js reads them without parsing. */
+/**
+ * The series points, as Chart.js reads them without parsing. A bar stands in the middle of a slot 4
+ * wider than itself, the group's slots side by side centred on the position: each series' points are
+ * moved by its slot's distance (in positions), which is what Chart.js's grouping would do, at a
+ * fraction of its cost per bar.
+ */
 export function seriesPoints(chart: MeasurementChart): { x: number; y: number }[][] {
-  return chart.series.map((series) => series.values.map((y, x) => ({ x, y })));
+  const { left, right } = plotEdges(chart);
+  const perPosition = (right - left) / (chart.xMax - chart.xMin);
+  const slot = chart.barWidth + 4;
+  const count = chart.series.length;
+  return chart.series.map((series, k) => {
+    const shift = chart.kind === 'bar' ? ((k + 0.5) * slot - (count * slot) / 2) / perPosition : 0;
+    return series.values.map((y, x) => ({ x: x + shift, y }));
+  });
 }
 
 const LABEL_FONT = '11px Roboto, sans-serif';
@@ -292,7 +304,8 @@ export function chartConfig(chart: MeasurementChart, near?: () => PositionRange)
           // A slot 4 wider than the bar, the bar centred in it: bars of a group stand 4 apart.
           barThickness: chart.barWidth + 4,
           maxBarThickness: chart.barWidth,
-          grouped: true,
+          // Placed by their points (see seriesPoints).
+          grouped: false,
         }));
   return {
     type: chart.kind,

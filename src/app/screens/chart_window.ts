@@ -2,7 +2,10 @@
 // on a stand-in canvas, and each scroll only draws the window on screen, onto a real canvas the size of
 // the viewport.
 import { BarController, BarElement, BasicPlatform, Chart, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
+import { clipArea, getDatasetClipArea, unclipArea } from 'chart.js/helpers';
 import annotationPlugin from 'chartjs-plugin-annotation';
+
+import type { ChartMeta, VisualElement } from 'chart.js';
 
 import { MeasurementChart, PositionRange, UNCLAMPED_LINEAR, chartConfig, positionsNear } from './chart_rules';
 
@@ -40,8 +43,6 @@ export class ChartWindow {
   private width = 0;
   private height = 0;
   private near: PositionRange = { first: 0, last: -1 };
-  /** The positions whose bars and dots are not hidden; null when not known. */
-  private unhidden: PositionRange | null = null;
 
   /** A window onto `model`, `height` high, drawing onto `canvas`. */
   constructor(
@@ -66,8 +67,7 @@ export class ChartWindow {
           chart.ctx.setTransform(this.ratio, 0, 0, this.ratio, -this.offset * this.ratio, 0);
           return true;
         },
-        beforeDatasetsDraw: (chart) => this.hideOutOfSight(chart),
-        afterUpdate: () => (this.unhidden = null),
+        beforeDatasetDraw: (chart, { meta }) => this.drawNear(chart, meta),
       },
     ];
     // Chart.js takes its canvas from the context it is given; the stand-in only while it is made, so
@@ -98,20 +98,20 @@ export class ChartWindow {
     this.chart.destroy();
   }
 
-  /** Bars and dots out of sight are hidden, so that a draw touches only those near the window. */
-  private hideOutOfSight(chart: Chart<'bar' | 'line'>): void {
-    const near = this.near;
-    const was = this.unhidden;
-    for (let k = 0; k < chart.data.datasets.length; k++) {
-      const elements = chart.getDatasetMeta(k).data as { hidden?: boolean }[];
-      if (was === null) {
-        for (let i = 0; i < elements.length; i++) elements[i].hidden = i < near.first || i > near.last;
-        continue;
-      }
-      for (let i = was.first; i <= was.last; i++) if (i < near.first || i > near.last) elements[i].hidden = true;
-      for (let i = near.first; i <= near.last; i++) elements[i].hidden = false;
-    }
-    this.unhidden = near;
+  /**
+   * Draws a dataset as Chart.js would, but visits only the bars and dots near the window rather than
+   * all of them; false tells Chart.js it is drawn.
+   */
+  private drawNear(chart: Chart<'bar' | 'line'>, meta: ChartMeta): boolean {
+    const ctx = chart.ctx;
+    const clip = getDatasetClipArea(chart, meta);
+    if (clip) clipArea(ctx, clip);
+    (meta.dataset as VisualElement | undefined)?.draw(ctx, chart.chartArea);
+    const points = meta.data as unknown as VisualElement[];
+    const values = chart.data.datasets[meta.index].data as { y: number | null }[];
+    for (let i = this.near.first; i <= this.near.last; i++) if (values[i].y !== null) points[i].draw(ctx, chart.chartArea);
+    if (clip) unclipArea(ctx);
+    return false;
   }
 
   private resizeCanvas(width: number, height: number): void {
