@@ -3,6 +3,7 @@
 // until its chart is drawn and on screen, then a scroll from the chart's start to its end, a fixed
 // step per animation frame, timed frame by frame inside the page; beside it, the same scroll over an
 // empty box of the chart's width (the floor: what scrolling costs with nothing to draw).
+import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -98,13 +99,8 @@ export async function benchCharts({ origin, runs }) {
       const profile = join(work, `profile-${i}`);
       const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
       try {
-        const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(origin + '/');
-        await page.locator('florvik-home section.card').waitFor();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: 'Show menu' }).click();
-        await page.getByRole('menuitem', { name: 'Importer database' }).click();
-        await (await chooser).setFiles(file);
+        const page = await openHome(context, origin);
+        await importThroughMenu(page, file);
         await page.locator('mat-snack-bar-container').filter({ hasText: 'Database importeret' }).waitFor();
 
         const screen = page.locator('florvik-chart-screen');

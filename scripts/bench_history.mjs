@@ -2,6 +2,7 @@
 // profile, then, with the page's CPU throttled 4x, a tap on "Historik" until the first card is
 // painted (measured inside the page), and the number of cards in the page. The floor: the same file's
 // rows read by getTrainingLogs alone, on the database test page (bench/db_page), same throttling.
+import { importThroughMenu, openHome, waitForOfflineCache } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,23 +89,6 @@ async function tapHistory(page) {
   );
 }
 
-/** Waits until the app's service worker holds every file of its asset groups. */
-async function waitForOfflineCache(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
-    const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
-    const deadline = performance.now() + 30_000;
-    for (;;) {
-      const missing = [];
-      for (const url of urls) if (!(await caches.match(url))) missing.push(url);
-      if (missing.length === 0) return;
-      if (performance.now() > deadline) throw new Error(`not cached by the service worker: ${missing.join(', ')}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  });
-}
-
 /** getTrainingLogs alone over the same file, on the database test page: median of `runs` reads. */
 async function floorReads(file, runs) {
   if ((await run('node', ['scripts/build_db_page.mjs'])) !== 0) throw new Error('the database test page did not build');
@@ -155,13 +139,8 @@ export async function benchHistory({ origin, runs }) {
       const profile = join(work, `profile-${i}`);
       const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
       try {
-        const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(origin + '/');
-        await page.locator('florvik-home section.card').waitFor();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: 'Show menu' }).click();
-        await page.getByRole('menuitem', { name: 'Importer database' }).click();
-        await (await chooser).setFiles(file);
+        const page = await openHome(context, origin);
+        await importThroughMenu(page, file);
         await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
         // The offline cache's downloads done, so that they do not run during the taps.
         await waitForOfflineCache(page);

@@ -2,6 +2,7 @@
 // own menu into a fresh profile, then cold starts (browser restarted, CPU throttled 4x) of the
 // app until the latest card shows the newest registration, beside the bare SQLite floor page on
 // the same profile; plus export and import times for that file.
+import { openHome, waitForOfflineCache } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -48,9 +49,7 @@ export async function benchHome({ origin, runs, floorPath }) {
         acceptDownloads: true,
       });
       try {
-        const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(origin + '/');
-        await page.locator('florvik-home section.card').waitFor();
+        const page = await openHome(context, origin);
         const menu = async (item) => {
           await page.getByRole('button', { name: 'Show menu' }).click();
           await page.getByRole('menuitem', { name: item }).click();
@@ -114,19 +113,3 @@ function fileSystemDigest(profile) {
   return hash.digest('hex');
 }
 
-/** Waits until the app's service worker holds every file of the app's prefetched group. */
-async function waitForOfflineCache(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
-    const urls = manifest.assetGroups.flatMap((group) => group.urls);
-    const deadline = performance.now() + 30_000;
-    for (;;) {
-      const missing = [];
-      for (const url of urls) if (!(await caches.match(url))) missing.push(url);
-      if (missing.length === 0) return;
-      if (performance.now() > deadline) throw new Error(`not cached by the service worker: ${missing.join(', ')}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  });
-}

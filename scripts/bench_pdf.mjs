@@ -3,6 +3,7 @@
 // (the fonts as the first build parsed them), the page's CPU throttled 4x. Build times are the app's
 // own User Timing measure, taken in the page. Also: the fonts fetched again by the later builds, the
 // gzip size of what the first press fetched, and a check that the start fetched none of it.
+import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,14 +53,9 @@ export async function benchPdf({ origin, runs = 5 }) {
     if (url.origin === origin) requested.push(url.pathname);
   });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(origin + '/');
-    await page.locator('florvik-home section.card').waitFor();
+    const page = await openHome(context, origin);
     await page.waitForLoadState('networkidle');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Importer database' }).click();
-    await (await chooser).setFiles(file);
+    await importThroughMenu(page, file);
     await page.getByText('Database importeret').waitFor();
     await page.getByRole('button', { name: 'Lister' }).click();
     const save = page.getByRole('button', { name: 'Gem PDF' });
