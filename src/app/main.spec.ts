@@ -5,13 +5,13 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatMenuHarness } from '@angular/material/menu/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { HomeScreen } from './main';
 import { NavigationStack } from './navigation/navigation_stack';
 import { RegisterScreen } from './screens/register_screen';
 import { DatabaseService } from './services/database_service';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from './testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from './testing/screen_testing';
 import { MemoryFile } from './testing/test_databases';
 
 const INSERT_LOG =
@@ -33,19 +33,8 @@ const FULL_CARD = [
   'Skridt: 9000',
 ];
 
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  initScreenTesting();
-  // Loaded by the first message and dialog; here before them, so that they show as soon as they are opened.
-  await Promise.all([import('@angular/material/snack-bar'), import('@angular/material/dialog'), import('./screens/shared/about_dialog')]);
-});
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+// Loaded by the first message and dialog; here before them, so that they show as soon as they are opened.
+const { openStore } = useScreenTests(() => Promise.all([import('@angular/material/snack-bar'), import('@angular/material/dialog'), import('./screens/shared/about_dialog')]));
 
 /** A home screen over `store`; `settled` false gives it as first drawn, before anything has loaded. */
 async function showHome(store: DatabaseService, settled = true): Promise<ComponentFixture<HomeScreen>> {
@@ -58,8 +47,7 @@ async function showHome(store: DatabaseService, settled = true): Promise<Compone
 
 /** A home screen over a new file, after `prepare` has written its rows. */
 async function showHomeOver(prepare: (file: MemoryFile) => void = () => {}, settled = true) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   prepare(file);
   const fixture = await showHome(store, settled);
   return { fixture, file, ...screenOf(fixture) };

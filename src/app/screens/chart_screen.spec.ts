@@ -1,21 +1,12 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
-import { MemoryFile } from '../testing/test_databases';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { ChartScreen } from './chart_screen';
 
-let files: MemoryFile[] = [];
-
-beforeAll(() => initScreenTesting());
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+const { openStore } = useScreenTests();
 
 /** The screen over `store`; with `isLoadPending` the load never ends, so only drawing is waited for. */
 async function showScreen(store: DatabaseService, isLoadPending = false) {
@@ -45,8 +36,7 @@ async function showScreen(store: DatabaseService, isLoadPending = false) {
 
 /** A store over a new file holding `rows` (date, program, systolic, pulse, notes) and the hidden kinds. */
 async function storeWith(rows: { date: string; program?: string; systolic?: number; pulse?: number; notes?: string }[], hidden: string[] = []) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   for (const r of rows) await store.insertTraining(r.date, r.program ?? '', 0, 0, 0, r.systolic ?? 0, 0, r.pulse ?? 0, 0, r.notes ?? '');
   for (const kind of hidden) await store.setEntryTypeVisibility(kind, false);
   return store;

@@ -4,29 +4,18 @@ import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { EntryTypeSettingsScreen, LAST_SHOWN_MESSAGE } from './entry_type_settings_screen';
 
 const LABELS = ['Træning', 'Vægt', 'Blodtryk', 'Puls', 'Skridt', 'Kosttilskud', 'Medicin'];
 const KEYS = ['training', 'weight', 'blood_pressure', 'pulse', 'steps', 'supplement', 'medicine'];
 
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  initScreenTesting();
-  // Loaded by the first message; here before it, so that a message shows as soon as it is sent.
-  await import('@angular/material/snack-bar');
-});
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+// Loaded by the first message; here before it, so that a message shows as soon as it is sent.
+const { openStore } = useScreenTests(() => import('@angular/material/snack-bar'));
 
 /** Stores `visible` for each kind of `hidden` (0) … before the screen opens. */
 function storeFlags(file: MemoryFile, flags: Record<string, number>): void {
@@ -35,8 +24,7 @@ function storeFlags(file: MemoryFile, flags: Record<string, number>): void {
 
 /** The visibility screen over a new file, after `prepare` has changed the file or the store. */
 async function showVisibility(prepare: (file: MemoryFile, store: DatabaseService) => void = () => {}, settled = true) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   prepare(file, store);
   TestBed.configureTestingModule({ providers: screenProviders(store) });
   const fixture = TestBed.createComponent(EntryTypeSettingsScreen);

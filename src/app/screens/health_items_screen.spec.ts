@@ -11,11 +11,11 @@ import { MatInputHarness } from '@angular/material/input/testing';
 import { MatMenuHarness } from '@angular/material/menu/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationStack } from '../navigation/navigation_stack';
 import { Row } from '../services/sqlite/connection';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { dateText } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
@@ -27,13 +27,8 @@ vi.mock('./health_items_pdf', () => pdf);
 const INSERT_ITEM = 'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)';
 const TODAY = dateText(new Date());
 
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  initScreenTesting();
-  // Loaded by the first message and dialog; here before them, so that they show as soon as they are opened.
-  await Promise.all([import('@angular/material/snack-bar'), import('@angular/material/dialog')]);
-});
+// Loaded by the first message and dialog; here before them, so that they show as soon as they are opened.
+const { openStore } = useScreenTests(() => Promise.all([import('@angular/material/snack-bar'), import('@angular/material/dialog')]));
 
 beforeEach(() => {
   pdf.saveSchedulePdf.mockReset();
@@ -45,9 +40,6 @@ afterEach(async () => {
   for (let i = 0; i < 50 && (history.state as { florvikDepth?: number } | null)?.florvikDepth; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
 });
 
 const row = (name: string, time: string | null, quantity = 1): Row => ({ id: name, name, quantity, time, registration_date: '05-03-2024' });
@@ -99,8 +91,7 @@ describe('_groupedItems', () => {
 
 /** The day view of `category` over a new file holding `rows` ([name, quantity, time, date]). */
 async function showView(rows: [string, number, string, string][] = [], category: HealthCategoryKey = 'supplement') {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   for (const [name, quantity, time, date] of rows) file.query(INSERT_ITEM, [category, name, quantity, time, date]);
   TestBed.configureTestingModule({ providers: screenProviders(store) });
   const fixture = TestBed.createComponent(HealthItemsView);

@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
-import { MemoryFile } from '../testing/test_databases';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { dateText } from '../utils/date_text';
 import { HealthListsScreen } from './health_lists_screen';
 
-let files: MemoryFile[] = [];
-
-beforeAll(() => initScreenTesting());
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+const { openStore } = useScreenTests();
 
 async function showLists(supplementsShown: boolean, medicineShown: boolean) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   file.query('INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)', [
     'medicine',
     'Ibuprofen',

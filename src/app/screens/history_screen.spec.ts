@@ -3,11 +3,11 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
 import { Row } from '../services/sqlite/connection';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { LogKindKey } from '../utils/entry_kinds';
@@ -19,11 +19,9 @@ const INSERT_LOG =
 const ALL_TABS = ['Træning', 'Vægt', 'Blodtryk', 'Puls', 'Skridt'];
 const KINDS: LogKindKey[] = ['training', 'weight', 'blood_pressure', 'pulse', 'steps'];
 
-let files: MemoryFile[] = [];
+const { openStore } = useScreenTests(() => import('@angular/material/dialog'));
 
-beforeAll(async () => {
-  initScreenTesting();
-  await import('@angular/material/dialog');
+beforeAll(() => {
   // jsdom lays nothing out: the list's viewport gets a phone's height, so that the virtual list draws cards.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
@@ -35,16 +33,9 @@ beforeAll(async () => {
 
 afterAll(() => delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight);
 
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
-
 /** The history screen over a new file with `rows` (each the ten values of INSERT_LOG) and `prepare`'s changes. */
 async function showHistory(rows: unknown[][], prepare: (file: MemoryFile, store: DatabaseService) => void = () => {}) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   for (const row of rows) file.query(INSERT_LOG, row as never);
   prepare(file, store);
   TestBed.configureTestingModule({ providers: screenProviders(store) });
@@ -133,8 +124,7 @@ describe('history rows and cards', () => {
 
 describe('HistoryScreen', () => {
   it('shows every tab with "Ingen registreringer" until the first load has come, and after a failed one', async () => {
-    const { file, store } = await openMemoryStore();
-    files.push(file);
+    const { file, store } = await openStore();
     let answer: (rows: Row[]) => void = () => {};
     const waiting = new Promise<Row[]>((resolve) => (answer = resolve));
     const failing = Object.assign(Object.create(store) as DatabaseService, { getTrainingLogs: () => waiting });

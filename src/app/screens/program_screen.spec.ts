@@ -7,10 +7,10 @@ import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { NavigationStack } from '../navigation/navigation_stack';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { ProgramsScreen } from './program_screen';
 
@@ -20,23 +20,11 @@ const DEFAULT_CARDS = [
   ['Program C', ''],
 ];
 
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  initScreenTesting();
-  await import('@angular/material/dialog');
-});
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+const { openStore } = useScreenTests(() => import('@angular/material/dialog'));
 
 /** The programs screen over a new file (the three default programs), after `prepare` has changed the file. */
 async function showPrograms(prepare: (file: MemoryFile) => void = () => {}) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   prepare(file);
   TestBed.configureTestingModule({ providers: screenProviders(store) });
   const fixture = TestBed.createComponent(ProgramsScreen);

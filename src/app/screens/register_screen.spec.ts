@@ -7,10 +7,10 @@ import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { SCREEN_REF, ScreenRef } from '../navigation/navigation_stack';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { DatabaseLostError } from '../services/sqlite/worker_connection';
 import { RegisterScreen, SAVE_LOST_MESSAGE } from './register_screen';
@@ -35,24 +35,12 @@ const EMPTY_ROW = {
   notes: '',
 };
 
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  initScreenTesting();
-  // Loaded by the first message; here before it, so that a message shows as soon as it is sent.
-  await import('@angular/material/snack-bar');
-});
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+// Loaded by the first message; here before it, so that a message shows as soon as it is sent.
+const { openStore } = useScreenTests(() => import('@angular/material/snack-bar'));
 
 /** The form for `entryType` over a new file, after `prepare` has changed the file. */
 async function showForm(entryType: string, prepare: (file: MemoryFile) => void = () => {}) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   prepare(file);
   const ref = new RecordingScreenRef();
   TestBed.configureTestingModule({ providers: [...screenProviders(store), { provide: SCREEN_REF, useValue: ref }] });

@@ -8,12 +8,12 @@ import { MatInputHarness } from '@angular/material/input/testing';
 import { MatActionListItemHarness } from '@angular/material/list/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { NavigationStack } from '../navigation/navigation_stack';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { DatabaseService } from '../services/database_service';
-import { initScreenTesting, openMemoryStore, screenProviders, settle, textsOf } from '../testing/screen_testing';
+import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { EntryTypeSettingsScreen } from './entry_type_settings_screen';
 import { ProgramsScreen } from './program_screen';
@@ -22,24 +22,12 @@ import { INVALID_LIMITS_MESSAGE, LIMITS_SAVED_MESSAGE, SettingsScreen } from './
 const LABELS = ['Minimum systolisk', 'Minimum diastolisk', 'Maksimum systolisk', 'Maksimum diastolisk'];
 const STORED_DEFAULTS = { bp_min_systolic: '140', bp_min_diastolic: '85', bp_max_systolic: '145', bp_max_diastolic: '90' };
 
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  initScreenTesting();
-  // Loaded by the first message; here before it, so that a message shows as soon as it is sent.
-  await import('@angular/material/snack-bar');
-});
-
-afterEach(() => {
-  TestBed.resetTestingModule();
-  for (const file of files) file.close();
-  files = [];
-});
+// Loaded by the first message; here before it, so that a message shows as soon as it is sent.
+const { openStore } = useScreenTests(() => import('@angular/material/snack-bar'));
 
 /** The settings screen over a new file, after `prepare` has changed the file or the store. */
 async function showSettings(prepare: (file: MemoryFile, store: DatabaseService) => void = () => {}, settled = true) {
-  const { file, store } = await openMemoryStore();
-  files.push(file);
+  const { file, store } = await openStore();
   prepare(file, store);
   TestBed.configureTestingModule({ providers: screenProviders(store) });
   const fixture = TestBed.createComponent(SettingsScreen);

@@ -5,6 +5,7 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
+import { afterEach, beforeAll } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
 import { DATA_STORE } from '../services/data_store';
@@ -42,6 +43,32 @@ export async function openMemoryStore(): Promise<{ file: MemoryFile; store: Data
   const store = new DatabaseService(file.opener);
   await store.database;
   return { file, store };
+}
+
+/**
+ * The calling test file's screen tests: the test platform started and `preload` (code the app loads
+ * lazily, in before the first test so that it shows at once) awaited before the tests; a fresh store
+ * from each `openStore()`, closed with the test module after each test.
+ */
+export function useScreenTests(preload: () => Promise<unknown> = async () => {}): {
+  openStore: () => Promise<{ file: MemoryFile; store: DatabaseService }>;
+} {
+  const files: MemoryFile[] = [];
+  beforeAll(async () => {
+    initScreenTesting();
+    await preload();
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    for (const file of files.splice(0)) file.close();
+  });
+  return {
+    openStore: async () => {
+      const opened = await openMemoryStore();
+      files.push(opened.file);
+      return opened;
+    },
+  };
 }
 
 /**
