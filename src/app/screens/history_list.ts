@@ -56,7 +56,6 @@ function sameLayout(a: ListLayout, b: ListLayout): boolean {
 /** One card's elements, built once from a cloned pattern and then only refilled. */
 interface CardView {
   readonly item: HTMLElement;
-  readonly card: HTMLElement;
   readonly title: HTMLElement;
   readonly subtitle: HTMLElement;
   readonly subtitleText: Text;
@@ -101,12 +100,11 @@ function cardPattern(kind: LogKindKey): HTMLElement {
 }
 
 function cardView(item: HTMLElement): CardView {
-  const card = item.firstElementChild as HTMLElement;
-  const texts = card.querySelector('.texts') as HTMLElement;
+  const texts = item.querySelector('.texts') as HTMLElement;
   const title = texts.firstElementChild as HTMLElement;
   const subtitle = title.nextElementSibling as HTMLElement;
   const level = subtitle.firstElementChild as HTMLElement;
-  return { item, card, title, subtitle, subtitleText: level.nextSibling as Text, level };
+  return { item, title, subtitle, subtitleText: level.nextSibling as Text, level };
 }
 
 function setText(node: Node, text: string): void {
