@@ -62,6 +62,8 @@ test.describe('programs', () => {
     await expect(dialog.getByRole('heading', { name: 'Rediger program' })).toBeVisible();
     await expect(dialog.getByLabel('Navn')).toHaveValue('Program A');
     await expect(dialog.getByLabel('Beskrivelse')).toHaveValue('');
+    // The dialog puts the focus in "Navn" once it has opened; typing before that can land in the wrong field.
+    await expect(dialog.getByLabel('Navn')).toBeFocused();
     await dialog.getByLabel('Navn').fill('Styrke ');
     await dialog.getByLabel('Beskrivelse').fill('Ben og ryg');
     await dialog.getByRole('button', { name: 'Gem' }).click();

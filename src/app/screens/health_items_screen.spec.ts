@@ -37,7 +37,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // The stack's steps back in the shared test history arrive later: let them reach this test's stack, not the next one's.
-  for (let i = 0; i < 50 && (history.state as { florvikDepth?: number } | null)?.florvikDepth; i++) {
+  for (let i = 0; i < 250 && (history.state as { florvikDepth?: number } | null)?.florvikDepth; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 });
