@@ -180,7 +180,7 @@ test.describe('which kinds are shown', () => {
 
     // Showing a kind again is never refused, after which "Medicin" may go.
     await openVisibility(page);
-    expect(await switchStates(page)).toEqual(KIND_LABELS.map((label) => `${label}: ${label === 'Medicin' ? 'on' : 'off'}`));
+    await expect.poll(() => switchStates(page)).toEqual(KIND_LABELS.map((label) => `${label}: ${label === 'Medicin' ? 'on' : 'off'}`));
     await kindSwitch(page, 'Puls').click();
     await kindSwitch(page, 'Medicin').click();
     await expect(kindSwitch(page, 'Medicin')).toHaveAttribute('aria-checked', 'false');
