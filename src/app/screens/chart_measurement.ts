@@ -41,10 +41,12 @@ import { ChartWindow } from './chart_window';
   styles: `
     :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
     .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
-    .scroller { flex: 1; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; }
+    /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. */
+    .scroller { flex: 1; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; background: var(--florvik-page-background); }
     .scroller:focus-visible { outline: 2px solid currentColor; }
-    .track { position: relative; height: 100%; }
-    .window { position: absolute; top: 0; left: 0; display: block; }
+    .track { height: 100%; }
+    /* Kept in view by the scroll itself: a scroll changes no style of the page. */
+    .window { position: sticky; left: 0; display: block; }
     .empty { margin: auto; font-size: 18px; text-align: center; }
   `,
 })
@@ -105,9 +107,7 @@ export class MeasurementChartView {
       this.chartWindow = new ChartWindow(canvas, model, height);
       this.windowOf = { model, height };
     }
-    const chartWindow = this.chartWindow!;
-    chartWindow.show(offset, width, height);
-    canvas.style.transform = `translateX(${chartWindow.left}px)`;
+    this.chartWindow!.show(offset, width, height);
   }
 
   private dropWindow(): void {

@@ -1,6 +1,6 @@
 // The chart screen's rules as plain data: which rows each chart draws, at which positions, how wide
 // it is, and its Chart.js configuration.
-import type { ChartConfiguration, LinearScaleOptions, Plugin, Scale } from 'chart.js';
+import type { ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
 
 import type { Row } from '../services/sqlite/connection';
 import { AppTheme } from '../theme/app_theme';
@@ -246,43 +246,39 @@ const LABEL_ANGLE = -0.7;
 const LABEL_GAP = 14;
 
 /**
- * Draws the date label of every whole position in `near()` (all of them unless given), rotated about
- * its centre, 14 below the plot: the same label wherever the window stands.
+ * Draws the date label of every whole position from `first` to `last`, rotated about its centre, 14
+ * below the plot, on `ctx` as it stands (`base` is its transform): the same label wherever the window
+ * stands.
  */
-export function dateLabels(chart: MeasurementChart, near: () => PositionRange = () => ({ first: 0, last: chart.rows.length - 1 })): Plugin<'bar' | 'line'> {
-  return {
-    id: 'florvikDateLabels',
-    afterDraw: (drawn) => {
-      const ctx = drawn.ctx;
-      const scale = drawn.scales['x'];
-      if (!scale) return;
-      const { first, last } = near();
-      ctx.save();
-      ctx.font = LABEL_FONT;
-      ctx.fillStyle = LABEL_COLOR;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      const centreY = drawn.chartArea.bottom + LABEL_GAP + 13 / 2;
-      const end = Math.min(last, Math.floor(chart.xMax));
-      for (let i = Math.max(first, Math.ceil(chart.xMin)); i <= end; i++) {
-        const text = buildDateTitleForList(chart.rows, i);
-        if (!text) continue;
-        ctx.save();
-        ctx.translate(scale.getPixelForValue(i), centreY);
-        ctx.rotate(LABEL_ANGLE);
-        ctx.fillText(text, 0, 0);
-        ctx.restore();
-      }
-      ctx.restore();
-    },
-  };
+export function drawDateLabels(ctx: CanvasRenderingContext2D, base: DOMMatrix, chart: MeasurementChart, scale: Scale, bottom: number, { first, last }: PositionRange): void {
+  ctx.font = LABEL_FONT;
+  ctx.fillStyle = LABEL_COLOR;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const centreY = bottom + LABEL_GAP + 13 / 2;
+  const cos = Math.cos(LABEL_ANGLE);
+  const sin = Math.sin(LABEL_ANGLE);
+  const end = Math.min(last, Math.floor(chart.xMax));
+  for (let i = Math.max(first, Math.ceil(chart.xMin)); i <= end; i++) {
+    const text = buildDateTitleForList(chart.rows, i);
+    if (!text) continue;
+    // One transform per label instead of save, translate, rotate and restore: the same matrix.
+    const x = scale.getPixelForValue(i);
+    ctx.setTransform(
+      base.a * cos + base.c * sin,
+      base.b * cos + base.d * sin,
+      base.c * cos - base.a * sin,
+      base.d * cos - base.b * sin,
+      base.a * x + base.c * centreY + base.e,
+      base.b * x + base.d * centreY + base.f,
+    );
+    ctx.fillText(text, 0, 0);
+  }
+  ctx.setTransform(base);
 }
 
-/**
- * The Chart.js configuration of `chart` laid out whole; date labels are drawn at the positions in
- * `near()`, all of them unless given.
- */
-export function chartConfig(chart: MeasurementChart, near?: () => PositionRange): ChartConfiguration<'bar' | 'line'> {
+/** The Chart.js configuration of `chart` laid out whole (its date labels are drawn by `drawDateLabels`). */
+export function chartConfig(chart: MeasurementChart): ChartConfiguration<'bar' | 'line'> {
   const data = seriesPoints(chart);
   const datasets =
     chart.kind === 'line'
@@ -363,6 +359,5 @@ export function chartConfig(chart: MeasurementChart, near?: () => PositionRange)
         },
       },
     },
-    plugins: [dateLabels(chart, near)],
   } as ChartConfiguration<'bar' | 'line'>;
 }
