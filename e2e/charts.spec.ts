@@ -240,14 +240,12 @@ test.describe('chart screen', () => {
     /** The canvas once it stands at `x`: a hash of its pixels and how many of them are the series' red. */
     const drawnAt = async (x: number) => {
       await expect.poll(async () => (await canvasPixels(page)).left).toBe(x);
-      return scroller(page).locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        let hash = 2166136261;
-        let red = 0;
-        for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 16777619) >>> 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 110 && data[i + 2] < 110 && data[i + 3] > 200) red++;
-        return { hash, red };
-      });
+      const { data } = await canvasPixels(page);
+      let hash = 2166136261;
+      let red = 0;
+      for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 16777619) >>> 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 110 && data[i + 2] < 110 && data[i + 3] > 200) red++;
+      return { hash, red };
     };
     const cases: [tab: string, other: string, offset: number][] = [
       ['Blodtryk', 'Puls', 10_000],
@@ -290,5 +288,36 @@ test.describe('chart screen', () => {
     const canvas = await canvasPixels(page);
     const bars = (hex: string) => runs((x) => canvas.at(x, canvas.height - BOTTOM - 3), canvas.width, hex);
     expect([bars(RED).length, bars(BLUE).length]).toEqual([1, 1]);
+  });
+});
+
+test.describe('the charts offline', () => {
+  test('are drawn by the chart worker, with its text font, with the network cut off, from what the service worker cached', async ({ page, context }) => {
+    const files = readdirSync(distDir).filter((name) => name.endsWith('.js') && readFileSync(join(distDir, name), 'utf8').includes('Canvas is already in use'));
+    const font = readdirSync(join(distDir, 'media')).filter((name) => /^roboto-latin-400-normal-.*\.woff2$/.test(name));
+    expect([files.length, font.length]).toEqual([1, 1]);
+    const complaints: string[] = [];
+    page.on('worker', (worker) => worker.on('console', (message) => complaints.push(message.text())));
+    await openApp(page);
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const uncached = () =>
+      page.evaluate(async (paths) => {
+        const missing: string[] = [];
+        for (const path of paths) if (!(await caches.match(new URL(path, document.baseURI).href))) missing.push(path);
+        return missing;
+      }, [...files, `media/${font[0]}`]);
+    await expect.poll(uncached, { timeout: 20_000 }).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openCharts(page);
+    await selectTab(page, 'Blodtryk');
+    const canvas = await canvasPixels(page);
+    const bars = (hex: string) => runs((x) => canvas.at(x, canvas.height - BOTTOM - 3), canvas.width, hex);
+    expect([bars(RED).length, bars(BLUE).length]).toEqual([1, 1]);
+    expect(complaints).toEqual([]);
   });
 });

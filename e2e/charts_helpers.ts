@@ -97,26 +97,46 @@ export async function trackWidth(page: Page): Promise<number> {
 export type Pixel = readonly [number, number, number, number];
 
 /**
- * The shown chart's canvas as CSS-pixel rows of RGBA values, once it has been drawn, with where it
- * stands in the scrolled content.
+ * The shown chart's canvas as CSS-pixel rows of RGBA values, once the chart worker has drawn the
+ * window where the canvas stands, with where it stands in the scrolled content.
  */
-export async function canvasPixels(page: Page): Promise<{ width: number; height: number; left: number; at: (x: number, y: number) => Pixel }> {
+export async function canvasPixels(
+  page: Page,
+): Promise<{ width: number; height: number; left: number; data: Uint8Array; at: (x: number, y: number) => Pixel }> {
   const canvas = scroller(page).locator('canvas');
-  await expect(canvas).toHaveAttribute('width', /^[1-9]/);
-  const read = await canvas.evaluate((element: HTMLCanvasElement) => {
-    const ratio = element.width / element.getBoundingClientRect().width;
-    const context = element.getContext('2d')!;
-    const data = context.getImageData(0, 0, element.width, element.height).data;
+  await expect
+    .poll(() =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const left = element.getBoundingClientRect().left - element.parentElement!.getBoundingClientRect().left;
+        return Math.abs(Number(element.dataset['offset'] ?? NaN) - left) < 0.5;
+      }),
+    )
+    .toBe(true);
+  const read = await canvas.evaluate(async (element: HTMLCanvasElement) => {
+    // The drawn frame reaches the page's canvas a frame or so after the worker's word.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const copy = document.createElement('canvas');
+    copy.width = element.width;
+    copy.height = element.height;
+    const context = copy.getContext('2d')!;
+    context.drawImage(element, 0, 0);
+    const box = element.getBoundingClientRect();
     const track = element.parentElement!.getBoundingClientRect();
-    return { data: Array.from(data), deviceWidth: element.width, ratio, left: element.getBoundingClientRect().left - track.left, width: element.getBoundingClientRect().width, height: element.getBoundingClientRect().height };
+    const bytes = context.getImageData(0, 0, copy.width, copy.height).data;
+    // As base64: a million numbers as JSON take seconds to cross.
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { data: btoa(binary), deviceWidth: copy.width, ratio: copy.width / box.width, left: box.left - track.left, width: box.width, height: box.height };
   });
+  const data = new Uint8Array(Buffer.from(read.data, 'base64'));
   return {
     width: read.width,
     height: read.height,
     left: read.left,
+    data,
     at: (x, y) => {
       const i = (Math.round(y * read.ratio) * read.deviceWidth + Math.round(x * read.ratio)) * 4;
-      return [read.data[i], read.data[i + 1], read.data[i + 2], read.data[i + 3]];
+      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
     },
   };
 }

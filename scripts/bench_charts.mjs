@@ -28,7 +28,8 @@ function buildFile(path) {
 
 /**
  * In the page: scrolls `element` from its start to its end by `step` per animation frame and returns
- * the frame times (between animation frame stamps) and the widest canvas seen (CSS and device pixels).
+ * the frame times (between animation frame stamps), the widest canvas seen (CSS and device pixels),
+ * and how many different windows the chart worker reported drawn while it went on.
  */
 function scrollAcross({ selector, step }) {
   const element = document.querySelector(selector);
@@ -37,6 +38,9 @@ function scrollAcross({ selector, step }) {
   const frames = [];
   let widest = 0;
   let widestDevice = 0;
+  let windows = 0;
+  // The canvas's own event, heard on its way down.
+  element.addEventListener('windowdrawn', () => windows++, { capture: true });
   return new Promise((resolve) => {
     let last = null;
     const frame = (time) => {
@@ -46,7 +50,7 @@ function scrollAcross({ selector, step }) {
         widest = Math.max(widest, canvas.getBoundingClientRect().width);
         widestDevice = Math.max(widestDevice, canvas.width);
       }
-      if (element.scrollLeft >= end) return resolve({ frames, widest, widestDevice, scrolled: element.scrollLeft });
+      if (element.scrollLeft >= end) return resolve({ frames, widest, widestDevice, windows, scrolled: element.scrollLeft });
       element.scrollLeft = Math.min(end, element.scrollLeft + step);
       requestAnimationFrame(frame);
     };
@@ -65,20 +69,20 @@ function addEmptyBox({ width }) {
   document.body.append(box);
 }
 
-/** In the page: resolves with the time from the next tap (pointerdown) to the frame after the chart's canvas is drawn. */
+/**
+ * In the page: resolves with the time from the next tap (pointerdown) until the chart worker reports
+ * the canvas drawn, and until the second frame after that.
+ */
 function armFirstDraw() {
   window.__firstDraw = new Promise((resolve) => {
     let tapped = null;
     document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      const canvas = document.querySelector('florvik-measurement-chart canvas');
-      // Chart.js sizes the canvas right before its first draw, in the same task.
-      if (tapped === null || !canvas || !canvas.hasAttribute('width')) return;
-      observer.disconnect();
-      const drawn = performance.now();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: drawn - tapped, shown: performance.now() - tapped })));
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
+    const drawn = () => {
+      document.removeEventListener('windowdrawn', drawn, { capture: true });
+      const at = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: at - tapped, shown: performance.now() - tapped })));
+    };
+    document.addEventListener('windowdrawn', drawn, { capture: true });
   });
 }
 
@@ -108,7 +112,7 @@ export async function benchCharts({ origin, runs }) {
         const tab = (name) => screen.getByRole('tab', { name, exact: true });
         // The rows are in hand once the chart has been drawn once; the tap is timed from another tab.
         await tab('Blodtryk').click();
-        await page.locator(`${SCROLLER} canvas[width]`).waitFor();
+        await page.locator(`${SCROLLER} canvas[data-offset]`).waitFor();
         await tab('Træning').click();
         await screen.getByText('Ingen træningsdata').waitFor();
 
@@ -139,7 +143,7 @@ export async function benchCharts({ origin, runs }) {
   const label = `${ROWS} blood pressure rows, ${width} px wide, ${STEP} px per frame, ${CPU_THROTTLE}x CPU`;
   return {
     [`chart tab, ${ROWS} blood pressure rows: tap on "Blodtryk" → chart drawn (and the frame after it on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
-    [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}`,
+    [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.windows))}`,
     [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
     [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,
   };

@@ -12,11 +12,16 @@ import {
 
 import { MeasurementChart, MeasurementTab } from './chart_rules';
 import { LegendItem } from './chart_legend';
-import { ChartWindow } from './chart_window';
+import { ChartCanvas, canDrawInWorker } from './chart_window_client';
+
+/** How long no window has been drawn before drawing counts as at rest. */
+const REST_MS = 50;
 
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
- * width, of which only the part on screen is drawn, on a canvas no wider than the area.
+ * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
+ * worker. Each window drawn is announced on the canvas by a `windowdrawn` event (its start in the
+ * chart as `detail`), and once drawing has come to rest that start is in its `data-offset`.
  */
 @Component({
   selector: 'florvik-measurement-chart',
@@ -56,8 +61,9 @@ export class MeasurementChartView {
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private chartWindow: ChartWindow | null = null;
-  private windowOf: { model: MeasurementChart; height: number } | null = null;
+  private surface: ChartCanvas | null = null;
+  private canvasSize = '';
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | null = null;
 
   /** What the scrolling area is called for those who cannot see it. */
@@ -70,18 +76,21 @@ export class MeasurementChartView {
       const model = this.tab().chart;
       this.stopWatching?.();
       this.stopWatching = null;
-      if (!scroller || !canvas || !model) return this.dropWindow();
+      if (!scroller || !canvas || !model) return this.dropSurface();
       this.watch(scroller, canvas, model);
     });
     inject(DestroyRef).onDestroy(() => {
       this.stopWatching?.();
-      this.dropWindow();
+      this.dropSurface();
     });
   }
 
-  /** Draws on every scroll and resize of the area; without layout (no ResizeObserver) nothing is drawn. */
+  /**
+   * Draws on every scroll and resize of the area; without layout (no ResizeObserver) or a way to draw
+   * from a worker, nothing is drawn.
+   */
   private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
@@ -102,17 +111,29 @@ export class MeasurementChartView {
 
   private draw(offset: number, width: number, height: number, canvas: HTMLCanvasElement, model: MeasurementChart): void {
     if (width <= 0 || height <= 0) return;
-    if (this.windowOf?.model !== model || this.windowOf.height !== height) {
-      this.dropWindow();
-      this.chartWindow = new ChartWindow(canvas, model, height);
-      this.windowOf = { model, height };
+    if (this.surface?.canvas !== canvas) {
+      this.dropSurface();
+      this.surface = new ChartCanvas(canvas, (drawn) => this.announce(canvas, drawn));
     }
-    this.chartWindow!.show(offset, width, height);
+    const size = `${Math.min(width, model.width)}px ${height}px`;
+    if (size !== this.canvasSize) {
+      this.canvasSize = size;
+      [canvas.style.width, canvas.style.height] = size.split(' ');
+    }
+    this.surface.show(model, offset, width, height);
   }
 
-  private dropWindow(): void {
-    this.chartWindow?.destroy();
-    this.chartWindow = null;
-    this.windowOf = null;
+  /** An attribute written every frame of a scroll would cost the page a style pass each time. */
+  private announce(canvas: HTMLCanvasElement, offset: number): void {
+    canvas.dispatchEvent(new CustomEvent('windowdrawn', { detail: offset }));
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => canvas.setAttribute('data-offset', String(offset)), REST_MS);
+  }
+
+  private dropSurface(): void {
+    clearTimeout(this.restTimer);
+    this.surface?.close();
+    this.surface = null;
+    this.canvasSize = '';
   }
 }

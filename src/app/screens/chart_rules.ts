@@ -1,6 +1,6 @@
 // The chart screen's rules as plain data: which rows each chart draws, at which positions, how wide
 // it is, and its Chart.js configuration.
-import type { ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
+import type { Chart, ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
 
 import type { Row } from '../services/sqlite/connection';
 import { AppTheme } from '../theme/app_theme';
@@ -250,7 +250,7 @@ const LABEL_GAP = 14;
  * below the plot, on `ctx` as it stands (`base` is its transform): the same label wherever the window
  * stands.
  */
-export function drawDateLabels(ctx: CanvasRenderingContext2D, base: DOMMatrix, chart: MeasurementChart, scale: Scale, bottom: number, { first, last }: PositionRange): void {
+export function drawDateLabels(ctx: Chart['ctx'], base: DOMMatrix, chart: MeasurementChart, scale: Scale, bottom: number, { first, last }: PositionRange): void {
   ctx.font = LABEL_FONT;
   ctx.fillStyle = LABEL_COLOR;
   ctx.textAlign = 'center';

@@ -7,6 +7,7 @@ import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
 import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart_rules';
 import { ChartTraining } from './chart_training';
 import { MeasurementChartView } from './chart_measurement';
+import { warmChartWorker } from './chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
 
@@ -44,6 +45,7 @@ export class ChartScreen {
   protected readonly stepsChart = computed(() => singleValueChart(this._logs(), 'steps', 'Skridt', CHART_COLORS.blue, 'Ingen skridtdata'));
 
   constructor() {
+    warmChartWorker();
     void this.loadLogs();
   }
 

@@ -1,11 +1,12 @@
 // Draws a chart far wider than any canvas may be: Chart.js lays the chart out once at its whole width
 // on a stand-in canvas, and each scroll draws only the window on screen, onto a real canvas the size of
-// the viewport, with Chart.js's own scales and elements, but only those that reach the window.
+// the viewport, with Chart.js's own scales and elements, but only those that reach the window. Runs in
+// the chart worker, on the screen canvas's offscreen side.
 import { BarController, BarElement, BasicPlatform, Chart, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 import { clipArea, getDatasetClipArea, unclipArea } from 'chart.js/helpers';
 import annotationPlugin from 'chartjs-plugin-annotation';
 
-import type { ChartMeta, VisualElement } from 'chart.js';
+import type { ChartItem, ChartMeta, VisualElement } from 'chart.js';
 import type { AnnotationElement } from 'chartjs-plugin-annotation';
 
 import { MeasurementChart, PositionRange, UNCLAMPED_LINEAR, chartConfig, drawDateLabels, positionsNear } from './chart_rules';
@@ -27,6 +28,9 @@ class UnclampedLinearScale extends LinearScale {
 }
 
 Chart.register(UnclampedLinearScale, BarController, BarElement, LineController, LineElement, PointElement, LinearScale, annotationPlugin);
+
+/** The 2D context as Chart.js types it; here an offscreen canvas's. */
+type ChartContext = Chart['ctx'];
 
 /** A grid line of a value axis as Chart.js has laid it out (the tick mark left of the plot is not used). */
 interface GridLine {
@@ -71,23 +75,23 @@ interface StandInCanvas {
   width: number;
   height: number;
   readonly style: Record<string, string>;
-  getContext(kind: '2d'): CanvasRenderingContext2D;
+  getContext(kind: '2d'): OffscreenCanvasRenderingContext2D;
 }
 
 /** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window. */
 export class ChartWindow {
   private readonly chart: Chart<'bar' | 'line'>;
-  private readonly ratio = Math.max(1, window.devicePixelRatio || 1);
   private offset = 0;
   private width = 0;
-  private height = 0;
+  private canvasHeight = 0;
   private near: PositionRange = { first: 0, last: -1 };
 
-  /** A window onto `model`, `height` high, drawing onto `canvas`. */
+  /** A window onto `model`, `height` high, drawing onto `canvas` at `ratio` device pixels per CSS pixel. */
   constructor(
-    private readonly canvas: HTMLCanvasElement,
-    private readonly model: MeasurementChart,
-    height: number,
+    private readonly canvas: OffscreenCanvas,
+    readonly model: MeasurementChart,
+    readonly height: number,
+    private readonly ratio: number,
   ) {
     const real = canvas.getContext('2d');
     if (!real) throw new Error('no 2d context');
@@ -103,7 +107,7 @@ export class ChartWindow {
     // that it sizes and clears by the whole chart while every stroke lands on the real canvas.
     Object.defineProperty(real, 'canvas', { value: standIn, configurable: true });
     try {
-      this.chart = new Chart(standIn as unknown as HTMLCanvasElement, config);
+      this.chart = new Chart(standIn as unknown as ChartItem, config);
     } finally {
       delete (real as unknown as { canvas?: unknown }).canvas;
     }
@@ -113,7 +117,7 @@ export class ChartWindow {
   show(offset: number, width: number, height: number): void {
     const canvasWidth = Math.min(width, this.model.width);
     this.offset = Math.max(0, Math.min(offset, this.model.width - canvasWidth));
-    if (canvasWidth !== this.width || height !== this.height) this.resizeCanvas(canvasWidth, height);
+    if (canvasWidth !== this.width || height !== this.canvasHeight) this.resizeCanvas(canvasWidth, height);
     this.near = positionsNear(this.model, this.offset, this.offset + canvasWidth);
     this.paint();
   }
@@ -187,7 +191,7 @@ export class ChartWindow {
   }
 
   /** Chart.js's grid lines of the value axis, over the window only, one stroke per look. */
-  private strokeGridLines(ctx: CanvasRenderingContext2D, lines: readonly GridLine[]): void {
+  private strokeGridLines(ctx: ChartContext, lines: readonly GridLine[]): void {
     const left = this.offset - 1;
     const right = this.offset + this.width + 1;
     let look: GridLine | null = null;
@@ -210,7 +214,7 @@ export class ChartWindow {
    * The annotation plugin's lines as it strokes them (clipped to the plot, dashes counted from the
    * line's start), over the window only rather than the chart's whole width.
    */
-  private drawLimitLines(ctx: CanvasRenderingContext2D, area: { left: number; right: number; top: number; bottom: number }): void {
+  private drawLimitLines(ctx: ChartContext, area: { left: number; right: number; top: number; bottom: number }): void {
     const lines = (annotationPlugin as unknown as { getAnnotations(chart: Chart): AnnotationElement[] }).getAnnotations(this.chart);
     if (lines.length === 0) return;
     const left = this.offset - 1;
@@ -238,10 +242,8 @@ export class ChartWindow {
 
   private resizeCanvas(width: number, height: number): void {
     this.width = width;
-    this.height = height;
+    this.canvasHeight = height;
     this.canvas.width = Math.round(width * this.ratio);
     this.canvas.height = Math.round(height * this.ratio);
-    this.canvas.style.width = `${width}px`;
-    this.canvas.style.height = `${height}px`;
   }
 }

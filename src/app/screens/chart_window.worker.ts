@@ -1,0 +1,91 @@
+/// <reference lib="webworker" />
+// Draws the measurement charts off the page's thread: a scroll only posts its position here, so that
+// the page's frames cost what scrolling an empty box costs.
+import { ChartWindow } from './chart_window';
+import type { MeasurementChart } from './chart_rules';
+import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+interface Surface {
+  readonly canvas: OffscreenCanvas;
+  readonly ratio: number;
+  model: MeasurementChart | null;
+  window: ChartWindow | null;
+  /** The window last asked for and not yet drawn. */
+  wanted: { offset: number; width: number; height: number } | null;
+}
+
+const surfaces = new Map<number, Surface>();
+let fontReady: Promise<void> = Promise.resolve();
+let isFontAsked = false;
+let isScheduled = false;
+
+/** Text drawn before the face is in falls back to the next font and stays so until redrawn: wait for it. */
+function loadFont(url: string): Promise<void> {
+  const face = new FontFace('Roboto', `url(${JSON.stringify(url)})`, { weight: '400' });
+  // The set of a worker's fonts is set-like; the WebWorker typings leave out its `add`.
+  (scope.fonts as unknown as Set<FontFace>).add(face);
+  return face.load().then(
+    () => undefined,
+    (error: unknown) => console.error('Chart font not loaded; drawing with the fallback font', error),
+  );
+}
+
+// One draw per frame at most, of the latest window asked for: positions that came in between are
+// never drawn.
+const nextFrame: (draw: () => void) => void =
+  typeof scope.requestAnimationFrame === 'function' ? (draw) => scope.requestAnimationFrame(draw) : (draw) => setTimeout(draw);
+
+function schedule(): void {
+  if (isScheduled) return;
+  isScheduled = true;
+  void fontReady.then(() => nextFrame(drawWanted));
+}
+
+function drawWanted(): void {
+  isScheduled = false;
+  for (const [id, surface] of surfaces) {
+    const wanted = surface.wanted;
+    if (!wanted || !surface.model) continue;
+    surface.wanted = null;
+    try {
+      if (surface.window?.height !== wanted.height || surface.window.model !== surface.model) {
+        surface.window?.destroy();
+        surface.window = new ChartWindow(surface.canvas, surface.model, wanted.height, surface.ratio);
+      }
+      surface.window.show(wanted.offset, wanted.width, wanted.height);
+      scope.postMessage({ id, offset: surface.window.left } satisfies ChartWindowDrawn);
+    } catch (error) {
+      console.error('Chart not drawn', error);
+    }
+  }
+}
+
+scope.onmessage = ({ data }: MessageEvent<ChartWindowRequest>) => {
+  switch (data.kind) {
+    case 'attach':
+      surfaces.set(data.id, { canvas: data.canvas, ratio: data.ratio, model: null, window: null, wanted: null });
+      if (data.font && !isFontAsked) {
+        isFontAsked = true;
+        fontReady = loadFont(data.font);
+      }
+      return;
+    case 'chart': {
+      const surface = surfaces.get(data.id);
+      if (surface) surface.model = data.model;
+      return;
+    }
+    case 'show': {
+      const surface = surfaces.get(data.id);
+      if (!surface) return;
+      surface.wanted = { offset: data.offset, width: data.width, height: data.height };
+      schedule();
+      return;
+    }
+    case 'detach':
+      surfaces.get(data.id)?.window?.destroy();
+      surfaces.delete(data.id);
+      return;
+  }
+};

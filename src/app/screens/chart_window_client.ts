@@ -1,0 +1,81 @@
+// The page's side of the chart worker: one worker draws every chart canvas, started with the chart
+// screen; a canvas hands its drawing surface over once and then only says which window to show.
+import type { MeasurementChart } from './chart_rules';
+import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
+
+let worker: Worker | null = null;
+let nextId = 1;
+const drawnListeners = new Map<number, (offset: number) => void>();
+
+function chartWorker(): Worker {
+  if (!worker) {
+    worker = new Worker(new URL('./chart_window.worker', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => drawnListeners.get(data.id)?.(data.offset);
+    worker.onerror = (event) => console.error('Chart worker failed', event.message);
+  }
+  return worker;
+}
+
+/** Whether this browser can draw a canvas from a worker. */
+export function canDrawInWorker(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+}
+
+/** Starts the worker ahead of the first chart, so that its code has loaded when a tab draws. */
+export function warmChartWorker(): void {
+  if (canDrawInWorker()) chartWorker();
+}
+
+/** The URL of the Roboto the page draws text with (regular weight), from its own stylesheets. */
+function robotoUrl(): string | null {
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const style = rule.style;
+      if (!/roboto/i.test(style.getPropertyValue('font-family')) || !['', '400', 'normal'].includes(style.getPropertyValue('font-weight').trim())) continue;
+      const url = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(style.getPropertyValue('src'))?.[1];
+      if (url) return new URL(url, sheet.href ?? document.baseURI).href;
+    }
+  }
+  return null;
+}
+
+/** A screen canvas drawn by the chart worker; `onDrawn` hears where each drawn window starts. */
+export class ChartCanvas {
+  private readonly id = nextId++;
+  private model: MeasurementChart | null = null;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    onDrawn: (offset: number) => void,
+  ) {
+    const surface = canvas.transferControlToOffscreen();
+    drawnListeners.set(this.id, onDrawn);
+    const ratio = Math.max(1, window.devicePixelRatio || 1);
+    this.post({ kind: 'attach', id: this.id, canvas: surface, ratio, font: robotoUrl() }, [surface]);
+  }
+
+  /** Shows `model` from `offset` on, in a window `width` × `height`. */
+  show(model: MeasurementChart, offset: number, width: number, height: number): void {
+    if (model !== this.model) {
+      this.model = model;
+      this.post({ kind: 'chart', id: this.id, model });
+    }
+    this.post({ kind: 'show', id: this.id, offset, width, height });
+  }
+
+  close(): void {
+    drawnListeners.delete(this.id);
+    this.post({ kind: 'detach', id: this.id });
+  }
+
+  private post(request: ChartWindowRequest, transfer: Transferable[] = []): void {
+    chartWorker().postMessage(request, transfer);
+  }
+}
