@@ -1,4 +1,4 @@
-// Checks of the production build itself (no browser): what the SQLite worker's bundle holds.
+// Checks of the production build itself (no browser): where the workers start and what their bundles hold.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,24 +17,36 @@ function workerStarts(): { script: string; url: string }[] {
   );
 }
 
-test.describe('the production build', () => {
-  test('starts the SQLite worker from one place outside the worker itself', () => {
-    const starts = workerStarts();
-    expect(starts).toHaveLength(1);
-    expect(starts[0].script).not.toBe(starts[0].url);
-  });
-
-  test("the worker's bundle holds none of the page's code", () => {
-    const worker = read(workerStarts()[0].url);
-    // Its own engine is there: the worker's reason to exist.
-    expect(worker).toContain('installOpfsSAHPoolVfs');
-    for (const pageCode of [
+/** The app's workers, each known by a text only its own engine holds, and texts of the page's code. */
+const WORKERS: { name: string; engine: string; pageCode: string[] }[] = [
+  {
+    name: 'SQLite',
+    engine: 'installOpfsSAHPoolVfs',
+    pageCode: [
       'new Worker(new URL(', // no worker started from a script of ours (SQLite's own proxy starts from a blob)
       'Databasen holdt op med at svare', // the page's worker client
       'Databasen sendte et svar',
       'ɵcmp', // Angular components
-    ]) {
-      expect(worker, pageCode).not.toContain(pageCode);
-    }
+    ],
+  },
+  {
+    name: 'chart',
+    engine: 'Canvas is already in use', // Chart.js
+    pageCode: ['new Worker(new URL(', 'transferControlToOffscreen', 'ɵcmp'],
+  },
+];
+
+test.describe('the production build', () => {
+  test('starts each worker from one place outside the worker itself, and no other', () => {
+    const starts = workerStarts();
+    expect(starts.map((start) => WORKERS.find((worker) => read(start.url).includes(worker.engine))?.name).sort()).toEqual(['SQLite', 'chart']);
+    for (const start of starts) expect(start.script).not.toBe(start.url);
   });
+
+  for (const { name, engine, pageCode } of WORKERS) {
+    test(`the ${name} worker's bundle holds its engine and none of the page's code`, () => {
+      const bundle = read(workerStarts().find((start) => read(start.url).includes(engine))!.url);
+      for (const text of pageCode) expect(bundle, text).not.toContain(text);
+    });
+  }
 });

@@ -29,7 +29,7 @@ function buildFile(path) {
 /**
  * In the page: scrolls `element` from its start to its end by `step` per animation frame and returns
  * the frame times (between animation frame stamps), the widest canvas seen (CSS and device pixels),
- * and how many different windows the chart worker reported drawn while it went on.
+ * and the drawing time of each window the chart worker reported drawn while it went on.
  */
 function scrollAcross({ selector, step }) {
   const element = document.querySelector(selector);
@@ -38,9 +38,9 @@ function scrollAcross({ selector, step }) {
   const frames = [];
   let widest = 0;
   let widestDevice = 0;
-  let windows = 0;
+  const draws = [];
   // The canvas's own event, heard on its way down.
-  element.addEventListener('windowdrawn', () => windows++, { capture: true });
+  element.addEventListener('windowdrawn', (event) => draws.push(event.detail.drawMs), { capture: true });
   return new Promise((resolve) => {
     let last = null;
     const frame = (time) => {
@@ -50,7 +50,7 @@ function scrollAcross({ selector, step }) {
         widest = Math.max(widest, canvas.getBoundingClientRect().width);
         widestDevice = Math.max(widestDevice, canvas.width);
       }
-      if (element.scrollLeft >= end) return resolve({ frames, widest, widestDevice, windows, scrolled: element.scrollLeft });
+      if (element.scrollLeft >= end) return resolve({ frames, widest, widestDevice, draws, scrolled: element.scrollLeft });
       element.scrollLeft = Math.min(end, element.scrollLeft + step);
       requestAnimationFrame(frame);
     };
@@ -143,7 +143,7 @@ export async function benchCharts({ origin, runs }) {
   const label = `${ROWS} blood pressure rows, ${width} px wide, ${STEP} px per frame, ${CPU_THROTTLE}x CPU`;
   return {
     [`chart tab, ${ROWS} blood pressure rows: tap on "Blodtryk" → chart drawn (and the frame after it on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
-    [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.windows))}`,
+    [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.draws.length))}, each in ${median(charts.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...charts.map((s) => Math.max(...s.draws))).toFixed(1)} ms; the worker is not throttled)`,
     [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
     [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,
   };

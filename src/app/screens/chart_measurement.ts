@@ -13,6 +13,7 @@ import {
 import { MeasurementChart, MeasurementTab } from './chart_rules';
 import { LegendItem } from './chart_legend';
 import { ChartCanvas, canDrawInWorker } from './chart_window_client';
+import type { ChartWindowDrawn } from './chart_window_protocol';
 
 /** How long no window has been drawn before drawing counts as at rest. */
 const REST_MS = 50;
@@ -20,8 +21,9 @@ const REST_MS = 50;
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
- * worker. Each window drawn is announced on the canvas by a `windowdrawn` event (its start in the
- * chart as `detail`), and once drawing has come to rest that start is in its `data-offset`.
+ * worker. Each window drawn is announced on the canvas by a `windowdrawn` event (`detail`: where it
+ * starts in the chart, and the worker's drawing time), and once drawing has come to rest that start
+ * is in its `data-offset`.
  */
 @Component({
   selector: 'florvik-measurement-chart',
@@ -124,8 +126,8 @@ export class MeasurementChartView {
   }
 
   /** An attribute written every frame of a scroll would cost the page a style pass each time. */
-  private announce(canvas: HTMLCanvasElement, offset: number): void {
-    canvas.dispatchEvent(new CustomEvent('windowdrawn', { detail: offset }));
+  private announce(canvas: HTMLCanvasElement, { offset, drawMs }: ChartWindowDrawn): void {
+    canvas.dispatchEvent(new CustomEvent('windowdrawn', { detail: { offset, drawMs } }));
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => canvas.setAttribute('data-offset', String(offset)), REST_MS);
   }

@@ -50,12 +50,13 @@ function drawWanted(): void {
     if (!wanted || !surface.model) continue;
     surface.wanted = null;
     try {
+      const start = performance.now();
       if (surface.window?.height !== wanted.height || surface.window.model !== surface.model) {
         surface.window?.destroy();
         surface.window = new ChartWindow(surface.canvas, surface.model, wanted.height, surface.ratio);
       }
       surface.window.show(wanted.offset, wanted.width, wanted.height);
-      scope.postMessage({ id, offset: surface.window.left } satisfies ChartWindowDrawn);
+      scope.postMessage({ id, offset: surface.window.left, drawMs: performance.now() - start } satisfies ChartWindowDrawn);
     } catch (error) {
       console.error('Chart not drawn', error);
     }

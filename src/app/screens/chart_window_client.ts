@@ -5,12 +5,12 @@ import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protoc
 
 let worker: Worker | null = null;
 let nextId = 1;
-const drawnListeners = new Map<number, (offset: number) => void>();
+const drawnListeners = new Map<number, (drawn: ChartWindowDrawn) => void>();
 
 function chartWorker(): Worker {
   if (!worker) {
     worker = new Worker(new URL('./chart_window.worker', import.meta.url), { type: 'module' });
-    worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => drawnListeners.get(data.id)?.(data.offset);
+    worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => drawnListeners.get(data.id)?.(data);
     worker.onerror = (event) => console.error('Chart worker failed', event.message);
   }
   return worker;
@@ -46,14 +46,14 @@ function robotoUrl(): string | null {
   return null;
 }
 
-/** A screen canvas drawn by the chart worker; `onDrawn` hears where each drawn window starts. */
+/** A screen canvas drawn by the chart worker; `onDrawn` hears of each window drawn. */
 export class ChartCanvas {
   private readonly id = nextId++;
   private model: MeasurementChart | null = null;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
-    onDrawn: (offset: number) => void,
+    onDrawn: (drawn: ChartWindowDrawn) => void,
   ) {
     const surface = canvas.transferControlToOffscreen();
     drawnListeners.set(this.id, onDrawn);

@@ -11,8 +11,9 @@ export type ChartWindowRequest =
   | { readonly kind: 'show'; readonly id: number; readonly offset: number; readonly width: number; readonly height: number }
   | { readonly kind: 'detach'; readonly id: number };
 
-/** The worker's answer to a drawn window: where the canvas's content starts in the chart. */
+/** The worker's answer to a drawn window: where the canvas's content starts in the chart, and how long drawing it took. */
 export interface ChartWindowDrawn {
   readonly id: number;
   readonly offset: number;
+  readonly drawMs: number;
 }
