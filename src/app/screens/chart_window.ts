@@ -104,7 +104,7 @@ export class ChartWindow {
     // than all the drawing of a window.
     config.plugins = [...(config.plugins ?? []), { id: 'florvikWindow', beforeDraw: () => false }];
     // Chart.js takes its canvas from the context it is given; the stand-in only while it is made, so
-    // that it sizes and clears by the whole chart while every stroke lands on the real canvas.
+    // that it lays out by the whole chart while every stroke lands on the real canvas.
     Object.defineProperty(real, 'canvas', { value: standIn, configurable: true });
     try {
       this.chart = new Chart(standIn as unknown as ChartItem, config);
