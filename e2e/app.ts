@@ -47,3 +47,17 @@ export function todayText(): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 }
+
+/** Waits until the service worker is active and has cached `paths` (relative to the app), so that the network can be cut. */
+export async function waitForCached(page: Page, paths: readonly string[]): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const uncached = () =>
+    page.evaluate(async (list) => {
+      const missing: string[] = [];
+      for (const path of list) if (!(await caches.match(new URL(path, document.baseURI).href))) missing.push(path);
+      return missing;
+    }, paths);
+  await expect.poll(uncached, { timeout: 20_000 }).toEqual([]);
+}

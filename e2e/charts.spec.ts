@@ -5,7 +5,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { openApp, register } from './app';
+import { openApp, register, waitForCached } from './app';
 import { distDir } from './chromium';
 import { LogRow } from './db_files';
 import {
@@ -300,16 +300,7 @@ test.describe('the charts offline', () => {
     page.on('worker', (worker) => worker.on('console', (message) => complaints.push(message.text())));
     await openApp(page);
     await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const uncached = () =>
-      page.evaluate(async (paths) => {
-        const missing: string[] = [];
-        for (const path of paths) if (!(await caches.match(new URL(path, document.baseURI).href))) missing.push(path);
-        return missing;
-      }, [...files, `media/${font[0]}`]);
-    await expect.poll(uncached, { timeout: 20_000 }).toEqual([]);
+    await waitForCached(page, [...files, `media/${font[0]}`]);
 
     await context.setOffline(true);
     await page.reload();

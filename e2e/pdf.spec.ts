@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp, snackBar } from './app';
+import { openApp, snackBar, waitForCached } from './app';
 import { distDir } from './chromium';
 import { readPdf, SECTION_TITLES, titlesIn } from './pdf_helpers';
 
@@ -214,16 +214,7 @@ test.describe('the daily schedule PDF offline', () => {
   test('is saved and printed with the network cut off, from what the service worker cached', async ({ page, context }) => {
     const files = [...pdfChunks(), ...FONTS];
     await openApp(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const uncached = () =>
-      page.evaluate(async (paths) => {
-        const missing: string[] = [];
-        for (const path of paths) if (!(await caches.match(new URL(path, document.baseURI).href))) missing.push(path);
-        return missing;
-      }, files);
-    await expect.poll(uncached, { timeout: 20_000 }).toEqual([]);
+    await waitForCached(page, files);
 
     await context.setOffline(true);
     await page.reload();
