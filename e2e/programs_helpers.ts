@@ -41,6 +41,8 @@ export async function addProgram(page: Page, name: string, description: string, 
   await programsScreen(page).getByRole('button', { name: 'Tilføj program' }).click();
   const dialog = programDialog(page);
   await expect(dialog.getByRole('heading', { name: 'Tilføj program' })).toBeVisible();
+  // The dialog moves the focus to "Navn" once it has opened; a fill before that can end in "Navn".
+  await expect(dialog.getByLabel('Navn')).toBeFocused();
   await dialog.getByLabel('Navn').fill(name);
   await dialog.getByLabel('Beskrivelse').fill(description);
   await dialog.getByRole('button', { name: button }).click();
