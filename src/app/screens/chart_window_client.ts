@@ -26,8 +26,16 @@ export function warmChartWorker(): void {
   if (canDrawInWorker()) chartWorker();
 }
 
-/** The URL of the Roboto the page draws text with (regular weight), from its own stylesheets. */
+/** The worker loads its font once: the page's rules are searched for the first canvas only. */
+let roboto: string | null | undefined;
+
 function robotoUrl(): string | null {
+  if (roboto === undefined) roboto = findRobotoUrl();
+  return roboto;
+}
+
+/** The URL of the Roboto the page draws text with (regular weight), from its own stylesheets. */
+function findRobotoUrl(): string | null {
   for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRuleList;
     try {
