@@ -131,4 +131,20 @@ describe('NavigationStack', () => {
     expect(screen).toEqual({ isDone: true, result: undefined });
     expect(stack.screens()).toEqual([]);
   });
+
+  it('once torn down, leaves the history to the stack after it, even with its own step back still on the way', async () => {
+    const release = TestBed.inject(NavigationStack).trackOverlay(() => {});
+    await settle();
+    release();
+    // Gone before its step back arrives: its fallback for a step that never comes must not fire.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    await settle();
+
+    let closes = 0;
+    TestBed.inject(NavigationStack).trackOverlay(() => closes++);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(closes).toBe(0);
+    expect(history.state).toEqual({ florvikDepth: 1 });
+  });
 });

@@ -46,6 +46,7 @@ export class NavigationStack {
   /** Set while our own step back is on its way; entries are only added once it has arrived. */
   private stepBackTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  private destroyed = false;
 
   /** The pushed screens, bottom first (the home screen is not among them). */
   readonly screens = this._screens.asReadonly();
@@ -53,7 +54,13 @@ export class NavigationStack {
   constructor() {
     const onPopState = (event: PopStateEvent) => this.onPopState(event);
     window.addEventListener('popstate', onPopState);
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('popstate', onPopState));
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('popstate', onPopState);
+      // A gone stack must not step the history back under the next one.
+      if (this.stepBackTimer !== null) clearTimeout(this.stepBackTimer);
+      this.stepBackTimer = null;
+      this.destroyed = true;
+    });
 
     // A reload starts again at the home screen: give back the entries of the screens we lost.
     this.syncHistory();
@@ -145,7 +152,7 @@ export class NavigationStack {
   /** Makes our history entries as many as the things the back action can close. */
   private syncHistory(): void {
     // A push while a step back is still travelling could be undone by it: wait for it first.
-    if (this.stepBackTimer !== null) return;
+    if (this.stepBackTimer !== null || this.destroyed) return;
     const wanted = this._screens().length + this.overlays.length;
     while (this.depth < wanted) {
       this.depth++;

@@ -36,8 +36,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // The stack's steps back in the shared test history arrive later: let them reach this test's stack, not the next one's.
+  // Back out of what the test left open, and let the steps back in the shared test history arrive while this
+  // test's stack still listens, not the next one's.
   for (let i = 0; i < 250 && (history.state as { florvikDepth?: number } | null)?.florvikDepth; i++) {
+    if (i % 10 === 0) TestBed.inject(NavigationStack).back();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 });
