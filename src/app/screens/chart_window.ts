@@ -192,8 +192,7 @@ export class ChartWindow {
 
   /** Chart.js's grid lines of the value axis, over the window only, one stroke per look. */
   private strokeGridLines(ctx: ChartContext, lines: readonly GridLine[]): void {
-    const left = this.offset - 1;
-    const right = this.offset + this.width + 1;
+    const { left, right } = this.reach();
     let look: GridLine | null = null;
     for (const line of lines) {
       if (!line.width || !line.color) continue;
@@ -217,8 +216,7 @@ export class ChartWindow {
   private drawLimitLines(ctx: ChartContext, area: { left: number; right: number; top: number; bottom: number }): void {
     const lines = (annotationPlugin as unknown as { getAnnotations(chart: Chart): AnnotationElement[] }).getAnnotations(this.chart);
     if (lines.length === 0) return;
-    const left = this.offset - 1;
-    const right = this.offset + this.width + 1;
+    const { left, right } = this.reach();
     clipArea(ctx, area);
     for (const line of lines) {
       const options = line.options as unknown as LineStyle;
@@ -238,6 +236,11 @@ export class ChartWindow {
     }
     unclipArea(ctx);
     ctx.setLineDash([]);
+  }
+
+  /** The window's span in the chart, a pixel wider on each side so that strokes meet its edges whole. */
+  private reach(): { left: number; right: number } {
+    return { left: this.offset - 1, right: this.offset + this.width + 1 };
   }
 
   private resizeCanvas(width: number, height: number): void {
