@@ -34,7 +34,7 @@ const FULL_CARD = [
 ];
 
 // Loaded by the first message and dialog; here before them, so that they show as soon as they are opened.
-const { openStore } = useScreenTests(() => Promise.all([import('@angular/material/snack-bar'), import('@angular/material/dialog'), import('./screens/shared/about_dialog')]));
+const { openStore } = useScreenTests(() => Promise.all([import('@angular/material/snack-bar'), import('@angular/material/dialog'), import('./about_dialog')]));
 
 /** A home screen over `store`; `settled` false gives it as first drawn, before anything has loaded. */
 async function showHome(store: DatabaseService, settled = true): Promise<ComponentFixture<HomeScreen>> {

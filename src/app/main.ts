@@ -137,7 +137,7 @@ export class HomeScreen {
 
   /** Opens the about dialog. */
   async showAboutDialogBox(): Promise<void> {
-    const { AboutDialog } = await import('./screens/shared/about_dialog');
+    const { AboutDialog } = await import('./about_dialog');
     await this.dialogs.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
   }
 

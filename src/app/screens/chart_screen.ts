@@ -4,10 +4,10 @@ import { Row } from '../services/sqlite/connection';
 import { DATA_STORE } from '../services/data_store';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
-import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart_rules';
-import { ChartTraining } from './chart_training';
-import { MeasurementChartView } from './chart_measurement';
-import { warmChartWorker } from './chart_window_client';
+import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
+import { ChartTraining } from './chart/chart_training';
+import { MeasurementChartView } from './chart/chart_measurement';
+import { warmChartWorker } from './chart/window/chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
 

@@ -22,7 +22,7 @@ import { HealthCategoryKey } from '../utils/entry_kinds';
 import { HealthItemsView, _groupedItems } from './health_items_screen';
 
 const pdf = vi.hoisted(() => ({ saveSchedulePdf: vi.fn(), printSchedule: vi.fn(), pdfFileName: vi.fn() }));
-vi.mock('./health_items_pdf', () => pdf);
+vi.mock('./health_items/pdf/health_items_pdf', () => pdf);
 
 const INSERT_ITEM = 'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)';
 const TODAY = dateText(new Date());

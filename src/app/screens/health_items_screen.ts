@@ -21,8 +21,8 @@ import { DatePicker } from './shared/date_picker';
 import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { wholeOrZero } from '../utils/numbers';
-import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_item_editor_sheet';
-import type { ScheduleSection } from './health_items_pdf';
+import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
+import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 
@@ -231,7 +231,7 @@ export class HealthItemsView implements OnInit {
   private async runPdf(
     verb: string,
     failure: string,
-    run: (pdf: typeof import('./health_items_pdf'), sections: ScheduleSection[]) => Promise<void>,
+    run: (pdf: typeof import('./health_items/pdf/health_items_pdf'), sections: ScheduleSection[]) => Promise<void>,
   ): Promise<void> {
     if (this._isPdfBusy()) return;
     const items = this.filteredItems();
@@ -246,7 +246,7 @@ export class HealthItemsView implements OnInit {
     this._isPdfBusy.set(true);
     try {
       // The PDF code and its fonts load with the first press, never with the app.
-      const pdf = await import('./health_items_pdf');
+      const pdf = await import('./health_items/pdf/health_items_pdf');
       await run(pdf, sections);
     } catch (error) {
       this._showPdfMessage(failure + errorText(error));

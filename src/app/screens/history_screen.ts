@@ -6,13 +6,13 @@ import { Row } from '../services/sqlite/connection';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
 import { wholeOrZero } from '../utils/numbers';
-import { HISTORY_RULES } from './history_cards';
-import { HistoryList } from './history_list';
+import { HISTORY_RULES } from './history/history_cards';
+import { HistoryList } from './history/history_list';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
 
-export { HISTORY_RULES, historyCard, type HistoryCard } from './history_cards';
+export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_cards';
 
 /** Cards enough for a tall phone's first screen, and a few beyond its edge. */
 const FIRST_SCREEN_ROWS = Math.ceil(window.innerHeight / 56) + 8;

@@ -1,8 +1,8 @@
 // The daily schedule's two actions. This module is imported on the first PDF press only: pdfmake
 // and the fonts come with it and with nothing else.
-import { printRendition } from '../platform/print';
-import { shareFile } from '../platform/share';
-import type { HealthCategoryKey } from '../utils/entry_kinds';
+import { printRendition } from '../../../platform/print';
+import { shareFile } from '../../../platform/share';
+import type { HealthCategoryKey } from '../../../utils/entry_kinds';
 import {
   A4,
   FONT_FAMILY,

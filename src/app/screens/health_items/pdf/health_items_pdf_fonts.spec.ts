@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
-import { readPdf, SECTION_TITLES } from '../../../e2e/pdf_helpers';
+import { readPdf, SECTION_TITLES } from '../../../../../e2e/pdf_helpers';
 import { scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
 import { ScheduleFonts, type PdfWriter } from './health_items_pdf_fonts';
 

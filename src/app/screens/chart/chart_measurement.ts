@@ -12,8 +12,8 @@ import {
 
 import { MeasurementChart, MeasurementTab } from './chart_rules';
 import { LegendItem } from './chart_legend';
-import { ChartCanvas, canDrawInWorker } from './chart_window_client';
-import type { ChartWindowDrawn } from './chart_window_protocol';
+import { ChartCanvas, canDrawInWorker } from './window/chart_window_client';
+import type { ChartWindowDrawn } from './window/chart_window_protocol';
 
 /** How long no window has been drawn before drawing counts as at rest. */
 const REST_MS = 50;

@@ -1,6 +1,6 @@
 // The page's side of the chart worker: one worker draws every chart canvas, started with the chart
 // screen; a canvas hands its drawing surface over once and then only says which window to show.
-import type { MeasurementChart } from './chart_rules';
+import type { MeasurementChart } from '../chart_rules';
 import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 let worker: Worker | null = null;

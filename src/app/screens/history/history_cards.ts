@@ -1,7 +1,7 @@
-import { Row } from '../services/sqlite/connection';
-import { BloodPressureLimits, bloodPressureColor } from '../utils/blood_pressure';
-import { LogKindKey } from '../utils/entry_kinds';
-import { realOrZero, storedNumberText, wholeOrZero } from '../utils/numbers';
+import { Row } from '../../services/sqlite/connection';
+import { BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
+import { LogKindKey } from '../../utils/entry_kinds';
+import { realOrZero, storedNumberText, wholeOrZero } from '../../utils/numbers';
 
 /** What one history card shows below its date. */
 export interface HistoryCard {

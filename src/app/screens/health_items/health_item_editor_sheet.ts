@@ -8,13 +8,13 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
-import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
-import { LayoutService } from '../platform/layout';
-import { Row } from '../services/sqlite/connection';
-import { FORM_DEFAULTS } from '../theme/form_defaults';
-import { DatePicker } from './shared/date_picker';
-import { dateText, parseDanishDate } from '../utils/date_text';
-import { parseWholeNumber } from '../utils/numbers';
+import { BackClosesSelect } from '../../navigation/back_closes_form_overlay';
+import { LayoutService } from '../../platform/layout';
+import { Row } from '../../services/sqlite/connection';
+import { FORM_DEFAULTS } from '../../theme/form_defaults';
+import { DatePicker } from '../shared/date_picker';
+import { dateText, parseDanishDate } from '../../utils/date_text';
+import { parseWholeNumber } from '../../utils/numbers';
 
 /** What the editor is opened with: the category's label and the row to edit (null when adding). */
 export interface HealthItemEditorData {

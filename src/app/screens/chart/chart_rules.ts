@@ -2,11 +2,11 @@
 // it is, and its Chart.js configuration.
 import type { Chart, ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
 
-import type { Row } from '../services/sqlite/connection';
-import { AppTheme } from '../theme/app_theme';
-import { BloodPressureLimits } from '../utils/blood_pressure';
-import { parseDanishDate, weekNumber } from '../utils/date_text';
-import { realOrZero } from '../utils/numbers';
+import type { Row } from '../../services/sqlite/connection';
+import { AppTheme } from '../../theme/app_theme';
+import { BloodPressureLimits } from '../../utils/blood_pressure';
+import { parseDanishDate, weekNumber } from '../../utils/date_text';
+import { realOrZero } from '../../utils/numbers';
 
 /** Series and legend colours (Material palette: red 500, blue 500, green 500, orange 500, red 400). */
 export const CHART_COLORS = Object.freeze({

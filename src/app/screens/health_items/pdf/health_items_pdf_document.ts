@@ -2,8 +2,8 @@
 // lays out the same blocks, so the saved file and the printed page cannot drift apart.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
-import { HEALTH_CATEGORIES, type HealthCategoryKey } from '../utils/entry_kinds';
-import { parseDanishDate } from '../utils/date_text';
+import { HEALTH_CATEGORIES, type HealthCategoryKey } from '../../../utils/entry_kinds';
+import { parseDanishDate } from '../../../utils/date_text';
 
 /** One titled section of the schedule, its items in the order they are printed. */
 export interface ScheduleSection {

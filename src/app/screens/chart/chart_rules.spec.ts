@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Row } from '../services/sqlite/connection';
-import { BloodPressureLimits } from '../utils/blood_pressure';
+import type { Row } from '../../services/sqlite/connection';
+import { BloodPressureLimits } from '../../utils/blood_pressure';
 import {
   CHART_COLORS,
   MeasurementChart,

@@ -14,12 +14,12 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { Row } from '../services/sqlite/connection';
-import { BloodPressureLimits } from '../utils/blood_pressure';
-import { LogKindKey } from '../utils/entry_kinds';
+import { Row } from '../../services/sqlite/connection';
+import { BloodPressureLimits } from '../../utils/blood_pressure';
+import { LogKindKey } from '../../utils/entry_kinds';
 import { HISTORY_ICONS, HistoryCard, historyCard } from './history_cards';
-import { HeightIndex } from './shared/height_index';
-import { iconElement } from './shared/svg_icon';
+import { HeightIndex } from './height_index';
+import { iconElement } from './svg_icon';
 
 /** First guesses of a card's height (its 8 of space on each side included), until the card is measured. */
 const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import { TrainingChart } from './chart_rules';
 
 /** `trainingChart`: trainings per week as rows of blocks, with the total and the weekly average. */

@@ -9,7 +9,7 @@ import annotationPlugin from 'chartjs-plugin-annotation';
 import type { ChartItem, ChartMeta, VisualElement } from 'chart.js';
 import type { AnnotationElement } from 'chartjs-plugin-annotation';
 
-import { MeasurementChart, PositionRange, UNCLAMPED_LINEAR, chartConfig, drawDateLabels, positionsNear } from './chart_rules';
+import { MeasurementChart, PositionRange, UNCLAMPED_LINEAR, chartConfig, drawDateLabels, positionsNear } from '../chart_rules';
 
 /**
  * Chart.js's linear axis without its hold on pixels within ±32 767: the transform of the real canvas
