@@ -1,0 +1,91 @@
+// The rows the data store hands to the screens: plain objects from column name to value, typed, with
+// a missing number read as 0 and a missing text as the empty text once here, so that no screen has to.
+import type { LimitsMap } from '../utils/blood_pressure';
+import type { VisibilityMap } from '../utils/entry_kinds';
+import type { Row, SqlValue } from './sqlite/connection';
+
+export type { LimitsMap, VisibilityMap };
+
+/** One registration of `training_log`; each reader decides from non-zero numbers and non-empty texts which kinds it carries. */
+export interface TrainingLogRow {
+  readonly id: number;
+  readonly date: string;
+  readonly program: string;
+  readonly weight: number;
+  readonly fat_mass: number;
+  readonly muscle_mass: number;
+  readonly systolic: number;
+  readonly diastolic: number;
+  readonly pulse: number;
+  readonly steps: number;
+  readonly notes: string;
+}
+
+/** The numeric columns of a registration, for the rules that treat them alike. */
+export type TrainingLogNumberColumn = 'weight' | 'fat_mass' | 'muscle_mass' | 'systolic' | 'diastolic' | 'pulse' | 'steps';
+
+/** One row of `programs`. */
+export interface ProgramRow {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** One row of `health_items`: a supplement or medicine on one day. */
+export interface HealthItemRow {
+  readonly id: number;
+  readonly category: string;
+  readonly name: string;
+  readonly quantity: number;
+  /** The time text: a period, " – " and the meal relation. */
+  readonly time: string;
+  /** The day as a date text (dd-MM-yyyy). */
+  readonly registration_date: string;
+}
+
+/**
+ * A stored number as a number: as stored when it is one (a real stays real), a bigint as the nearest
+ * number, anything else (NULL, a text, a blob) 0.
+ */
+export function numberOf(value: SqlValue | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return 0;
+}
+
+/** A stored text as a text: NULL is the empty text, a number its decimal form. */
+export function textOf(value: SqlValue | undefined): string {
+  if (value === null || value === undefined || value instanceof Uint8Array) return '';
+  return String(value);
+}
+
+export function trainingLogRow(row: Row): TrainingLogRow {
+  return {
+    id: numberOf(row['id']),
+    date: textOf(row['date']),
+    program: textOf(row['program']),
+    weight: numberOf(row['weight']),
+    fat_mass: numberOf(row['fat_mass']),
+    muscle_mass: numberOf(row['muscle_mass']),
+    systolic: numberOf(row['systolic']),
+    diastolic: numberOf(row['diastolic']),
+    pulse: numberOf(row['pulse']),
+    steps: numberOf(row['steps']),
+    notes: textOf(row['notes']),
+  };
+}
+
+export function programRow(row: Row): ProgramRow {
+  return { id: numberOf(row['id']), name: textOf(row['name']), description: textOf(row['description']) };
+}
+
+export function healthItemRow(row: Row): HealthItemRow {
+  return {
+    id: numberOf(row['id']),
+    category: textOf(row['category']),
+    name: textOf(row['name']),
+    quantity: numberOf(row['quantity']),
+    time: textOf(row['time']),
+    registration_date: textOf(row['registration_date']),
+  };
+}
