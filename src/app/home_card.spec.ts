@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeHomeData, type HomeData } from './home_card';
 import { DatabaseService } from './services/database_service';
 import { loadSqlite, MemoryFile } from './testing/test_databases';
+import { logRow } from './testing/test_rows';
 import type { Sqlite3Static } from './services/sqlite/sqlite_engine';
 
 let sqlite3: Sqlite3Static;
@@ -38,12 +39,12 @@ describe('drawStartCard', () => {
     ['no registration yet', [null, {}, limits], [[EMPTY_CARD[0], 'first', ''], [EMPTY_CARD[1], '', '']]],
     [
       'a reading above the limits, in red and bold',
-      [{ id: 3, date: '05-03-2024', program: '', systolic: 150, diastolic: 95, pulse: 72, steps: 0 }, {}, limits],
+      [logRow({ id: 3, date: '05-03-2024', program: '', systolic: 150, diastolic: 95, pulse: 72, steps: 0 }), {}, limits],
       [['05-03-2024', 'first bold', ''], ['Blodtryk: 🔴 150/95', 'bold', 'rgb(244, 67, 54)'], ['Puls: 72 slag/min.', '', '']],
     ],
     [
       'hidden kinds left out, limits of the user',
-      [{ id: 4, date: '06-03-2024', weight: 80, systolic: 120, diastolic: 80 }, { weight: false }, { ...limits, minSystolic: 110, minDiastolic: 70 }],
+      [logRow({ id: 4, date: '06-03-2024', weight: 80, systolic: 120, diastolic: 80 }), { weight: false }, { ...limits, minSystolic: 110, minDiastolic: 70 }],
       [['06-03-2024', 'first bold', ''], ['Blodtryk: 🟡 120/80', 'bold', 'rgb(255, 160, 0)']],
     ],
   ])('draws the card as the home screen does: %s', (_name, data, expected) => {

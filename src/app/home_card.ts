@@ -1,11 +1,10 @@
 // The home screen's card of the latest registration: its lines, and its first read. That read is
 // made by the start-up script before the app's code has loaded, drawn at once into the page's static
 // frame, and then handed to the home screen as its first load.
-import type { DatabaseService, LimitsMap } from './services/database_service';
-import type { Row } from './services/sqlite/connection';
+import type { DatabaseService, LimitsMap, TrainingLogRow } from './services/database_service';
 import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
 import { isShown, type VisibilityMap } from './utils/entry_kinds';
-import { formatReal, realOrZero, storedNumberText, wholeOrZero } from './utils/numbers';
+import { formatReal } from './utils/numbers';
 
 /** One line of the latest card. */
 export interface CardLine {
@@ -18,42 +17,36 @@ export interface CardLine {
 export const EMPTY_CARD = Object.freeze(['Ingen registrering endnu', 'Din seneste registrering vises her.'] as const);
 
 /** The date text of the card's first line. */
-export function cardDate(row: Row): string {
-  const date = row['date'];
-  return date === null || date === undefined ? '' : String(date);
+export function cardDate(row: TrainingLogRow): string {
+  return row.date;
 }
 
 /** The lines under the date for the latest row, each present only when its kind is shown and has a value. */
-export function latestCardLines(row: Row, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
+export function latestCardLines(row: TrainingLogRow, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
   const lines: CardLine[] = [];
   const plain = (text: string) => lines.push({ text, isBold: false, color: null });
-  const program = row['program'] === null || row['program'] === undefined ? '' : String(row['program']);
-  if (isShown(visibility, 'training') && program !== '') plain(`Træning: ${program}`);
+  if (isShown(visibility, 'training') && row.program !== '') plain(`Træning: ${row.program}`);
   if (isShown(visibility, 'weight')) {
-    const weight = realOrZero(row['weight']);
-    const fatMass = realOrZero(row['fat_mass']);
-    const muscleMass = realOrZero(row['muscle_mass']);
-    if (weight > 0) plain(`Vægt: ${formatReal(weight)} kg`);
-    if (fatMass > 0) plain(`Fedtmasse: ${formatReal(fatMass)} %`);
-    if (muscleMass > 0) plain(`Muskelmasse: ${formatReal(muscleMass)} kg`);
+    if (row.weight > 0) plain(`Vægt: ${formatReal(row.weight)} kg`);
+    if (row.fat_mass > 0) plain(`Fedtmasse: ${formatReal(row.fat_mass)} %`);
+    if (row.muscle_mass > 0) plain(`Muskelmasse: ${formatReal(row.muscle_mass)} kg`);
   }
-  const systolic = wholeOrZero(row['systolic']);
-  const diastolic = wholeOrZero(row['diastolic']);
+  const { systolic, diastolic } = row;
   if (isShown(visibility, 'blood_pressure') && (systolic >= 1 || diastolic >= 1)) {
     const indicator = bloodPressureIndicator(systolic, diastolic, limits);
     lines.push({
-      text: `Blodtryk: ${indicator} ${storedNumberText(row['systolic'])}/${storedNumberText(row['diastolic'])}`,
+      text: `Blodtryk: ${indicator} ${systolic}/${diastolic}`,
       isBold: true,
       color: bloodPressureColor(systolic, diastolic, limits),
     });
   }
-  if (isShown(visibility, 'pulse') && wholeOrZero(row['pulse']) >= 1) plain(`Puls: ${storedNumberText(row['pulse'])} slag/min.`);
-  if (isShown(visibility, 'steps') && wholeOrZero(row['steps']) >= 1) plain(`Skridt: ${storedNumberText(row['steps'])}`);
+  if (isShown(visibility, 'pulse') && row.pulse >= 1) plain(`Puls: ${row.pulse} slag/min.`);
+  if (isShown(visibility, 'steps') && row.steps >= 1) plain(`Skridt: ${row.steps}`);
   return lines;
 }
 
 /** What the home screen loads: the latest row, the visibility map and the limits. */
-export type HomeData = readonly [latest: Row | null, visibility: Record<string, boolean>, limits: LimitsMap];
+export type HomeData = readonly [latest: TrainingLogRow | null, visibility: VisibilityMap, limits: LimitsMap];
 
 /** Reads the home screen's data; the three reads travel to the worker together. */
 export function readHomeData(store: DatabaseService): Promise<HomeData> {

@@ -8,12 +8,11 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
-import { Row } from './services/sqlite/connection';
 import { DATA_STORE } from './services/data_store';
+import { onStorageProblem, type TrainingLogRow } from './services/database_service';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
-import { onStorageProblem } from './services/sqlite/storage_status';
 import { SCREEN_LOADERS } from './navigation/screen_loaders';
 import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
@@ -43,7 +42,7 @@ export class HomeScreen {
   private readonly dialogs = inject(DialogService);
   private readonly database = inject(DATA_STORE);
 
-  private readonly _latestLog = signal<Row | null>(null);
+  private readonly _latestLog = signal<TrainingLogRow | null>(null);
   private readonly _visibility = signal<VisibilityMap>({});
   private readonly _limits = signal(BloodPressureLimits.defaults);
 

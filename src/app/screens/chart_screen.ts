@@ -59,7 +59,7 @@ export class ChartScreen {
           this.database.getBloodPressureSettings(),
         ]),
       ([logs, visibility, limits]) => {
-        this._logs.set(logs);
+        this._logs.set(logs as unknown as Row[]); // TODO(typed store): the chart rules read typed rows
         this._visibility.set(visibility);
         this._limits.set(BloodPressureLimits.fromMap(limits));
       },

@@ -14,7 +14,7 @@ import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationStack } from '../navigation/navigation_stack';
-import { Row } from '../services/sqlite/connection';
+import { healthItemRow, type HealthItemRow } from '../services/rows';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { dateText } from '../utils/date_text';
@@ -44,11 +44,12 @@ afterEach(async () => {
   }
 });
 
-const row = (name: string, time: string | null, quantity = 1): Row => ({ id: name, name, quantity, time, registration_date: '05-03-2024' });
-const titlesAndNames = (items: Row[]) =>
+const row = (name: string, time: string | null, quantity = 1): HealthItemRow =>
+  healthItemRow({ id: 1, name, quantity, time, registration_date: '05-03-2024' });
+const titlesAndNames = (items: HealthItemRow[]) =>
   _groupedItems(items)
     .filter((s) => s.items.length > 0)
-    .map((s) => [s.title, s.items.map((i) => i['name'])]);
+    .map((s) => [s.title, s.items.map((i) => i.name)]);
 
 describe('_groupedItems', () => {
   const cases: readonly { time: string | null; section: string }[] = [
@@ -86,7 +87,7 @@ describe('_groupedItems', () => {
       'EA – Efter aftensmad',
       'Andet',
     ]);
-    expect(sections[0].items.map((i) => i['name'])).toEqual(['b-vitamin', 'Calcium', 'Zink', 'zz', 'ål', 'Æblecidereddike', 'øl-gær']);
+    expect(sections[0].items.map((i) => i.name)).toEqual(['b-vitamin', 'Calcium', 'Zink', 'zz', 'ål', 'Æblecidereddike', 'øl-gær']);
     expect(sections.map((s) => s.items.length)).toEqual([7, 0, 0, 0, 0, 1, 1]);
   });
 });
@@ -413,7 +414,7 @@ describe('_HealthItemEditorSheet', () => {
     it(`opens the stored time ${JSON.stringify(c.time)} and date ${JSON.stringify(c.date)} as ${c.shown.join(', ')}`, async () => {
       const view = await showView([['Zink', 2, c.time, c.date]]);
       // A row whose date does not read is on no day the view can show: open it for editing straight away.
-      const saved = (view.fixture.componentInstance as HealthItemsView)._editItem(view.stored()[0]);
+      const saved = (view.fixture.componentInstance as HealthItemsView)._editItem(healthItemRow(view.stored()[0]));
       await settle(view.fixture);
       expect(await view.sheet().values()).toEqual(['Zink', '2', ...c.shown]);
       await view.sheet().press('Gem');

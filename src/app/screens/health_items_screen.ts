@@ -14,13 +14,12 @@ import { DialogService } from '../navigation/dialogs';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
 import { DATA_STORE } from '../services/data_store';
-import { Row } from '../services/sqlite/connection';
+import type { HealthItemRow } from '../services/database_service';
 import { AppTheme } from '../theme/app_theme';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { DatePicker } from './shared/date_picker';
 import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
-import { wholeOrZero } from '../utils/numbers';
 import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
 import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { confirm } from './shared/confirm_dialog';
@@ -29,7 +28,7 @@ import { loadWhileShown, stillShown } from './shared/still_shown';
 /** One time-of-day section of the day view: its title and its items, sorted by name. */
 export interface ItemSection {
   readonly title: string;
-  readonly items: readonly Row[];
+  readonly items: readonly HealthItemRow[];
 }
 
 /** The seven sections in their fixed order, each with the test that puts a normalised time text in it. */
@@ -48,24 +47,24 @@ const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
 
 /** A time text lower-cased, each run of white space one blank, trimmed; a missing value is "". */
-export function _normalizedTime(time: unknown): string {
-  return String(time ?? '')
+export function _normalizedTime(time: string): string {
+  return time
     .toLowerCase()
     .replace(/\s+/gu, ' ')
     .trim();
 }
 
 /** Sorts items into the seven sections (empty ones included), each sorted by lower-cased name in code unit order. */
-export function _groupedItems(items: readonly Row[]): ItemSection[] {
-  const lists: Row[][] = [...SECTIONS, OTHER_SECTION].map(() => []);
+export function _groupedItems(items: readonly HealthItemRow[]): ItemSection[] {
+  const lists: HealthItemRow[][] = [...SECTIONS, OTHER_SECTION].map(() => []);
   for (const item of items) {
-    const time = _normalizedTime(item['time']);
+    const time = _normalizedTime(item.time);
     const index = SECTIONS.findIndex((s) => time.startsWith(s.period) && time.includes(s.relation));
     lists[index < 0 ? SECTIONS.length : index].push(item);
   }
-  const nameOf = (item: Row) => String(item['name'] ?? '').toLowerCase();
+  const nameOf = (item: HealthItemRow) => item.name.toLowerCase();
   // Plain comparison of UTF-16 code units: å, æ and ø come after z, as the lists have always shown them.
-  const byName = (a: Row, b: Row) => {
+  const byName = (a: HealthItemRow, b: HealthItemRow) => {
     const [x, y] = [nameOf(a), nameOf(b)];
     return x < y ? -1 : x > y ? 1 : 0;
   };
@@ -73,8 +72,8 @@ export function _groupedItems(items: readonly Row[]): ItemSection[] {
 }
 
 /** The card title of an item: its quantity, two blanks and its name. */
-export function itemTitle(item: Row): string {
-  return `${wholeOrZero(item['quantity'])}  ${String(item['name'] ?? '')}`;
+export function itemTitle(item: HealthItemRow): string {
+  return `${item.quantity}  ${item.name}`;
 }
 
 function errorText(error: unknown): string {
@@ -114,7 +113,7 @@ export class HealthItemsView implements OnInit {
   /** The category's label ("Kosttilskud"). */
   readonly label = input.required<string>();
 
-  private readonly _items = signal<readonly Row[]>([]);
+  private readonly _items = signal<readonly HealthItemRow[]>([]);
   private readonly _selectedDate = signal(today());
   private readonly _isPdfBusy = signal(false);
 
@@ -130,7 +129,7 @@ export class HealthItemsView implements OnInit {
   /** The loaded rows of the selected day, in loaded order; plain text equality, so 5-3-2024 matches no day. */
   readonly filteredItems = computed(() => {
     const day = this._dateText();
-    return this._items().filter((row) => row['registration_date'] != null && String(row['registration_date']) === day);
+    return this._items().filter((row) => row.registration_date === day);
   });
   /** The sections that have items, in section order. */
   protected readonly shownSections = computed(() => _groupedItems(this.filteredItems()).filter((s) => s.items.length > 0));
@@ -178,12 +177,12 @@ export class HealthItemsView implements OnInit {
   }
 
   /** Adds an item (none given) or edits `item` through the editor sheet, then shows the saved item's day. */
-  async _editItem(item?: Row): Promise<void> {
+  async _editItem(item?: HealthItemRow): Promise<void> {
     const draft = await this.openEditor(item);
     if (!draft) return;
     try {
       if (item) {
-        await this.database.updateHealthItem(wholeOrZero(item['id']), draft.name, draft.quantity, draft.time, draft.registrationDate);
+        await this.database.updateHealthItem(item.id, draft.name, draft.quantity, draft.time, draft.registrationDate);
       } else {
         await this.database.insertHealthItem(this.category(), draft.name, draft.quantity, draft.time, draft.registrationDate);
       }
@@ -197,11 +196,11 @@ export class HealthItemsView implements OnInit {
   }
 
   /** Asks, and only on "Ja" deletes `item` and reloads. */
-  async _deleteItem(item: Row): Promise<void> {
-    const isConfirmed = await confirm(this.dialogs, 'Slet registrering', `Vil du slette ${String(item['name'] ?? '')}?`);
+  async _deleteItem(item: HealthItemRow): Promise<void> {
+    const isConfirmed = await confirm(this.dialogs, 'Slet registrering', `Vil du slette ${item.name}?`);
     if (!isConfirmed) return;
     try {
-      await this.database.deleteHealthItem(wholeOrZero(item['id']));
+      await this.database.deleteHealthItem(item.id);
     } catch {
       // A failed delete shows nothing and keeps the view as it is.
       return;
@@ -242,7 +241,7 @@ export class HealthItemsView implements OnInit {
     // The items of the moment of the press, as the list shows them.
     const sections: ScheduleSection[] = _groupedItems(items)
       .filter((s) => s.items.length > 0)
-      .map((s) => ({ title: s.title, items: s.items.map((row) => ({ quantity: wholeOrZero(row['quantity']), name: String(row['name'] ?? '') })) }));
+      .map((s) => ({ title: s.title, items: s.items.map((row) => ({ quantity: row.quantity, name: row.name })) }));
     this._isPdfBusy.set(true);
     try {
       // The PDF code and its fonts load with the first press, never with the app.
@@ -256,7 +255,7 @@ export class HealthItemsView implements OnInit {
   }
 
   /** Opens the editor sheet; resolves with its draft, or null when it closed any other way than "Gem". */
-  private async openEditor(item: Row | undefined): Promise<_HealthItemDraft | null> {
+  private async openEditor(item: HealthItemRow | undefined): Promise<_HealthItemDraft | null> {
     const ref = this.bottomSheet.open<_HealthItemEditorSheet, HealthItemEditorData, _HealthItemDraft>(_HealthItemEditorSheet, {
       data: { label: this.label(), item: item ?? null },
       // Only the stack closes the sheet on history steps, and back closes it before the screen.

@@ -6,7 +6,8 @@ import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
-import { Row } from '../services/sqlite/connection';
+import type { Row } from '../services/sqlite/connection';
+import { trainingLogRow, type TrainingLogRow } from '../services/rows';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
 import { BloodPressureLimits } from '../utils/blood_pressure';
@@ -82,13 +83,14 @@ function screenOf(fixture: ComponentFixture<HistoryScreen>, file: MemoryFile) {
   };
 }
 
-function row(values: Partial<Record<string, unknown>>): Row {
-  return values as Row;
+/** A row as the data store hands it on: what the file holds, converted once. */
+function row(values: Row): TrainingLogRow {
+  return trainingLogRow(values);
 }
 
 describe('history rows and cards', () => {
   it('lists a row under each kind it carries, a missing value counting as 0 or empty', () => {
-    const cases: { row: Row; kinds: LogKindKey[] }[] = [
+    const cases: { row: TrainingLogRow; kinds: LogKindKey[] }[] = [
       { row: row({ program: '', notes: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0 }), kinds: [] },
       { row: row({}), kinds: [] },
       { row: row({ notes: ' ' }), kinds: ['training'] },
@@ -125,8 +127,8 @@ describe('history rows and cards', () => {
 describe('HistoryScreen', () => {
   it('shows every tab with "Ingen registreringer" until the first load has come, and after a failed one', async () => {
     const { file, store } = await openStore();
-    let answer: (rows: Row[]) => void = () => {};
-    const waiting = new Promise<Row[]>((resolve) => (answer = resolve));
+    let answer: (rows: TrainingLogRow[]) => void = () => {};
+    const waiting = new Promise<TrainingLogRow[]>((resolve) => (answer = resolve));
     const failing = Object.assign(Object.create(store) as DatabaseService, { getTrainingLogs: () => waiting });
     file.query("UPDATE entry_type_settings SET visible = 0 WHERE type = 'weight'");
     TestBed.configureTestingModule({ providers: screenProviders(failing) });

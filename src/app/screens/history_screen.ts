@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, Signal, c
 
 import { DialogService } from '../navigation/dialogs';
 import { DATA_STORE } from '../services/data_store';
-import { Row } from '../services/sqlite/connection';
+import type { TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
-import { wholeOrZero } from '../utils/numbers';
 import { HISTORY_RULES } from './history/history_cards';
 import { HistoryList } from './history/history_list';
 import { confirm } from './shared/confirm_dialog';
@@ -18,8 +17,8 @@ export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_
 const FIRST_SCREEN_ROWS = Math.ceil(window.innerHeight / 56) + 8;
 
 /** The first `count` rows that `rule` lists, without looking at the others. */
-function firstMatches(rows: readonly Row[], rule: (row: Row) => boolean, count: number): Row[] {
-  const matches: Row[] = [];
+function firstMatches(rows: readonly TrainingLogRow[], rule: (row: TrainingLogRow) => boolean, count: number): TrainingLogRow[] {
+  const matches: TrainingLogRow[] = [];
   for (let index = 0; index < rows.length && matches.length < count; index++) if (rule(rows[index])) matches.push(rows[index]);
   return matches;
 }
@@ -40,7 +39,7 @@ export class HistoryScreen {
   private readonly database = inject(DATA_STORE);
   private readonly dialogs = inject(DialogService);
 
-  private readonly _logs = signal<readonly Row[]>([]);
+  private readonly _logs = signal<readonly TrainingLogRow[]>([]);
   private readonly _visibility = signal<VisibilityMap>(Object.fromEntries(LOG_KINDS.map((kind) => [kind.key, true])));
   private readonly _limits = signal(BloodPressureLimits.defaults);
   /** Every log row, newest date first, then highest id first. */
@@ -62,7 +61,7 @@ export class HistoryScreen {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly destroyRef = inject(DestroyRef);
   // Filtered again whenever the rows change; only the shown tab's list is worked out.
-  private readonly listed: Readonly<Record<LogKindKey, Signal<readonly Row[]>>> = {
+  private readonly listed: Readonly<Record<LogKindKey, Signal<readonly TrainingLogRow[]>>> = {
     training: this.filtered('training'),
     weight: this.filtered('weight'),
     blood_pressure: this.filtered('blood_pressure'),
@@ -100,35 +99,35 @@ export class HistoryScreen {
   }
 
   /** The rows the tab of `kind` lists. */
-  history(kind: EntryKindKey): readonly Row[] {
+  history(kind: EntryKindKey): readonly TrainingLogRow[] {
     return kind in this.listed ? this.listed[kind as LogKindKey]() : [];
   }
 
-  trainingHistory(): readonly Row[] {
+  trainingHistory(): readonly TrainingLogRow[] {
     return this.history('training');
   }
 
-  weightHistory(): readonly Row[] {
+  weightHistory(): readonly TrainingLogRow[] {
     return this.history('weight');
   }
 
-  bloodPressureHistory(): readonly Row[] {
+  bloodPressureHistory(): readonly TrainingLogRow[] {
     return this.history('blood_pressure');
   }
 
-  pulseHistory(): readonly Row[] {
+  pulseHistory(): readonly TrainingLogRow[] {
     return this.history('pulse');
   }
 
-  stepsHistory(): readonly Row[] {
+  stepsHistory(): readonly TrainingLogRow[] {
     return this.history('steps');
   }
 
   /** Asks first; only "Ja" deletes the row, after which the lists are read again. */
-  async deleteItem(row: Row): Promise<void> {
+  async deleteItem(row: TrainingLogRow): Promise<void> {
     if (!(await confirm(this.dialogs, 'Slet registrering', 'Vil du slette denne registrering?'))) return;
     try {
-      await this.database.deleteTraining(wholeOrZero(row['id']));
+      await this.database.deleteTraining(row.id);
     } catch {
       // A failed deletion shows nothing and keeps the row listed.
       return;
@@ -136,7 +135,7 @@ export class HistoryScreen {
     void this.loadLogs();
   }
 
-  private filtered(kind: LogKindKey): Signal<readonly Row[]> {
+  private filtered(kind: LogKindKey): Signal<readonly TrainingLogRow[]> {
     const rule = HISTORY_RULES[kind];
     const all = computed(() => this._logs().filter(rule));
     const first = computed(() => firstMatches(this._logs(), rule, FIRST_SCREEN_ROWS));

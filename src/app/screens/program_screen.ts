@@ -22,21 +22,14 @@ import { firstValueFrom } from 'rxjs';
 import { DialogService } from '../navigation/dialogs';
 import { LayoutService } from '../platform/layout';
 import { DATA_STORE } from '../services/data_store';
-import { Row } from '../services/sqlite/connection';
-import { wholeOrZero } from '../utils/numbers';
+import type { ProgramRow } from '../services/database_service';
 import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown } from './shared/still_shown';
 
-/** A stored text value as shown and edited: a missing value is the empty text. */
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The trash-can button's name for screen readers: which program it deletes. */
-export function deleteLabel(program: Row): string {
-  const name = textOf(program['name']);
-  return name === '' ? 'Slet program' : `Slet ${name}`;
+export function deleteLabel(program: ProgramRow): string {
+  return program.name === '' ? 'Slet program' : `Slet ${program.name}`;
 }
 
 /** What the program dialog edits: its title and the screen's two text buffers. */
@@ -157,11 +150,10 @@ export class ProgramsScreen {
   private readonly dialogs = inject(DialogService);
   private readonly layout = inject(LayoutService);
 
-  private readonly _programList = signal<readonly Row[]>([]);
+  private readonly _programList = signal<readonly ProgramRow[]>([]);
   /** The program rows in the order the store gives them (by name); empty until the first load. */
   readonly programList = this._programList.asReadonly();
 
-  protected readonly textOf = textOf;
   protected readonly deleteLabel = deleteLabel;
 
   private readonly load = loadWhileShown();
@@ -185,11 +177,11 @@ export class ProgramsScreen {
    * Adds a program (none given) or edits `program` through the dialog. Only "Gem" with a name that is
    * not blank stores, both texts trimmed; the list is then read again.
    */
-  async editProgram(program?: Row): Promise<void> {
+  async editProgram(program?: ProgramRow): Promise<void> {
     if (this.isAsking) return;
     this.isAsking = true;
-    const name = signal(textOf(program?.['name']));
-    const description = signal(textOf(program?.['description']));
+    const name = signal(program?.name ?? '');
+    const description = signal(program?.description ?? '');
     let isSaved: boolean;
     try {
       const ref = await this.dialogs.open<ProgramDialog, ProgramDialogData, boolean>(ProgramDialog, {
@@ -205,7 +197,7 @@ export class ProgramsScreen {
     const trimmedDescription = description().trim();
     if (!isSaved || trimmedName === '') return;
     try {
-      if (program) await this.database.updateProgram(wholeOrZero(program['id']), trimmedName, trimmedDescription);
+      if (program) await this.database.updateProgram(program.id, trimmedName, trimmedDescription);
       else await this.database.insertProgram(trimmedName, trimmedDescription);
     } catch {
       // A failed write shows nothing and keeps the list as it is.
@@ -215,24 +207,24 @@ export class ProgramsScreen {
   }
 
   /** The trash-can button: deletes rather than opening the card it sits on. */
-  protected tapDelete(event: Event, program: Row): void {
+  protected tapDelete(event: Event, program: ProgramRow): void {
     event.stopPropagation();
     void this.deleteProgram(program);
   }
 
   /** Asks first; only "Ja" deletes `program`, after which the list is read again. */
-  async deleteProgram(program: Row): Promise<void> {
+  async deleteProgram(program: ProgramRow): Promise<void> {
     if (this.isAsking) return;
     this.isAsking = true;
     let isConfirmed: boolean;
     try {
-      isConfirmed = await confirm(this.dialogs, 'Slet program', `Vil du slette ${textOf(program['name'])}?`);
+      isConfirmed = await confirm(this.dialogs, 'Slet program', `Vil du slette ${program.name}?`);
     } finally {
       this.isAsking = false;
     }
     if (!isConfirmed) return;
     try {
-      await this.database.deleteProgram(wholeOrZero(program['id']));
+      await this.database.deleteProgram(program.id);
     } catch {
       // A failed deletion shows nothing and keeps the program listed.
       return;

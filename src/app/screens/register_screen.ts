@@ -6,9 +6,8 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
-import { Row } from '../services/sqlite/connection';
 import { DATA_STORE } from '../services/data_store';
-import { DatabaseLostError } from '../services/sqlite/worker_connection';
+import { DatabaseLostError, type ProgramRow, type TrainingLogRow } from '../services/database_service';
 import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
@@ -49,8 +48,8 @@ interface LogValues {
 export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
 
 /** Whether a stored row holds exactly these values. */
-function holdsValues(row: Row, values: LogValues): boolean {
-  return Object.entries(values).every(([column, value]) => row[column] === value);
+function holdsValues(row: TrainingLogRow, values: LogValues): boolean {
+  return (Object.keys(values) as (keyof LogValues)[]).every((column) => row[column] === values[column]);
 }
 
 /** The date picker's range. */
@@ -110,8 +109,8 @@ export class RegisterScreen {
   protected readonly shownNumberFields = computed(() => this.numberFields.filter((field) => this.showSection(field.section)));
 
   protected readonly selectedProgram = signal('');
-  private readonly _programList = signal<readonly Row[]>([]);
-  protected readonly programNames = computed(() => this._programList().map((row) => String(row['name'] ?? '')));
+  private readonly _programList = signal<readonly ProgramRow[]>([]);
+  protected readonly programNames = computed(() => this._programList().map((row) => row.name));
 
   protected readonly screenTitle = computed(() => entryKind(this.entryType())?.formTitle ?? 'Ny registrering');
   protected readonly firstDate = FIRST_DATE;
@@ -195,11 +194,11 @@ export class RegisterScreen {
   }
 
   private async _storeOnce(values: LogValues): Promise<void> {
-    this.latestIdBefore ??= Number((await this.database.getLatestTrainingLog())?.['id'] ?? 0);
+    this.latestIdBefore ??= (await this.database.getLatestTrainingLog())?.id ?? 0;
     if (this.mayBeStored) {
       // Nothing else writes while the form is open: a later row is the lost try's.
       const latest = await this.database.getLatestTrainingLog();
-      if (latest && Number(latest['id']) > this.latestIdBefore && holdsValues(latest, values)) return;
+      if (latest && latest.id > this.latestIdBefore && holdsValues(latest, values)) return;
       this.mayBeStored = false;
     }
     try {

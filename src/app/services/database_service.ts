@@ -3,6 +3,15 @@ import type { LimitsMap } from '../utils/blood_pressure';
 import { parseWholeNumber, wholeOrZero } from '../utils/numbers';
 import type { Connection, Row } from './sqlite/connection';
 import {
+  healthItemRow,
+  programRow,
+  trainingLogRow,
+  type HealthItemRow,
+  type ProgramRow,
+  type TrainingLogRow,
+  type VisibilityMap,
+} from './rows';
+import {
   DATABASE_PATH,
   DEFAULT_LIMITS,
   LIMIT_KEYS,
@@ -14,8 +23,11 @@ import {
 } from './sqlite/schema';
 import { openWorkerConnection } from './sqlite/worker_connection';
 
-export type { Connection, Row, LimitsMap };
+export type { Connection, LimitsMap };
+export type { HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
 export { DATABASE_VERSION } from './sqlite/schema';
+export { DatabaseLostError } from './sqlite/worker_connection';
+export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
 
 /** Opens the database file at a path and yields its connection. */
 export type DatabaseOpener = (path: string) => Promise<Connection>;
@@ -117,33 +129,33 @@ export class DatabaseService {
   }
 
   /** Every log row, newest date first; rows of one date by highest id first. */
-  getTrainingLogs(): Promise<Row[]> {
-    return this._rows(TRAINING_LOGS_NEWEST_FIRST);
+  async getTrainingLogs(): Promise<TrainingLogRow[]> {
+    return (await this._rows(TRAINING_LOGS_NEWEST_FIRST)).map(trainingLogRow);
   }
 
   /** Every log row, oldest date first; rows of one date by lowest id first. */
-  getTrainingLogsOldestFirst(): Promise<Row[]> {
-    return this._rows(TRAINING_LOGS_OLDEST_FIRST);
+  async getTrainingLogsOldestFirst(): Promise<TrainingLogRow[]> {
+    return (await this._rows(TRAINING_LOGS_OLDEST_FIRST)).map(trainingLogRow);
   }
 
   /** The row with the highest id (the latest registration), or null when there is none. */
-  async getLatestTrainingLog(): Promise<Row | null> {
-    const rows = await this._rows('SELECT * FROM training_log ORDER BY id DESC LIMIT 1');
-    return rows[0] ?? null;
+  async getLatestTrainingLog(): Promise<TrainingLogRow | null> {
+    const [row] = await this._rows('SELECT * FROM training_log ORDER BY id DESC LIMIT 1');
+    return row ? trainingLogRow(row) : null;
   }
 
   /** Every program, by name in byte order. */
-  getPrograms(): Promise<Row[]> {
-    return this._rows('SELECT * FROM programs ORDER BY name ASC');
+  async getPrograms(): Promise<ProgramRow[]> {
+    return (await this._rows('SELECT * FROM programs ORDER BY name ASC')).map(programRow);
   }
 
   /** The items of one category, newest day first, then by time text and name. */
-  getHealthItems(category: string): Promise<Row[]> {
-    return this._rows(HEALTH_ITEMS_OF_CATEGORY, [category]);
+  async getHealthItems(category: string): Promise<HealthItemRow[]> {
+    return (await this._rows(HEALTH_ITEMS_OF_CATEGORY, [category])).map(healthItemRow);
   }
 
   /** Entry kind to shown; a kind without a row is absent (and counts as shown). */
-  async getEntryTypeVisibility(): Promise<Record<string, boolean>> {
+  async getEntryTypeVisibility(): Promise<VisibilityMap> {
     const visibility: Record<string, boolean> = {};
     for (const row of await this._rows('SELECT * FROM entry_type_settings')) {
       const visible = row['visible'] === null ? 1 : wholeOrZero(row['visible']);

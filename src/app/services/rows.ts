@@ -36,6 +36,7 @@ export interface HealthItemRow {
   readonly id: number;
   readonly category: string;
   readonly name: string;
+  /** A whole count: a fraction stored by another program is cut off, as every reader has shown it. */
   readonly quantity: number;
   /** The time text: a period, " – " and the meal relation. */
   readonly time: string;
@@ -84,7 +85,7 @@ export function healthItemRow(row: Row): HealthItemRow {
     id: numberOf(row['id']),
     category: textOf(row['category']),
     name: textOf(row['name']),
-    quantity: numberOf(row['quantity']),
+    quantity: Math.trunc(numberOf(row['quantity'])),
     time: textOf(row['time']),
     registration_date: textOf(row['registration_date']),
   };

@@ -10,7 +10,7 @@ import { MatSelectModule } from '@angular/material/select';
 
 import { BackClosesSelect } from '../../navigation/back_closes_form_overlay';
 import { LayoutService } from '../../platform/layout';
-import { Row } from '../../services/sqlite/connection';
+import type { HealthItemRow } from '../../services/database_service';
 import { FORM_DEFAULTS } from '../../theme/form_defaults';
 import { DatePicker } from '../shared/date_picker';
 import { dateText, parseDanishDate } from '../../utils/date_text';
@@ -19,7 +19,7 @@ import { parseWholeNumber } from '../../utils/numbers';
 /** What the editor is opened with: the category's label and the row to edit (null when adding). */
 export interface HealthItemEditorData {
   readonly label: string;
-  readonly item: Row | null;
+  readonly item: HealthItemRow | null;
 }
 
 /** What "Gem" gives back. */
@@ -98,11 +98,11 @@ export class _HealthItemEditorSheet {
   protected readonly lastDate = LAST_DATE;
 
   // The two text buffers and the three choices.
-  protected readonly name = signal(this.data.item ? String(this.data.item['name'] ?? '') : '');
-  protected readonly quantity = signal(this.data.item?.['quantity'] != null ? String(this.data.item['quantity']) : '1');
-  readonly selectedDate = signal(_parseDate(String(this.data.item?.['registration_date'] ?? '')));
-  readonly selectedPeriod = signal<string>(foundIn(String(this.data.item?.['time'] ?? ''), PERIODS));
-  readonly selectedMealRelation = signal<string>(foundIn(String(this.data.item?.['time'] ?? ''), MEAL_RELATIONS));
+  protected readonly name = signal(this.data.item?.name ?? '');
+  protected readonly quantity = signal(this.data.item ? String(this.data.item.quantity) : '1');
+  readonly selectedDate = signal(_parseDate(this.data.item?.registration_date ?? ''));
+  readonly selectedPeriod = signal<string>(foundIn(this.data.item?.time ?? '', PERIODS));
+  readonly selectedMealRelation = signal<string>(foundIn(this.data.item?.time ?? '', MEAL_RELATIONS));
 
   protected readonly dateLabel = computed(() => dateText(this.selectedDate()));
   private readonly _nameError = signal<string | null>(null);

@@ -1,7 +1,6 @@
-import { Row } from '../../services/sqlite/connection';
+import type { TrainingLogRow } from '../../services/database_service';
 import { BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
 import { LogKindKey } from '../../utils/entry_kinds';
-import { realOrZero, storedNumberText, wholeOrZero } from '../../utils/numbers';
 
 /** What one history card shows below its date. */
 export interface HistoryCard {
@@ -19,18 +18,9 @@ export interface HistoryCard {
   readonly levelColor: string | null;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** Whether a stored value reads as a non-empty text; the same test as text(value) !== '', without building the text. */
-function isNonEmpty(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-/** A stored real to the nearest tenth with one decimal: 82.5, a missing value 0.0. */
-function tenths(value: unknown): string {
-  return realOrZero(value).toFixed(1);
+/** A real to the nearest tenth with one decimal: 82.5, a missing value 0.0. */
+function tenths(value: number): string {
+  return value.toFixed(1);
 }
 
 /** A card's leading icon: its name in the app's icon set, and its colour (null: the text colour). */
@@ -48,39 +38,39 @@ export const HISTORY_ICONS: Readonly<Record<LogKindKey, HistoryIcon | null>> = O
   steps: { name: 'directions_walk', color: null },
 });
 
-/** The row rule of each log kind: which rows its tab lists. Missing values count as 0 or "". */
-export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: Row) => boolean>> = Object.freeze({
+/** The row rule of each log kind: which rows its tab lists. */
+export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: TrainingLogRow) => boolean>> = Object.freeze({
   // No trimming: notes of blanks count.
-  training: (row) => isNonEmpty(row['program']) || isNonEmpty(row['notes']),
-  weight: (row) => realOrZero(row['weight']) > 0 || realOrZero(row['fat_mass']) > 0 || realOrZero(row['muscle_mass']) > 0,
-  blood_pressure: (row) => wholeOrZero(row['systolic']) >= 1 || wholeOrZero(row['diastolic']) >= 1,
-  pulse: (row) => wholeOrZero(row['pulse']) >= 1,
-  steps: (row) => wholeOrZero(row['steps']) >= 1,
+  training: (row) => row.program !== '' || row.notes !== '',
+  weight: (row) => row.weight > 0 || row.fat_mass > 0 || row.muscle_mass > 0,
+  blood_pressure: (row) => row.systolic >= 1 || row.diastolic >= 1,
+  pulse: (row) => row.pulse >= 1,
+  steps: (row) => row.steps >= 1,
 });
 
 /** The card of `row` under the tab of `kind`. */
-export function historyCard(kind: LogKindKey, row: Row, limits: BloodPressureLimits): HistoryCard {
-  const title = text(row['date']);
+export function historyCard(kind: LogKindKey, row: TrainingLogRow, limits: BloodPressureLimits): HistoryCard {
+  const title = row.date;
   const plain = { title, isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null };
   switch (kind) {
     case 'training':
-      return { ...plain, isTitleBlack: true, subtitle: `Program: ${text(row['program'])}\nNoter: ${text(row['notes'])}` };
+      return { ...plain, isTitleBlack: true, subtitle: `Program: ${row.program}\nNoter: ${row.notes}` };
     case 'weight':
       return {
         ...plain,
-        subtitle: `Vægt: ${tenths(row['weight'])} kg\nFedtmasse: ${tenths(row['fat_mass'])} %\nMuskelmasse: ${tenths(row['muscle_mass'])} kg`,
+        subtitle: `Vægt: ${tenths(row.weight)} kg\nFedtmasse: ${tenths(row.fat_mass)} %\nMuskelmasse: ${tenths(row.muscle_mass)} kg`,
       };
     case 'blood_pressure':
       return {
         ...plain,
         isTitleBlack: true,
         isSubtitleLarge: true,
-        subtitle: `${storedNumberText(row['systolic'])} / ${storedNumberText(row['diastolic'])}`,
-        levelColor: bloodPressureColor(wholeOrZero(row['systolic']), wholeOrZero(row['diastolic']), limits),
+        subtitle: `${row.systolic} / ${row.diastolic}`,
+        levelColor: bloodPressureColor(row.systolic, row.diastolic, limits),
       };
     case 'pulse':
-      return { ...plain, isSubtitleLarge: true, icon: HISTORY_ICONS.pulse, subtitle: `${storedNumberText(row['pulse'])} slag/min.` };
+      return { ...plain, isSubtitleLarge: true, icon: HISTORY_ICONS.pulse, subtitle: `${row.pulse} slag/min.` };
     case 'steps':
-      return { ...plain, isSubtitleLarge: true, icon: HISTORY_ICONS.steps, subtitle: `${storedNumberText(row['steps'])} skridt` };
+      return { ...plain, isSubtitleLarge: true, icon: HISTORY_ICONS.steps, subtitle: `${row.steps} skridt` };
   }
 }

@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { Row } from '../../services/sqlite/connection';
+import type { TrainingLogRow } from '../../services/database_service';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { LogKindKey } from '../../utils/entry_kinds';
 import { HISTORY_ICONS, HistoryCard, historyCard } from './history_cards';
@@ -25,7 +25,7 @@ import { iconElement } from './svg_icon';
 const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };
 
 /** A row with every value: a card of any kind, drawn once out of sight while the real rows are read. */
-const SAMPLE_ROW: Row = {
+const SAMPLE_ROW: TrainingLogRow = {
   id: -1, date: '01-01-2000', program: 'Program', notes: 'Noter', weight: 80, fat_mass: 20, muscle_mass: 35,
   systolic: 120, diastolic: 80, pulse: 60, steps: 8000,
 };
@@ -34,7 +34,7 @@ const SAMPLE_ROW: Row = {
 const OVERSCAN = 3;
 
 interface ListLayout {
-  readonly rows: readonly Row[];
+  readonly rows: readonly TrainingLogRow[];
   readonly kind: LogKindKey;
   readonly limits: BloodPressureLimits;
   /** The drawn cards' range; last < first when nothing is drawn. */
@@ -199,11 +199,11 @@ export class HistoryList {
   /** The kind whose cards are listed. */
   readonly kind = input.required<LogKindKey>();
   /** The listed rows, in their order. */
-  readonly rows = input.required<readonly Row[]>();
+  readonly rows = input.required<readonly TrainingLogRow[]>();
   /** The limits that colour blood pressure readings. */
   readonly limits = input.required<BloodPressureLimits>();
   /** The trash-can button of a card was pressed. */
-  readonly deleteRequested = output<Row>();
+  readonly deleteRequested = output<TrainingLogRow>();
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly window = viewChild.required<ElementRef<HTMLElement>>('window');
@@ -213,7 +213,7 @@ export class HistoryList {
   /** Bumped whenever a card's measured height differs from what the list held. */
   private readonly measuredChanges = signal(0);
   /** Measured heights by row id, so that a deletion does not forget those of the other cards. */
-  private readonly measured = new Map<unknown, number>();
+  private readonly measured = new Map<number, number>();
   private readonly heights = computed(() => this.heightsFor(this.rows(), this.kind()));
   /** The cards in the page, in order, and the range they show. */
   private drawn: CardView[] = [];
@@ -337,11 +337,11 @@ export class HistoryList {
     return view;
   }
 
-  private heightsFor(rows: readonly Row[], kind: LogKindKey): HeightIndex {
+  private heightsFor(rows: readonly TrainingLogRow[], kind: LogKindKey): HeightIndex {
     const heights = new HeightIndex(rows.length, ESTIMATED_HEIGHT[kind]);
     if (this.measured.size > 0) {
       for (let index = 0; index < rows.length; index++) {
-        const height = this.measured.get(rows[index]['id']);
+        const height = this.measured.get(rows[index].id);
         if (height !== undefined) heights.setHeight(index, height);
       }
     }
@@ -360,7 +360,7 @@ export class HistoryList {
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       // A card leaving the page reports no size; one whose row is gone belongs to older rows.
       if (!element.isConnected || height === 0 || !(index < rows.length)) continue;
-      this.measured.set(rows[index]['id'], height);
+      this.measured.set(rows[index].id, height);
       const start = heights.start(index);
       const change = heights.setHeight(index, height);
       if (change === 0) continue;
