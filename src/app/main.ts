@@ -13,7 +13,7 @@ import { onStorageProblem, type TrainingLogRow } from './services/database_servi
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
-import { SCREEN_LOADERS } from './navigation/screen_loaders';
+import { SCREEN_LOADERS } from './screen_loaders';
 import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
 import { storageFullText } from './platform/storage_errors';
@@ -147,13 +147,13 @@ export class HomeScreen {
   }
 
   private async exportDatabase(): Promise<void> {
-    if ((await this.runBackup(BackupService.exportDatabase)) === 'completed') this.showIfShown('Backup eksporteret');
+    if ((await this.runBackup(() => BackupService.exportDatabase(this.database))) === 'completed') this.showIfShown('Backup eksporteret');
   }
 
   private async importDatabase(): Promise<void> {
     let outcome: BackupOutcome | null;
     try {
-      outcome = await this.runBackup(() => BackupService.importDatabase(() => this._isImporting.set(true)));
+      outcome = await this.runBackup(() => BackupService.importDatabase(this.database, () => this._isImporting.set(true)));
     } finally {
       this._isImporting.set(false);
     }

@@ -1,4 +1,4 @@
-import { DatabaseService } from './database_service';
+import type { DatabaseService } from './database_service';
 import { readDatabaseFile, replaceDatabaseFile } from './sqlite/worker_connection';
 import { chooseFile, saveFile } from '../platform/file_picker';
 
@@ -7,13 +7,15 @@ export type BackupOutcome = 'completed' | 'cancelled';
 
 export const BACKUP_FILE_NAME = 'florvik_backup.db';
 
-/** Export of the whole database file to a place the user chooses, and import of such a file. */
+/**
+ * Export of the whole database file to a place the user chooses, and import of such a file. Class-level
+ * operations; the caller hands in the data store it injected (`DATA_STORE`), whose connection they close.
+ */
 export class BackupService {
   private constructor() {}
 
   /** Saves a byte-for-byte copy of the database file where the user chooses. */
-  static async exportDatabase(): Promise<BackupOutcome> {
-    const database = DatabaseService.instance;
+  static async exportDatabase(database: DatabaseService): Promise<BackupOutcome> {
     const outcome = await saveFile(BACKUP_FILE_NAME, async () => {
       // Closing first puts everything written so far into the file.
       await database.closeDatabase();
@@ -27,7 +29,7 @@ export class BackupService {
    * writes anything, so a bad file leaves the current data exactly as it was. `started` runs once a
    * file was chosen, when the long part begins.
    */
-  static async importDatabase(started: () => void = () => undefined): Promise<BackupOutcome> {
+  static async importDatabase(database: DatabaseService, started: () => void = () => undefined): Promise<BackupOutcome> {
     const file = await chooseFile();
     if (!file) return 'cancelled';
     started();
@@ -38,7 +40,6 @@ export class BackupService {
       // The browser gave us no readable file (removed, or access revoked meanwhile).
       throw new Error('Exception: Ingen fil valgt');
     }
-    const database = DatabaseService.instance;
     // Every statement queued before the import runs first; the next call opens the new file.
     await database.closeDatabase();
     await replaceDatabaseFile(await database.getDatabasePath(), bytes);
