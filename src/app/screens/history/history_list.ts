@@ -17,9 +17,9 @@ import {
 import type { TrainingLogRow } from '../../services/database_service';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { LogKindKey } from '../../utils/entry_kinds';
-import { HISTORY_ICONS, HistoryCard, historyCard } from './history_cards';
+import { historyCard } from './history_cards';
+import { CardView, cardPattern, cardView, fillCard } from './history_card_view';
 import { HeightIndex } from './height_index';
-import { iconElement } from './svg_icon';
 
 /** First guesses of a card's height (its 8 of space on each side included), until the card is measured. */
 const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };
@@ -53,76 +53,6 @@ function sameLayout(a: ListLayout, b: ListLayout): boolean {
   );
 }
 
-/** One card's elements, built once from a cloned pattern and then only refilled. */
-interface CardView {
-  readonly item: HTMLElement;
-  readonly title: HTMLElement;
-  readonly subtitle: HTMLElement;
-  readonly subtitleText: Text;
-  readonly level: HTMLElement;
-}
-
-/**
- * The pattern every card of `kind` is cloned from, its icons in place: cloning is far cheaper than
- * building each card element by element.
- */
-function cardPattern(kind: LogKindKey): HTMLElement {
-  const item = document.createElement('div');
-  item.className = 'item';
-  const card = document.createElement('div');
-  card.className = 'card';
-  const leading = HISTORY_ICONS[kind];
-  if (leading) {
-    const icon = iconElement(leading.name);
-    icon.classList.add('icon');
-    if (leading.color) icon.style.color = leading.color;
-    card.append(icon);
-  }
-  const texts = document.createElement('div');
-  texts.className = 'texts';
-  const title = document.createElement('p');
-  title.className = 'title';
-  const subtitle = document.createElement('p');
-  const level = document.createElement('span');
-  level.className = 'level';
-  subtitle.append(level, document.createTextNode(''));
-  texts.append(title, subtitle);
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'delete';
-  button.setAttribute('aria-label', 'Slet registrering');
-  const trash = iconElement('delete');
-  trash.classList.add('icon');
-  button.append(trash);
-  card.append(texts, button);
-  item.append(card);
-  return item;
-}
-
-function cardView(item: HTMLElement): CardView {
-  const texts = item.querySelector('.texts') as HTMLElement;
-  const title = texts.firstElementChild as HTMLElement;
-  const subtitle = title.nextElementSibling as HTMLElement;
-  const level = subtitle.firstElementChild as HTMLElement;
-  return { item, title, subtitle, subtitleText: level.nextSibling as Text, level };
-}
-
-function setText(node: Node, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
-
-/** Writes `card` into `view`, touching only what differs. */
-function fillCard(view: CardView, index: number, card: HistoryCard): void {
-  view.item.dataset['index'] = String(index);
-  setText(view.title, card.title);
-  view.title.classList.toggle('black', card.isTitleBlack);
-  const isReading = card.levelColor !== null;
-  view.subtitle.className = isReading ? 'reading' : card.isSubtitleLarge ? 'subtitle large' : 'subtitle';
-  view.level.hidden = !isReading;
-  if (isReading) view.level.style.backgroundColor = card.levelColor!;
-  setText(view.subtitleText, card.subtitle);
-}
-
 /**
  * One tab's cards as a virtual list: only the cards in and near the viewport exist in the page.
  * Each drawn card is measured, since training notes make cards of any height. The cards are plain
@@ -145,55 +75,7 @@ function fillCard(view: CardView, index: number, card: HistoryCard): void {
       </div>
     </div>
   `,
-  styles: `
-    florvik-history-list { flex: 1; min-height: 0; display: flex; flex-direction: column; }
-    florvik-history-list {
-      .empty { margin: auto; padding: 16px; font-size: 18px; text-align: center; }
-      .hidden { display: none; }
-      .warm-up { position: absolute; left: 0; right: 0; top: 0; visibility: hidden; pointer-events: none; }
-      .list { flex: 1; min-height: 0; overflow-y: auto; overflow-anchor: none; touch-action: pan-y pinch-zoom; }
-      .space { position: relative; width: 100%; }
-      .window { position: absolute; top: 0; left: 0; width: 100%; }
-      .item { padding: 8px; box-sizing: border-box; }
-      /* Material 3's elevated card. */
-      .card {
-        display: flex; flex-direction: row; align-items: center; gap: 16px;
-        padding: 8px 8px 8px 16px; min-height: 56px; box-sizing: border-box;
-        background: var(--mat-sys-surface-container-low); color: var(--mat-sys-on-surface);
-        border-radius: var(--mat-sys-corner-medium); box-shadow: var(--mat-sys-level1);
-      }
-      .texts { flex: 1; min-width: 0; padding: 4px 0; }
-      p { margin: 0; }
-      .title { font: var(--mat-sys-body-large); color: var(--mat-sys-on-surface); overflow-wrap: anywhere; }
-      .title.black { color: #000; }
-      .subtitle {
-        font: var(--mat-sys-body-medium); color: var(--mat-sys-on-surface-variant);
-        white-space: pre-wrap; overflow-wrap: anywhere;
-      }
-      .subtitle.large { font-size: 18px; line-height: 24px; }
-      .reading { display: flex; align-items: center; font-size: 18px; line-height: 24px; font-weight: 700; color: #000; }
-      .level {
-        flex: none; width: 14px; height: 14px; margin-right: 8px; border-radius: 50%;
-        box-sizing: border-box; border: 1px solid rgba(0, 0, 0, 0.26);
-      }
-      .level[hidden] { display: none; }
-      .icon { flex: none; display: block; width: 24px; height: 24px; fill: currentColor; }
-      /* Material 3's standard icon button: a 40 circle, its touch target 48. */
-      .delete {
-        flex: none; position: relative; width: 40px; height: 40px; padding: 8px; margin: 0;
-        border: 0; border-radius: 50%; background: transparent; color: var(--mat-sys-on-surface-variant);
-        cursor: pointer; outline: none;
-      }
-      .delete::before {
-        content: ''; position: absolute; inset: 0; border-radius: inherit;
-        background: currentColor; opacity: 0; transition: opacity 15ms linear;
-      }
-      .delete::after { content: ''; position: absolute; inset: -4px; }
-      .delete:hover::before { opacity: 0.08; }
-      .delete:focus-visible::before, .delete:active::before { opacity: 0.12; }
-      .delete:focus-visible { box-shadow: 0 0 0 2px var(--mat-sys-primary); }
-    }
-  `,
+  styleUrl: './history_list.scss',
 })
 export class HistoryList {
   /** The kind whose cards are listed. */
