@@ -154,8 +154,9 @@ test.describe('the chart window draws as Chart.js and the annotation plugin draw
             const bytes = copy.getContext('2d')!.getImageData(0, 0, copy.width, copy.height).data;
             let binary = '';
             for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            return { width: copy.width, height: copy.height, data: btoa(binary) };
+            return { width: copy.width, height: copy.height, data: btoa(binary), isPainted: bytes.some((byte, i) => i % 4 === 3 && byte > 0) };
           };
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
           // The window as the app draws it: a screen canvas handed to the production chart worker.
           const screen = document.createElement('canvas');
@@ -165,14 +166,25 @@ test.describe('the chart window draws as Chart.js and the annotation plugin draw
           const surface = screen.transferControlToOffscreen();
           const worker = new Worker(files.worker, { type: 'module' });
           const post = (request: ChartWindowRequest, transfer: Transferable[] = []) => worker.postMessage(request, transfer);
-          const answer = new Promise<ChartWindowDrawn>((resolve) => (worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => resolve(data)));
+          /** Shows the window at `at` and waits until the screen canvas holds a drawing other than `before`, the same two frames running. */
+          const show = async (at: number, before: string) => {
+            const answer = new Promise<ChartWindowDrawn>((resolve) => (worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => resolve(data)));
+            post({ kind: 'show', id: 1, offset: at, width, height });
+            const drawn = await answer;
+            let shown = read(screen, 0);
+            for (let i = 0; i < 60; i++) {
+              await frame();
+              const next = read(screen, 0);
+              if (next.isPainted && next.data !== before && next.data === shown.data) break;
+              shown = next;
+            }
+            return { left: drawn.offset, shown };
+          };
           post({ kind: 'attach', id: 1, canvas: surface, ratio, font: files.font }, [surface]);
           post({ kind: 'chart', id: 1, model });
-          post({ kind: 'show', id: 1, offset, width, height });
-          const { offset: left } = await answer;
-          // The drawn frame reaches the screen canvas a frame or so after the worker's word.
-          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-          const windowed = read(screen, 0);
+          // Opened at the start and then scrolled, as in the app.
+          let { left, shown: windowed } = await show(0, '');
+          if (offset !== 0) ({ left, shown: windowed } = await show(offset, windowed.data));
           worker.terminate();
 
           return { left, windowed, whole: read(reference.draw(model, height, ratio), offset) };

@@ -94,18 +94,27 @@ interface GridLine {
   readonly borderDash?: readonly number[];
 }
 
+let isGridMissingTold = false;
+
 /**
  * Draws the value axis, or only the part of it in `span`: its ticks and labels stand left of the
  * plot and its line on the plot's edge, so away from there only its grid lines reach the window.
  */
 export function drawValueAxis(chart: LaidOutChart, ctx: ChartContext, span: Span): void {
   const y = chart.scales['y'];
-  // Reach: the grid lines as the scale laid them out are private (`_gridLineItems`); Chart.js's own
-  // `draw` would stroke each of them across the whole chart's width, tens of thousands of pixels.
-  const grid = (y as unknown as { _gridLineItems?: readonly GridLine[] })._gridLineItems;
+  // Reach: the grid lines as the scale laid them out are private (`_gridLineItems`, made by its first
+  // `draw`); Chart.js's own `draw` would stroke each of them across the whole chart's width, tens of
+  // thousands of pixels.
+  const gridOf = () => (y as unknown as { _gridLineItems?: readonly GridLine[] | null })._gridLineItems;
+  const grid = gridOf();
   const showsAxis = span.left < y.right + 2;
   if (showsAxis || !grid || grid.some((line) => line.borderDash?.length)) {
     y.draw(chart.chartArea);
+    // Still right, but every frame would draw the whole axis: say so, for the drawing test to hear.
+    if (!gridOf() && !isGridMissingTold) {
+      isGridMissingTold = true;
+      console.error('Chart.js keeps no laid-out grid lines: the value axis is drawn whole');
+    }
     return;
   }
   const { left, right } = withSlack(span);
