@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
+import type { TrainingLogRow } from '../services/rows';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { ChartScreen } from './chart_screen';
 
@@ -34,10 +35,15 @@ async function showScreen(store: DatabaseService, isLoadPending = false) {
   };
 }
 
-/** A store over a new file holding `rows` (date, program, systolic, pulse, notes) and the hidden kinds. */
-async function storeWith(rows: { date: string; program?: string; systolic?: number; pulse?: number; notes?: string }[], hidden: string[] = []) {
-  const { file, store } = await openStore();
-  for (const r of rows) await store.insertTraining(r.date, r.program ?? '', 0, 0, 0, r.systolic ?? 0, 0, r.pulse ?? 0, 0, r.notes ?? '');
+/** A registration with `values` and every other column empty. */
+const row = (values: Partial<TrainingLogRow>): TrainingLogRow => ({
+  id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', ...values,
+});
+
+/** A store over a new file holding `rows` and the hidden kinds. */
+async function storeWith(rows: TrainingLogRow[], hidden: string[] = []) {
+  const { store } = await openStore();
+  for (const r of rows) await store.insertTraining(r.date, r.program, r.weight, r.fat_mass, r.muscle_mass, r.systolic, r.diastolic, r.pulse, r.steps, r.notes);
   for (const kind of hidden) await store.setEntryTypeVisibility(kind, false);
   return store;
 }
@@ -76,7 +82,7 @@ describe('ChartScreen', () => {
     ];
     for (const [hidden, tabs] of cases) {
       it(hidden.join(', '), async () => {
-        const screen = await showScreen(await storeWith([{ date: '01-02-2025', pulse: 60 }], hidden));
+        const screen = await showScreen(await storeWith([row({ date: '01-02-2025', pulse: 60 })], hidden));
         expect(screen.labels()).toEqual(tabs);
         if (tabs.length === 0) {
           expect(screen.element.querySelector('[role="tablist"]')).toBeNull();
@@ -90,10 +96,10 @@ describe('ChartScreen', () => {
 
   it('lists trainings per week with blocks, the summary and the note', async () => {
     const store = await storeWith([
-      { date: '13-01-2025', program: 'Løb' },
-      { date: '15-01-2025', program: 'Styrke', notes: 'Tung dag' },
-      { date: '20-01-2025', program: '  ', notes: 'uden program' },
-      { date: '27-01-2025', program: 'Løb', systolic: 120 },
+      row({ date: '13-01-2025', program: 'Løb' }),
+      row({ date: '15-01-2025', program: 'Styrke', notes: 'Tung dag' }),
+      row({ date: '20-01-2025', program: '  ', notes: 'uden program' }),
+      row({ date: '27-01-2025', program: 'Løb', systolic: 120 }),
     ]);
     const screen = await showScreen(store);
     await screen.select('Træning');

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
-import { Row } from '../services/sqlite/connection';
 import { DATA_STORE } from '../services/data_store';
+import type { TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
 import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
@@ -30,7 +30,7 @@ export class ChartScreen {
   private readonly load = loadWhileShown();
 
   protected readonly tabs = CHART_TABS;
-  private readonly _logs = signal<readonly Row[]>([]);
+  private readonly _logs = signal<readonly TrainingLogRow[]>([]);
   private readonly _visibility = signal<VisibilityMap>({});
   private readonly _limits = signal(BloodPressureLimits.defaults);
   protected readonly visibility = this._visibility.asReadonly();
@@ -59,7 +59,7 @@ export class ChartScreen {
           this.database.getBloodPressureSettings(),
         ]),
       ([logs, visibility, limits]) => {
-        this._logs.set(logs as unknown as Row[]); // TODO(typed store): the chart rules read typed rows
+        this._logs.set(logs);
         this._visibility.set(visibility);
         this._limits.set(BloodPressureLimits.fromMap(limits));
       },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Row } from '../../services/sqlite/connection';
+import { TrainingLogRow, trainingLogRow } from '../../services/rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import {
   CHART_COLORS,
@@ -8,8 +8,6 @@ import {
   bloodPressureChart,
   bodyChart,
   buildDateTitleForList,
-  UNCLAMPED_LINEAR,
-  chartConfig,
   plotEdges,
   positionsNear,
   seriesPoints,
@@ -17,12 +15,13 @@ import {
   trainingChart,
 } from './chart_rules';
 
-const row = (values: Record<string, string | number | null>): Row => ({ date: '01-01-2025', ...values });
-const days = (count: number, values: (i: number) => Record<string, number>): Row[] =>
+const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' };
+const row = (values: Partial<TrainingLogRow>): TrainingLogRow => ({ ...BLANK, ...values });
+const days = (count: number, values: (i: number) => Partial<TrainingLogRow>): TrainingLogRow[] =>
   Array.from({ length: count }, (_, i) => row({ date: `${String((i % 28) + 1).padStart(2, '0')}-02-2025`, ...values(i) }));
 
 describe('trainingChart', () => {
-  const cases: { name: string; rows: Row[]; total?: number; weeks?: [string, number][]; average?: string }[] = [
+  const cases: { name: string; rows: TrainingLogRow[]; total?: number; weeks?: [string, number][]; average?: string }[] = [
     {
       name: 'two weeks of January, week 4 without trainings left out; blank and missing programs not counted',
       rows: [
@@ -30,7 +29,8 @@ describe('trainingChart', () => {
         row({ date: '15-01-2025', program: ' Styrke ' }),
         row({ date: '20-01-2025', program: '   ' }),
         row({ date: '22-01-2025', program: '', notes: 'noter uden program' }),
-        row({ date: '23-01-2025', program: null }),
+        // A stored NULL, as the data store hands it over.
+        trainingLogRow({ date: '23-01-2025', program: null }),
         row({ date: '27-01-2025', program: 'Løb' }),
       ],
       total: 3,
@@ -79,7 +79,7 @@ describe('trainingChart', () => {
     },
     {
       name: 'no readable date at all: the total, no weeks, an average of 0.0',
-      rows: [row({ date: '', program: 'A' }), row({ date: null, program: 'B' })],
+      rows: [row({ date: '', program: 'A' }), trainingLogRow({ date: null, program: 'B' })],
       total: 2,
       weeks: [],
       average: '0.0',
@@ -146,7 +146,7 @@ describe('singleValueChart', () => {
   });
 
   it('shows the empty text when no row has the value (missing and below-zero values count as none)', () => {
-    const tab = singleValueChart([row({ steps: 0 }), row({ steps: null }), row({ steps: -5 }), row({})], 'steps', 'Skridt', CHART_COLORS.blue, 'Ingen skridtdata');
+    const tab = singleValueChart([row({ steps: 0 }), trainingLogRow({ steps: null }), row({ steps: -5 }), row({})], 'steps', 'Skridt', CHART_COLORS.blue, 'Ingen skridtdata');
     expect(tab.chart).toBeNull();
     expect(tab.emptyText).toBe('Ingen skridtdata');
   });
@@ -168,23 +168,6 @@ describe('bloodPressureChart', () => {
     expect(bloodPressureChart([row({ diastolic: 70 })], BloodPressureLimits.defaults).chart!.width).toBe(110);
   });
 
-  it('draws the four limits as dashed lines over the bars, in their order, never extending the axis', () => {
-    const chart = bloodPressureChart([row({ systolic: 120, diastolic: 80 })], new BloodPressureLimits(130, 80, 150, 95)).chart!;
-    const options = chartConfig(chart).options!;
-    const lines = (options.plugins as { annotation: { annotations: Record<string, unknown>[] } }).annotation.annotations;
-    expect(lines.map((l) => [l['value'], l['borderColor'], l['borderWidth']])).toEqual([
-      [130, '#FF9800', 1],
-      [150, '#F44336', 2],
-      [80, '#FF9800', 1],
-      [95, '#F44336', 2],
-    ]);
-    for (const line of lines) {
-      expect(line).toMatchObject({ type: 'line', scaleID: 'y', borderDash: [6, 4], drawTime: 'afterDatasetsDraw', adjustScaleRange: false });
-    }
-    // The axis runs from 0 to the tallest bar: with 120 / 80, 150 and 130 lie above it.
-    expect(options.scales!['y']).toMatchObject({ min: 0, max: 120 });
-  });
-
   it('shows "Ingen blodtryksdata" without a reading', () => {
     expect(bloodPressureChart([row({ pulse: 60 })], BloodPressureLimits.defaults)).toMatchObject({ chart: null, emptyText: 'Ingen blodtryksdata' });
   });
@@ -204,14 +187,7 @@ describe('bodyChart', () => {
       [0, 36.1],
       [23.4, 0],
     ]);
-    expect([chart.width, chart.yMax, chart.limitLines.length]).toEqual([220, 82.5, 0]);
-    const bars = chartConfig(chart).data.datasets;
-    // A slot 4 wider than the bar: neighbouring bars stand 4 apart.
-    expect(bars.map((b) => [(b as { barThickness: number }).barThickness, (b as { maxBarThickness: number }).maxBarThickness])).toEqual([
-      [12, 8],
-      [12, 8],
-      [12, 8],
-    ]);
+    expect([chart.width, chart.barWidth, chart.yMax, chart.limitLines.length]).toEqual([220, 8, 82.5, 0]);
     expect(bodyChart([row({ notes: 'x' })])).toMatchObject({ chart: null, emptyText: 'Ingen kropsdata' });
   });
 });
@@ -264,13 +240,6 @@ describe('positionsNear', () => {
         expect(last).toBeLessThan(chart.rows.length);
         expect(last - first).toBeLessThan(12);
       }
-    });
-
-    it(`${name}: laid out whole on an axis that keeps positions past Chart.js's ±32 767 pixels`, () => {
-      const options = chartConfig(chart).options!;
-      expect(options.scales!['x']).toMatchObject({ type: UNCLAMPED_LINEAR, min: chart.xMin, max: chart.xMax });
-      expect(options.layout!.padding).toMatchObject({ left: 0, right: chart.width - plotEdges(chart).right });
-      expect(chartConfig(chart).data.datasets.map((d) => d.data.length)).toEqual(chart.series.map(() => chart.rows.length));
     });
   }
 });

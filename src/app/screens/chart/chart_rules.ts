@@ -1,12 +1,10 @@
-// The chart screen's rules as plain data: which rows each chart draws, at which positions, how wide
-// it is, and its Chart.js configuration.
-import type { Chart, ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
-
-import type { Row } from '../../services/sqlite/connection';
+// The chart screen's rules as plain data: which rows each chart draws, their series, at which
+// positions, how wide it is, and the training weeks. No Chart.js and no canvas here: the chart window
+// turns a `MeasurementChart` into Chart.js's configuration and draws it.
+import type { TrainingLogNumberColumn, TrainingLogRow } from '../../services/database_service';
 import { AppTheme } from '../../theme/app_theme';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { parseDanishDate, weekNumber } from '../../utils/date_text';
-import { realOrZero } from '../../utils/numbers';
 
 /** Series and legend colours (Material palette: red 500, blue 500, green 500, orange 500, red 400). */
 export const CHART_COLORS = Object.freeze({
@@ -17,6 +15,9 @@ export const CHART_COLORS = Object.freeze({
   blue: '#2196F3',
   orange: '#FF9800',
 });
+
+/** The colour of the value labels at the left and the date labels below. */
+export const LABEL_COLOR = '#444444';
 
 /** Space kept for the value labels at the left and the date labels below. */
 export const LEFT_RESERVED = 44;
@@ -50,7 +51,7 @@ export interface ChartSeries {
 export interface MeasurementChart {
   readonly kind: 'line' | 'bar';
   /** The selected rows; the row with index i stands at position i. */
-  readonly rows: readonly Row[];
+  readonly rows: readonly TrainingLogRow[];
   /** Width of the scrolling area (CSS pixels). */
   readonly width: number;
   readonly series: readonly ChartSeries[];
@@ -72,11 +73,9 @@ export interface MeasurementTab {
 }
 
 /** The bottom label at a position: the row's date text, or empty outside the rows. */
-export function buildDateTitleForList(rows: readonly Row[], position: number): string {
+export function buildDateTitleForList(rows: readonly TrainingLogRow[], position: number): string {
   const index = Math.trunc(position);
-  if (!(index >= 0 && index < rows.length)) return '';
-  const date = rows[index]['date'];
-  return date === null || date === undefined ? '' : String(date);
+  return index >= 0 && index < rows.length ? rows[index].date : '';
 }
 
 function largest(series: readonly ChartSeries[]): number {
@@ -86,11 +85,17 @@ function largest(series: readonly ChartSeries[]): number {
 }
 
 /** The line chart of one column (`pulse`, `steps`): rows with a value above 0, width n × 90, at least 320. */
-export function singleValueChart(logs: readonly Row[], key: string, title: string, color: string, emptyText: string): MeasurementTab {
-  const rows = logs.filter((row) => realOrZero(row[key]) > 0);
+export function singleValueChart(
+  logs: readonly TrainingLogRow[],
+  key: TrainingLogNumberColumn,
+  title: string,
+  color: string,
+  emptyText: string,
+): MeasurementTab {
+  const rows = logs.filter((row) => row[key] > 0);
   const legend = [{ color, text: title }];
   if (rows.length === 0) return { legend, emptyText, chart: null };
-  const series = [{ color, values: rows.map((row) => realOrZero(row[key])) }];
+  const series = [{ color, values: rows.map((row) => row[key]) }];
   return {
     legend,
     emptyText,
@@ -108,7 +113,17 @@ export function singleValueChart(logs: readonly Row[], key: string, title: strin
   };
 }
 
-function barChart(rows: readonly Row[], series: readonly ChartSeries[], barWidth: number, limitLines: readonly LimitLine[]): MeasurementChart {
+/** Bars of `columns` in `colors`, one group per row that carries any of them above 0. */
+function barChart(
+  logs: readonly TrainingLogRow[],
+  columns: readonly TrainingLogNumberColumn[],
+  colors: readonly string[],
+  barWidth: number,
+  limitLines: readonly LimitLine[],
+): MeasurementChart | null {
+  const rows = logs.filter((row) => columns.some((key) => row[key] > 0));
+  if (rows.length === 0) return null;
+  const series = columns.map((key, k) => ({ color: colors[k], values: rows.map((row) => row[key]) }));
   return {
     kind: 'bar',
     rows,
@@ -124,41 +139,34 @@ function barChart(rows: readonly Row[], series: readonly ChartSeries[], barWidth
 }
 
 /** Systolic and diastolic bars per reading, under the four limits as dashed lines. */
-export function bloodPressureChart(logs: readonly Row[], limits: BloodPressureLimits): MeasurementTab {
-  const rows = logs.filter((row) => realOrZero(row['systolic']) > 0 || realOrZero(row['diastolic']) > 0);
-  const legend = [
-    { color: CHART_COLORS.red, text: 'Systolisk' },
-    { color: CHART_COLORS.blue, text: 'Diastolisk' },
-  ];
-  const emptyText = 'Ingen blodtryksdata';
-  if (rows.length === 0) return { legend, emptyText, chart: null };
-  const series = [
-    { color: CHART_COLORS.red, values: rows.map((row) => realOrZero(row['systolic'])) },
-    { color: CHART_COLORS.blue, values: rows.map((row) => realOrZero(row['diastolic'])) },
-  ];
+export function bloodPressureChart(logs: readonly TrainingLogRow[], limits: BloodPressureLimits): MeasurementTab {
   const limitLines = [
     { value: limits.minSystolic, color: CHART_COLORS.orange, width: 1 },
     { value: limits.maxSystolic, color: CHART_COLORS.red, width: 2 },
     { value: limits.minDiastolic, color: CHART_COLORS.orange, width: 1 },
     { value: limits.maxDiastolic, color: CHART_COLORS.red, width: 2 },
   ];
-  return { legend, emptyText, chart: barChart(rows, series, 10, limitLines) };
+  return {
+    legend: [
+      { color: CHART_COLORS.red, text: 'Systolisk' },
+      { color: CHART_COLORS.blue, text: 'Diastolisk' },
+    ],
+    emptyText: 'Ingen blodtryksdata',
+    chart: barChart(logs, ['systolic', 'diastolic'], [CHART_COLORS.red, CHART_COLORS.blue], 10, limitLines),
+  };
 }
 
 /** Weight, muscle mass and fat mass bars per registration, on one value axis. */
-export function bodyChart(logs: readonly Row[]): MeasurementTab {
-  const keys = ['weight', 'muscle_mass', 'fat_mass'] as const;
-  const rows = logs.filter((row) => keys.some((key) => realOrZero(row[key]) > 0));
-  const legend = [
-    { color: CHART_COLORS.weight, text: 'Vægt' },
-    { color: CHART_COLORS.muscle, text: 'Muskel' },
-    { color: CHART_COLORS.fat, text: 'Fedt' },
-  ];
-  const emptyText = 'Ingen kropsdata';
-  if (rows.length === 0) return { legend, emptyText, chart: null };
-  const colors = [CHART_COLORS.weight, CHART_COLORS.muscle, CHART_COLORS.fat];
-  const series = keys.map((key, k) => ({ color: colors[k], values: rows.map((row) => realOrZero(row[key])) }));
-  return { legend, emptyText, chart: barChart(rows, series, 8, []) };
+export function bodyChart(logs: readonly TrainingLogRow[]): MeasurementTab {
+  return {
+    legend: [
+      { color: CHART_COLORS.weight, text: 'Vægt' },
+      { color: CHART_COLORS.muscle, text: 'Muskel' },
+      { color: CHART_COLORS.fat, text: 'Fedt' },
+    ],
+    emptyText: 'Ingen kropsdata',
+    chart: barChart(logs, ['weight', 'muscle_mass', 'fat_mass'], [CHART_COLORS.weight, CHART_COLORS.muscle, CHART_COLORS.fat], 8, []),
+  };
 }
 
 /** One line of the training week list. */
@@ -176,12 +184,12 @@ export interface TrainingChart {
 }
 
 /** Trainings with a program (trimmed) counted per week of their own calendar year; null when there are none. */
-export function trainingChart(logs: readonly Row[]): TrainingChart | null {
-  const listed = logs.filter((row) => String(row['program'] ?? '').trim() !== '');
+export function trainingChart(logs: readonly TrainingLogRow[]): TrainingChart | null {
+  const listed = logs.filter((row) => row.program.trim() !== '');
   if (listed.length === 0) return null;
   const counts = new Map<string, number>();
   for (const row of listed) {
-    const date = parseDanishDate(String(row['date'] ?? ''));
+    const date = parseDanishDate(row.date);
     if (!date) continue;
     const label = `${date.getFullYear()} - uge ${weekNumber(date)}`;
     counts.set(label, (counts.get(label) ?? 0) + 1);
@@ -194,15 +202,6 @@ export function trainingChart(logs: readonly Row[]): TrainingChart | null {
 /** The horizontal geometry of a chart drawn whole: plot edges in CSS pixels from the chart's left. */
 export function plotEdges(chart: MeasurementChart): { readonly left: number; readonly right: number } {
   return { left: LEFT_RESERVED, right: chart.width - (chart.kind === 'line' ? LINE_RIGHT_PADDING : 0) };
-}
-
-/** The id of the horizontal axis the measurement charts are laid out on (registered with Chart.js by the chart window). */
-export const UNCLAMPED_LINEAR = 'unclampedLinear';
-
-declare module 'chart.js' {
-  interface CartesianScaleTypeRegistry {
-    unclampedLinear: { options: LinearScaleOptions };
-  }
 }
 
 /** How far a bar group, a dot or a rotated date label reaches to either side of its position (CSS pixels). */
@@ -238,126 +237,4 @@ export function seriesPoints(chart: MeasurementChart): { x: number; y: number }[
     const shift = chart.kind === 'bar' ? ((k + 0.5) * slot - (count * slot) / 2) / perPosition : 0;
     return series.values.map((y, x) => ({ x: x + shift, y }));
   });
-}
-
-const LABEL_FONT = '11px Roboto, sans-serif';
-const LABEL_COLOR = '#444444';
-const LABEL_ANGLE = -0.7;
-const LABEL_GAP = 14;
-
-/**
- * Draws the date label of every whole position from `first` to `last`, rotated about its centre, 14
- * below the plot, on `ctx` as it stands (`base` is its transform): the same label wherever the window
- * stands.
- */
-export function drawDateLabels(ctx: Chart['ctx'], base: DOMMatrix, chart: MeasurementChart, scale: Scale, bottom: number, { first, last }: PositionRange): void {
-  ctx.font = LABEL_FONT;
-  ctx.fillStyle = LABEL_COLOR;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  const centreY = bottom + LABEL_GAP + 13 / 2;
-  const cos = Math.cos(LABEL_ANGLE);
-  const sin = Math.sin(LABEL_ANGLE);
-  const end = Math.min(last, Math.floor(chart.xMax));
-  for (let i = Math.max(first, Math.ceil(chart.xMin)); i <= end; i++) {
-    const text = buildDateTitleForList(chart.rows, i);
-    if (!text) continue;
-    // One transform per label instead of save, translate, rotate and restore: the same matrix.
-    const x = scale.getPixelForValue(i);
-    ctx.setTransform(
-      base.a * cos + base.c * sin,
-      base.b * cos + base.d * sin,
-      base.c * cos - base.a * sin,
-      base.d * cos - base.b * sin,
-      base.a * x + base.c * centreY + base.e,
-      base.b * x + base.d * centreY + base.f,
-    );
-    ctx.fillText(text, 0, 0);
-  }
-  ctx.setTransform(base);
-}
-
-/** The Chart.js configuration of `chart` laid out whole (its date labels are drawn by `drawDateLabels`). */
-export function chartConfig(chart: MeasurementChart): ChartConfiguration<'bar' | 'line'> {
-  const data = seriesPoints(chart);
-  const datasets =
-    chart.kind === 'line'
-      ? chart.series.map((series, k) => ({
-          type: 'line' as const,
-          data: data[k],
-          borderColor: series.color,
-          backgroundColor: series.color,
-          borderWidth: 3,
-          tension: 0,
-          pointRadius: 4,
-          pointBorderWidth: 0,
-          pointBackgroundColor: series.color,
-        }))
-      : chart.series.map((series, k) => ({
-          type: 'bar' as const,
-          data: data[k],
-          backgroundColor: series.color,
-          // A slot 4 wider than the bar, the bar centred in it: bars of a group stand 4 apart.
-          barThickness: chart.barWidth + 4,
-          maxBarThickness: chart.barWidth,
-          // Placed by their points (see seriesPoints).
-          grouped: false,
-        }));
-  return {
-    type: chart.kind,
-    data: { datasets },
-    options: {
-      animation: false,
-      events: [],
-      parsing: false,
-      normalized: true,
-      responsive: false,
-      maintainAspectRatio: false,
-      layout: { padding: { top: TOP_PADDING, right: chart.width - plotEdges(chart).right, left: 0, bottom: 0 } },
-      font: { family: 'Roboto, sans-serif' },
-      scales: {
-        x: {
-          // Chart.js's own linear axis holds its pixels within ±32 767, some 300 readings.
-          type: UNCLAMPED_LINEAR,
-          min: chart.xMin,
-          max: chart.xMax,
-          // Bar charts would otherwise pad the range by half a tick step: the range is the positions'.
-          offset: false,
-          ticks: { display: false },
-          grid: { display: false },
-          afterFit: (scale: Scale) => {
-            scale.height = BOTTOM_RESERVED;
-          },
-        },
-        y: {
-          type: 'linear',
-          min: 0,
-          max: chart.yMax,
-          // Plain digits, as the app writes numbers everywhere (no thousands separator).
-          ticks: { color: LABEL_COLOR, format: { useGrouping: false } },
-          grid: { color: 'rgba(0, 0, 0, 0.08)' },
-          afterFit: (scale: Scale) => {
-            scale.width = LEFT_RESERVED;
-          },
-        },
-      },
-      plugins: {
-        legend: { display: false },
-        tooltip: { enabled: false },
-        annotation: {
-          annotations: chart.limitLines.map((line) => ({
-            type: 'line' as const,
-            scaleID: 'y',
-            value: line.value,
-            borderColor: line.color,
-            borderWidth: line.width,
-            borderDash: [6, 4],
-            drawTime: 'afterDatasetsDraw' as const,
-            adjustScaleRange: false,
-            label: { display: false },
-          })),
-        },
-      },
-    },
-  } as ChartConfiguration<'bar' | 'line'>;
 }
