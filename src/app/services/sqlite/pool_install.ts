@@ -5,6 +5,8 @@
 // reads, so the user's data could not even be read. On a full disk the install is therefore handed a
 // file that this app keeps in the root for the purpose, made while there was space: never a file of
 // the pool, into which a later engine that wrote to its scratch file would write.
+// e2e/pool_install_full_disk.spec.ts fails when an engine upgrade changes this (the scratch file's
+// name, or what the install does with the root), and checks the pool's files byte for byte.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 
 /** The prefix of the engine's scratch file's name (sqlite-wasm 3.55). */
