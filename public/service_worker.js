@@ -5,9 +5,18 @@
 'use strict';
 
 const INDEX_URL = new URL('index.html', self.registration.scope).href;
-// ngsw's cache names: its state under "db:control", each version's files under "<hash>:assets:".
-const CACHE_PREFIX = `ngsw:${new URL(self.registration.scope).pathname}`;
-const STATE_CACHE = `${CACHE_PREFIX}:db:control`;
+
+// ngsw's own names for what it stores, as @angular/service-worker 21 writes them (ngsw-worker.js):
+// the one place this file reaches into ngsw. Its state is the cache "ngsw:<scope path>:db:control",
+// whose entry "/latest" names the version it last installed whole ({"latest": "<hash>"}); each
+// version's files are in the caches "ngsw:<scope path>:<hash>:assets:<group>:cache".
+// e2e/service_worker_cache.spec.ts fails when an upgrade renames any of them.
+const NGSW_PREFIX = `ngsw:${new URL(self.registration.scope).pathname}`;
+const NGSW_STATE_CACHE = `${NGSW_PREFIX}:db:control`;
+const NGSW_LATEST_RECORD = new URL('/latest', self.location.href).href;
+/** The beginning of the names of the caches that hold the files of `version`. */
+const ngswFilesCachePrefix = (version) => `${NGSW_PREFIX}:${version}:assets:`;
+
 const answered = new WeakSet();
 
 /**
@@ -19,11 +28,11 @@ async function cachedFile(url) {
   try {
     const names = await caches.keys();
     // `caches.open` would create a missing cache, which a full disk refuses anyway.
-    if (!names.includes(STATE_CACHE)) return undefined;
-    const state = await (await caches.open(STATE_CACHE)).match(new URL('/latest', self.location.href).href);
+    if (!names.includes(NGSW_STATE_CACHE)) return undefined;
+    const state = await (await caches.open(NGSW_STATE_CACHE)).match(NGSW_LATEST_RECORD);
     const latest = state ? (await state.json()).latest : null;
     if (typeof latest !== 'string') return undefined;
-    for (const name of names.filter((cacheName) => cacheName.startsWith(`${CACHE_PREFIX}:${latest}:assets:`))) {
+    for (const name of names.filter((cacheName) => cacheName.startsWith(ngswFilesCachePrefix(latest)))) {
       const hit = await (await caches.open(name)).match(url, { ignoreVary: true });
       if (hit) return hit;
     }

@@ -4,7 +4,8 @@
 import { prepareBackupImage } from '../../src/app/services/sqlite/backup_check';
 import type { SqlValue } from '../../src/app/services/sqlite/connection';
 import type { WorkerApi } from '../../src/app/services/sqlite/sqlite_protocol';
-import { addHandlers, openDatabase, sqlite } from '../../src/app/services/sqlite/sqlite.worker';
+import { addHandlers, openDatabase } from '../../src/app/services/sqlite/sqlite.worker';
+import { sqlite } from '../../src/app/services/sqlite/worker_storage';
 
 /** What the test page's worker answers. */
 export type BenchApi = WorkerApi & {

@@ -8,10 +8,18 @@ export interface LimitsMap {
   maxDiastolic: number;
 }
 
+/** The limits of a new database, and of any limit that has no stored value. */
+export const DEFAULT_LIMITS: LimitsMap = Object.freeze({ minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 });
+
 /** The four limits of a reading's classification; immutable. */
 export class BloodPressureLimits {
-  /** 140 / 85 / 145 / 90: held until the stored limits have been read. */
-  static readonly defaults = new BloodPressureLimits(140, 85, 145, 90);
+  /** The default limits: held until the stored limits have been read. */
+  static readonly defaults = new BloodPressureLimits(
+    DEFAULT_LIMITS.minSystolic,
+    DEFAULT_LIMITS.minDiastolic,
+    DEFAULT_LIMITS.maxSystolic,
+    DEFAULT_LIMITS.maxDiastolic,
+  );
 
   constructor(
     /** From this systolic value on a reading is at least yellow. */

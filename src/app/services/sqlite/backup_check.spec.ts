@@ -63,15 +63,16 @@ function replaceTable(sql: string): string[] {
 const changeTable = (table: keyof typeof APP_TABLES, from: string, to: string) => replaceTable(changed(table, from, to));
 
 /**
- * Statements that give the app's `table` a second row for one key behind an intact-looking key: the
- * rows are written without the key, then an index over them is passed off as the key's own.
+ * Statements that forge the key of the app's `table` behind an intact-looking schema: `rows` are
+ * written without the key, then an index over `indexed` (the key column unless told) is passed off
+ * as the key's own.
  */
-function twoRowsBehindKey(table: 'entry_type_settings' | 'app_settings', duplicate: string): string[] {
+function forgedKey(table: 'entry_type_settings' | 'app_settings', rows: string, indexed?: string): string[] {
   const keyed = APP_TABLES[table];
   return [
     ...changeTable(table, ' PRIMARY KEY', ''),
-    duplicate,
-    `CREATE INDEX forged ON ${table} (${/\((\w+) TEXT PRIMARY KEY/.exec(keyed)![1]})`,
+    rows,
+    `CREATE INDEX forged ON ${table} (${indexed ?? /\((\w+) TEXT PRIMARY KEY/.exec(keyed)![1]})`,
     'PRAGMA writable_schema = ON',
     `UPDATE sqlite_schema SET sql = '${keyed}' WHERE name = '${table}'`,
     `UPDATE sqlite_schema SET name = 'sqlite_autoindex_${table}_1', sql = NULL WHERE name = 'forged'`,
@@ -155,43 +156,51 @@ describe('prepareBackupImage', () => {
     expect(bytes).toEqual(before);
   });
 
-  const refused: [string, () => Promise<Uint8Array> | Uint8Array][] = [
-    ['an empty file', () => new Uint8Array()],
-    ['a text file', () => new TextEncoder().encode('Dette er ikke en database\n'.repeat(50))],
-    ['the header alone', async () => (await appImage()).slice(0, 100)],
-    ['a truncated database', async () => (await appImage()).slice(0, 4096 * 3)],
+  // What each step of the check says when it refuses a file.
+  const OBJECTS = 'schema objects the app does not make';
+  const DIFFERS = 'schema differs from the one the app makes';
+  // The file's name, the check's reason (the refusal's cause), and the file.
+  const refused: [string, string, () => Promise<Uint8Array> | Uint8Array][] = [
+    ['an empty file', 'no SQLite header', () => new Uint8Array()],
+    ['a text file', 'no SQLite header', () => new TextEncoder().encode('Dette er ikke en database\n'.repeat(50))],
+    ['the header alone', 'database disk image is malformed', async () => (await appImage()).slice(0, 100)],
+    ['a truncated database', 'database disk image is malformed', async () => (await appImage()).slice(0, 4096 * 3)],
     [
       'a database with damaged pages',
+      'quick_check: *** in database main ***',
       async () => {
         const bytes = await appImage();
         for (let i = 4096 * 2 + 8; i < 4096 * 2 + 400; i++) bytes[i] = 0x5a;
         return bytes;
       },
     ],
-    ['version 0, an empty database', () => sqliteImage(['CREATE TABLE unrelated (x)'])],
-    ['version 0 with the five tables', async () => appImage('PRAGMA user_version = 0')],
-    ['a negative version', async () => appImage('PRAGMA user_version = -1')],
-    ['another schema with version 4', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 4'])],
-    ['version 4 without entry_type_settings', async () => appImage('DROP TABLE entry_type_settings')],
-    ['version 4 without steps', async () => appImage('ALTER TABLE training_log DROP COLUMN steps')],
-    ['version 2 without pulse', async () => appImage('ALTER TABLE training_log DROP COLUMN pulse', 'PRAGMA user_version = 2')],
-    ['version 1 whose training_log already has pulse', async () => appImage('PRAGMA user_version = 1')],
-    ['version 1 without programs', () => sqliteImage(['CREATE TABLE training_log (id INTEGER PRIMARY KEY, date TEXT, program TEXT, weight REAL, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, notes TEXT)', 'PRAGMA user_version = 1'])],
-    ['version 3 without health_items', async () => appImage('DROP TABLE health_items', 'DROP TABLE entry_type_settings', 'PRAGMA user_version = 3')],
-    ['programs as a view', async () => appImage('DROP TABLE programs', 'CREATE VIEW programs AS SELECT 1 AS id, 2 AS name, 3 AS description')],
+    ['version 0, an empty database', 'user_version 0', () => sqliteImage(['CREATE TABLE unrelated (x)'])],
+    ['version 0 with the five tables', 'user_version 0', async () => appImage('PRAGMA user_version = 0')],
+    ['a negative version', 'user_version -1', async () => appImage('PRAGMA user_version = -1')],
+    ['another schema with version 4', 'missing training_log', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 4'])],
+    ['version 4 without entry_type_settings', 'missing entry_type_settings', async () => appImage('DROP TABLE entry_type_settings')],
+    ['version 4 without steps', 'missing training_log.steps', async () => appImage('ALTER TABLE training_log DROP COLUMN steps')],
+    ['version 2 without pulse', 'missing training_log.pulse', async () => appImage('ALTER TABLE training_log DROP COLUMN pulse', 'PRAGMA user_version = 2')],
+    ['version 1 whose training_log already has pulse', 'duplicate column name: pulse', async () => appImage('PRAGMA user_version = 1')],
+    ['version 1 without programs', 'missing programs', () => sqliteImage(['CREATE TABLE training_log (id INTEGER PRIMARY KEY, date TEXT, program TEXT, weight REAL, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, notes TEXT)', 'PRAGMA user_version = 1'])],
+    ['version 3 without health_items', 'missing health_items', async () => appImage('DROP TABLE health_items', 'DROP TABLE entry_type_settings', 'PRAGMA user_version = 3')],
+    ['programs as a view', OBJECTS, async () => appImage('DROP TABLE programs', 'CREATE VIEW programs AS SELECT 1 AS id, 2 AS name, 3 AS description')],
     // Objects of the file's own that would act on the user's data once it is the live file.
     [
       'a trigger that deletes every earlier reading at the next save',
+      OBJECTS,
       async () => appImage('CREATE TRIGGER wipe AFTER INSERT ON training_log BEGIN DELETE FROM training_log WHERE id <> NEW.id; END'),
     ],
     [
       'a trigger that rewrites every new reading to 100/60',
+      OBJECTS,
       async () =>
         appImage('CREATE TRIGGER calm AFTER INSERT ON training_log BEGIN UPDATE training_log SET systolic = 100, diastolic = 60 WHERE id = NEW.id; END'),
     ],
-    ['a trigger that makes every save fail', async () => appImage("CREATE TRIGGER stop BEFORE INSERT ON training_log BEGIN SELECT RAISE(ABORT, 'nej'); END")],
+    ['a trigger that makes every save fail', OBJECTS, async () => appImage("CREATE TRIGGER stop BEFORE INSERT ON training_log BEGIN SELECT RAISE(ABORT, 'nej'); END")],
     [
       'a version 3 file with a trigger the upgrade would fire',
+      OBJECTS,
       () => {
         const v3 = new MemoryFile(sqlite3, version3Image(sqlite3));
         open.push(v3);
@@ -199,45 +208,58 @@ describe('prepareBackupImage', () => {
         return v3.image();
       },
     ],
-    ['a view', async () => appImage('CREATE VIEW latest AS SELECT * FROM training_log ORDER BY id DESC LIMIT 1')],
-    ['an index of its own', async () => appImage('CREATE INDEX by_date ON training_log (date)')],
-    ['a table of its own', async () => appImage('CREATE TABLE extra (x)')],
-    ['a CHECK constraint on training_log', async () => appImage(...changeTable('training_log', 'systolic INTEGER', 'systolic INTEGER CHECK (systolic < 140)'))],
+    ['a view', OBJECTS, async () => appImage('CREATE VIEW latest AS SELECT * FROM training_log ORDER BY id DESC LIMIT 1')],
+    ['an index of its own', OBJECTS, async () => appImage('CREATE INDEX by_date ON training_log (date)')],
+    ['a table of its own', DIFFERS, async () => appImage('CREATE TABLE extra (x)')],
+    ['a CHECK constraint on training_log', DIFFERS, async () => appImage(...changeTable('training_log', 'systolic INTEGER', 'systolic INTEGER CHECK (systolic < 140)'))],
     [
       'a foreign key from training_log to programs',
+      DIFFERS,
       async () => appImage(...changeTable('training_log', 'program TEXT', 'program TEXT REFERENCES programs (name)')),
     ],
-    ['a generated column', async () => appImage('ALTER TABLE training_log ADD COLUMN total INTEGER GENERATED ALWAYS AS (pulse + steps)')],
-    ['weight stored as TEXT', async () => appImage(...changeTable('training_log', 'weight REAL', 'weight TEXT'))],
-    ['a UNIQUE program name', async () => appImage(...changeTable('programs', 'NOT NULL', 'NOT NULL UNIQUE'))],
-    ['settings keys compared without case', async () => appImage(...changeTable('app_settings', 'PRIMARY KEY', 'PRIMARY KEY COLLATE NOCASE'))],
-    ['settings WITHOUT ROWID', async () => appImage(...changeTable('app_settings', 'NOT NULL)', 'NOT NULL) WITHOUT ROWID'))],
-    ['a key spelled as a quoted type name', async () => appImage(...changeTable('app_settings', 'PRIMARY KEY', '"PRIMARY" "KEY"'))],
+    ['a generated column', DIFFERS, async () => appImage('ALTER TABLE training_log ADD COLUMN total INTEGER GENERATED ALWAYS AS (pulse + steps)')],
+    ['weight stored as TEXT', DIFFERS, async () => appImage(...changeTable('training_log', 'weight REAL', 'weight TEXT'))],
+    ['a UNIQUE program name', DIFFERS, async () => appImage(...changeTable('programs', 'NOT NULL', 'NOT NULL UNIQUE'))],
+    ['settings keys compared without case', DIFFERS, async () => appImage(...changeTable('app_settings', 'PRIMARY KEY', 'PRIMARY KEY COLLATE NOCASE'))],
+    ['settings WITHOUT ROWID', OBJECTS, async () => appImage(...changeTable('app_settings', 'NOT NULL)', 'NOT NULL) WITHOUT ROWID'))],
+    ['a key spelled as a quoted type name', DIFFERS, async () => appImage(...changeTable('app_settings', 'PRIMARY KEY', '"PRIMARY" "KEY"'))],
     // One row per setting: a second row for a kind or a limit makes which one counts a matter of chance.
     [
       'two rows for one entry kind, without a key',
+      DIFFERS,
       async () =>
         appImage(...changeTable('entry_type_settings', ' PRIMARY KEY', ''), "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)"),
     ],
     [
       'two rows for one entry kind behind its key',
-      async () => appImage(...twoRowsBehindKey('entry_type_settings', "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)")),
+      'entry_type_settings: non-unique entry in index sqlite_autoindex_entry_type_settings_1',
+      async () => appImage(...forgedKey('entry_type_settings', "INSERT INTO entry_type_settings (type, visible) VALUES ('weight', 0)")),
     ],
     [
       'two rows for one limit behind its key',
-      async () => appImage(...twoRowsBehindKey('app_settings', "INSERT INTO app_settings (key, value) VALUES ('bp_max_systolic', '300')")),
+      'app_settings: non-unique entry in index sqlite_autoindex_app_settings_1',
+      async () => appImage(...forgedKey('app_settings', "INSERT INTO app_settings (key, value) VALUES ('bp_max_systolic', '300')")),
+    ],
+    // One row per limit, but its key's index holds the values, so a look-up by key finds no row and
+    // the next save of the limits adds a second one.
+    [
+      'a limit key whose index points at other rows',
+      'app_settings: row 1 missing from index sqlite_autoindex_app_settings_1',
+      async () => appImage(...forgedKey('app_settings', "UPDATE app_settings SET value = '300' WHERE key = 'bp_max_systolic'", 'value')),
     ],
     // At SQLite's highest id every later save fails.
-    ['a reading with the highest id', async () => appImage("INSERT INTO training_log (id, date) VALUES (9223372036854775807, '01-01-2024')")],
+    ['a reading with the highest id', 'training_log.id too large', async () => appImage("INSERT INTO training_log (id, date) VALUES (9223372036854775807, '01-01-2024')")],
     [
       'ids counted up to the highest',
+      'sqlite_sequence out of range',
       async () => appImage("INSERT OR REPLACE INTO sqlite_sequence (rowid, name, seq) SELECT rowid, name, 9223372036854775807 FROM sqlite_sequence"),
     ],
   ];
 
-  it.each(refused)('refuses %s with the one message', async (_name, bytes) => {
+  it.each(refused)('refuses %s with the one message, for its own reason', async (_name, reason, bytes) => {
     const error = await prepareBackupImage(sqlite3, await bytes()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InvalidBackupError);
     expect((error as Error).message).toBe('Filen er ikke en gyldig Florvik-database');
+    expect(((error as Error).cause as Error).message).toContain(reason);
   });
 });

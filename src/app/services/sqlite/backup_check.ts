@@ -178,29 +178,20 @@ function matchesApp(found: SchemaShape, expected: SchemaShape): boolean {
   return true;
 }
 
-/** The tables whose rows the app looks up by one text, and that text's column. */
-const KEYED_TABLES = [
-  ['entry_type_settings', 'type'],
-  ['app_settings', 'key'],
-] as const;
+/** The tables whose rows the app looks up by one text, its key: one row per key, found through the key's index. */
+const KEYED_TABLES = ['entry_type_settings', 'app_settings'] as const;
 
 /** The tables whose ids SQLite hands out, counting up from the highest ever used. */
 const COUNTED_TABLES = ['training_log', 'programs', 'health_items'] as const;
 
 /** Why an upgraded file cannot be used as it stands, or null when it can. */
 function unsoundContent(sqlite3: Sqlite3Static, db: Database): string | null {
-  for (const [table, column] of KEYED_TABLES) {
-    // Constant names: identifiers and PRAGMA take no bound parameters. NOT INDEXED: the key's index
-    // is what a forged file gets wrong, so read the rows themselves.
-    const twice = runStatement(
-      sqlite3,
-      db,
-      `SELECT 1 FROM ${table} NOT INDEXED WHERE ${column} IS NOT NULL GROUP BY ${column} HAVING count(*) > 1 LIMIT 1`,
-    ).rows;
-    if (twice.length > 0) return `${table}.${column} not unique`;
-    // quick_check counts index entries but does not compare them with the rows; these tables are small.
+  for (const table of KEYED_TABLES) {
+    // quick_check counts index entries but does not compare them with the rows, nor look for a key
+    // held twice; integrity_check does both (these tables are small). A constant name: PRAGMA takes
+    // no bound parameters.
     const check = runStatement(sqlite3, db, `PRAGMA integrity_check(${table})`).rows;
-    if (check.length !== 1 || check[0]['integrity_check'] !== 'ok') return `${table}: damaged`;
+    if (check.length !== 1 || check[0]['integrity_check'] !== 'ok') return `${table}: ${String(check[0]?.['integrity_check'])}`;
   }
   // Beyond this the ids no longer read back as numbers, and at SQLite's limit every save fails.
   const limit = Number.MAX_SAFE_INTEGER;
@@ -220,7 +211,7 @@ function unsoundContent(sqlite3: Sqlite3Static, db: Database): string | null {
  * `InvalidBackupError`. The caller closes the result.
  */
 export async function prepareBackupImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Promise<Database> {
-  if (!hasSqliteHeader(bytes)) throw new InvalidBackupError();
+  if (!hasSqliteHeader(bytes)) throw new InvalidBackupError({ cause: new Error('no SQLite header') });
   const expected = await expectedShape(sqlite3);
   let db: Database;
   try {

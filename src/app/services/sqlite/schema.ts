@@ -1,7 +1,7 @@
 // The schema of florvik.db and the steps that bring any older file to the current version. Shared by
 // the data store, the worker (which runs it on the first open) and the backup check (in memory).
 import { ENTRY_KIND_KEYS } from '../../utils/entry_kinds';
-import type { LimitsMap } from '../../utils/blood_pressure';
+import { DEFAULT_LIMITS } from '../../utils/blood_pressure';
 import { wholeOrZero } from '../../utils/numbers';
 import type { Connection } from './connection';
 
@@ -24,7 +24,8 @@ export const LIMIT_KEYS = [
   ['bp_max_diastolic', 'maxDiastolic'],
 ] as const;
 
-export const DEFAULT_LIMITS: LimitsMap = Object.freeze({ minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 });
+// Written into a new file; the values themselves are the health rules'.
+export { DEFAULT_LIMITS };
 
 /** The tables and columns the data store's operations read and write. */
 export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {

@@ -1,5 +1,6 @@
-// The fonts kept between documents, with pdfmake's Node build (the same layout and pdfkit as the
-// browser build) and the schedules read back with poppler.
+// The fonts kept between documents, with both of pdfmake's builds (the browser build the app ships,
+// with its own copy of pdfkit, and the Node build), the schedules read back with poppler.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
@@ -9,9 +10,9 @@ import { ScheduleFonts, type PdfWriter } from './health_items_pdf_fonts';
 
 const require = createRequire(import.meta.url);
 const FONTS = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
-const FILES = { normal: `${FONTS}DejaVuSans.ttf`, bold: `${FONTS}DejaVuSans-Bold.ttf` };
 
-function writer(): PdfWriter {
+/** The Node build, reading the font files from the disk. */
+function nodeBuild(): PdfWriter {
   const pdfMake = require('pdfmake') as PdfWriter & {
     setLocalAccessPolicy(policy: (path: string) => boolean): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
@@ -20,6 +21,20 @@ function writer(): PdfWriter {
   pdfMake.setUrlAccessPolicy(() => false);
   return pdfMake;
 }
+
+/** The browser build, the fonts in its virtual file system (the app hands it URLs instead). */
+function browserBuild(): PdfWriter {
+  const pdfMake = require('pdfmake/build/pdfmake.js') as PdfWriter & { addVirtualFileSystem(files: Record<string, string>): void };
+  const base64 = (file: string) => readFileSync(`${FONTS}${file}`).toString('base64');
+  pdfMake.addVirtualFileSystem({ 'DejaVuSans.ttf': base64('DejaVuSans.ttf'), 'DejaVuSans-Bold.ttf': base64('DejaVuSans-Bold.ttf') });
+  return pdfMake;
+}
+
+/** Each build, and where its font files are found. */
+const BUILDS: [string, () => PdfWriter, string][] = [
+  ['the browser build', browserBuild, ''],
+  ['the Node build', nodeBuild, FONTS],
+];
 
 function day(names: readonly string[]): ScheduleSection[] {
   return SECTION_TITLES.map((title, s) => ({
@@ -34,38 +49,42 @@ function seen(bytes: Uint8Array) {
   return { pages: info['Pages'], size: info['Page size'], text: pages, words, fonts: fonts.map((f) => ({ ...f, name: f.name.replace(/^[A-Z]{6}\+/, '') })) };
 }
 
-describe('the schedule fonts', () => {
-  it('reads the files for the first document only, and the next documents look as if built from the files', async () => {
-    let reads = 0;
-    const fonts = new ScheduleFonts('DejaVuSans', () => (reads++, FILES));
-    const pdf = writer();
-    // Other glyphs in the later documents: the kept fonts embed the subsets each one needs.
-    const documents = [['Zink', 'Magnesium'], ['Æble', 'Øko', 'Ål'], ['Zink', 'Magnesium']].map((names, i) =>
-      scheduleDocument(i === 1 ? 'medicine' : 'supplement', '05-03-2024', day(names)),
-    );
-    const kept = [];
-    for (const definition of documents) kept.push(seen(await fonts.build(pdf, definition)));
-    expect(reads).toBe(1);
-    expect(fonts.kept).toBe(true);
+for (const [build, writer, folder] of BUILDS) {
+  const FILES = { normal: `${folder}DejaVuSans.ttf`, bold: `${folder}DejaVuSans-Bold.ttf` };
 
-    for (const [i, definition] of documents.entries()) {
-      const fresh = new ScheduleFonts('DejaVuSans', () => FILES);
-      expect(kept[i], `document ${i + 1}`).toEqual(seen(await fresh.build(pdf, definition)));
-    }
-    expect(kept[0]).toEqual(kept[2]);
-    expect(kept[1].text.join('\n')).toContain('Ål-6');
-    expect(kept[1].fonts.map((f) => f.name).sort()).toEqual(['DejaVuSans', 'DejaVuSans-Bold']);
-  });
+  describe(`the schedule fonts, with ${build}`, () => {
+    it('reads the files for the first document only, and the next documents look as if built from the files', async () => {
+      let reads = 0;
+      const fonts = new ScheduleFonts('DejaVuSans', () => (reads++, FILES));
+      const pdf = writer();
+      // Other glyphs in the later documents: the kept fonts embed the subsets each one needs.
+      const documents = [['Zink', 'Magnesium'], ['Æble', 'Øko', 'Ål'], ['Zink', 'Magnesium']].map((names, i) =>
+        scheduleDocument(i === 1 ? 'medicine' : 'supplement', '05-03-2024', day(names)),
+      );
+      const kept = [];
+      for (const definition of documents) kept.push(seen(await fonts.build(pdf, definition)));
+      expect(reads).toBe(1);
+      expect(fonts.kept).toBe(true);
 
-  it('keeps nothing from a document that failed, and reads the files again for the next one', async () => {
-    const files = [{ ...FILES, bold: `${FONTS}missing.ttf` }, FILES];
-    let reads = 0;
-    const fonts = new ScheduleFonts('DejaVuSans', () => files[reads++]);
-    const definition = () => scheduleDocument('supplement', '05-03-2024', day(['Zink']));
-    await expect(fonts.build(writer(), definition())).rejects.toThrow();
-    expect(fonts.kept).toBe(false);
-    expect(seen(await fonts.build(writer(), definition())).text[0]).toContain('• 1 Zink-0');
-    expect(reads).toBe(2);
-    expect(fonts.kept).toBe(true);
+      for (const [i, definition] of documents.entries()) {
+        const fresh = new ScheduleFonts('DejaVuSans', () => FILES);
+        expect(kept[i], `document ${i + 1}`).toEqual(seen(await fresh.build(pdf, definition)));
+      }
+      expect(kept[0]).toEqual(kept[2]);
+      expect(kept[1].text.join('\n')).toContain('Ål-6');
+      expect(kept[1].fonts.map((f) => f.name).sort()).toEqual(['DejaVuSans', 'DejaVuSans-Bold']);
+    });
+
+    it('keeps nothing from a document that failed, and reads the files again for the next one', async () => {
+      const files = [{ ...FILES, bold: `${folder}missing.ttf` }, FILES];
+      let reads = 0;
+      const fonts = new ScheduleFonts('DejaVuSans', () => files[reads++]);
+      const definition = () => scheduleDocument('supplement', '05-03-2024', day(['Zink']));
+      await expect(fonts.build(writer(), definition())).rejects.toThrow();
+      expect(fonts.kept).toBe(false);
+      expect(seen(await fonts.build(writer(), definition())).text[0]).toContain('• 1 Zink-0');
+      expect(reads).toBe(2);
+      expect(fonts.kept).toBe(true);
+    });
   });
-});
+}

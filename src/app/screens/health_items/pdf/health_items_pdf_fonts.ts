@@ -1,7 +1,14 @@
 // pdfmake parses the TrueType files anew for every document, and fontkit decodes their tables on
 // first use, while the text is measured and the subsets are embedded: for a long day that cost more
 // than the layout itself. The fonts parsed for the first document are kept for the session and given
-// to the next ones; pdfkit takes a parsed font wherever it takes a file.
+// to the next ones.
+//
+// This file is the app's one reach into pdfmake's and pdfkit's internals, in two places: the parsed
+// fonts are read from the font cache pdfmake keeps on its pdfkit document (`fontCache`), and they are
+// handed back through `setFonts`, which pdfkit accepts wherever it takes a file though neither
+// library declares it. The spec beside this file builds the same documents with kept fonts and from
+// the files, with both pdfmake builds, and compares what a reader sees: an upgrade that stops taking
+// a parsed font, or draws anything differently with one, fails there.
 import type { TCreatedPdf, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 
 /** A font as fontkit parsed it: what pdfkit recognises in place of a file. */
