@@ -1,18 +1,18 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { form, openApp, register } from './app';
+import { form, home, openApp, register } from './app';
 
 test.describe('accessibility', () => {
   test('the home screen, its menu and the registration form pass axe', async ({ page }) => {
     await openApp(page);
     await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
-    await expect(page.locator('florvik-home header, florvik-home mat-toolbar').first()).toBeVisible();
     await expectAccessible(page);
 
-    await page.getByRole('button', { name: 'Show menu' }).click();
+    await home(page).getByRole('button', { name: 'Show menu' }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
     await expectAccessible(page);
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Ny vægt' }).click();
     await expect(form(page).locator('.save')).toBeVisible();

@@ -1,39 +1,10 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cardLines, openApp, register, snackBar, todayText } from './app';
-import { otherSchemaFile, readFile, tempPath, textFile, truncatedFile, version3File, version4File } from './db_files';
+import { cardLines, chooseImportFile, exportByDownload, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
+import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File } from './db_files';
 
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** Browsers without a save dialog (Android Chrome) get a download named florvik_backup.db. */
-async function withoutSaveDialog(page: Page): Promise<void> {
-  await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
-}
-
-async function exportByDownload(page: Page): Promise<string> {
-  const downloading = page.waitForEvent('download');
-  await menu(page, 'Eksporter database');
-  const download = await downloading;
-  expect(download.suggestedFilename()).toBe('florvik_backup.db');
-  const path = tempPath('florvik_backup.db');
-  await download.saveAs(path);
-  await expect(snackBar(page)).toHaveText('Backup eksporteret');
-  return path;
-}
-
-async function importFile(page: Page, path: string): Promise<void> {
-  const choosing = page.waitForEvent('filechooser');
-  await menu(page, 'Importer database');
-  const chooser = await choosing;
-  expect(chooser.isMultiple()).toBe(false);
-  await chooser.setFiles(path);
-}
-
-const entryButtons = (page: Page) => page.locator('florvik-home .menu-button');
+const entryButtons = (page: Page) => home(page).locator('.menu-button');
 
 test.describe('backup export and import', () => {
   test('an export opens in another SQLite, and importing it brings the data back', async ({ page }) => {
@@ -58,7 +29,7 @@ test.describe('backup export and import', () => {
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '64' });
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 64 slag/min.']);
 
-    await importFile(page, exported);
+    await chooseImportFile(page, exported);
     await expect(snackBar(page)).toHaveText('Database importeret');
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.0 kg']);
     await page.reload();
@@ -67,10 +38,12 @@ test.describe('backup export and import', () => {
 
   test('the save dialog receives the database bytes; dismissing it shows nothing', async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __saved: number[]; __cancel: boolean; showSaveFilePicker: unknown };
+      const w = window as unknown as { __saved: number[]; __cancel: boolean; __asked: number; showSaveFilePicker: unknown };
       w.__saved = [];
       w.__cancel = false;
+      w.__asked = 0;
       w.showSaveFilePicker = async (options: { suggestedName: string }) => {
+        w.__asked++;
         if (w.__cancel) throw new DOMException('The user aborted a request.', 'AbortError');
         if (options.suggestedName !== 'florvik_backup.db') throw new Error(`suggested ${options.suggestedName}`);
         return {
@@ -91,9 +64,11 @@ test.describe('backup export and import', () => {
     expect(header).toBe('SQLite format 3');
 
     await page.evaluate(() => ((window as unknown as { __cancel: boolean }).__cancel = true));
-    await page.waitForTimeout(4500); // let the first message go
+    // Once the first message has gone, the dismissed dialog shows none.
+    await expect(snackBar(page)).toHaveCount(0);
     await menu(page, 'Eksporter database');
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(2);
+    await settled(page);
     await expect(snackBar(page)).toHaveCount(0);
     await register(page, 'Ny skridt', { Skridt: '9000' });
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Skridt: 9000']);
@@ -108,7 +83,7 @@ test.describe('backup export and import', () => {
       bp_max_systolic: '125',
       bp_max_diastolic: '90',
     });
-    await importFile(page, backup);
+    await chooseImportFile(page, backup);
     await expect(snackBar(page)).toHaveText('Database importeret');
     // The file's own limits: 130 is red against an upper limit of 125.
     await expect.poll(() => cardLines(page)).toEqual(['15-06-2023', 'Blodtryk: 🔴 130/80']);
@@ -130,11 +105,11 @@ test.describe('backup export and import', () => {
 
   test('hidden kinds lose their buttons and card lines', async ({ page }) => {
     await openApp(page);
-    await importFile(page, version4File([{ date: '02-03-2024', weight: 80, fat_mass: 20, steps: 100 }], ['weight', 'supplement', 'medicine']));
+    await chooseImportFile(page, version4File([{ date: '02-03-2024', weight: 80, fat_mass: 20, steps: 100 }], ['weight', 'supplement', 'medicine']));
     await expect.poll(() => cardLines(page)).toEqual(['02-03-2024', 'Skridt: 100']);
     await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer']);
 
-    await importFile(page, version4File([{ date: '02-03-2024', weight: 80, fat_mass: 20, steps: 100 }], ['steps', 'medicine']));
+    await chooseImportFile(page, version4File([{ date: '02-03-2024', weight: 80, fat_mass: 20, steps: 100 }], ['steps', 'medicine']));
     await expect.poll(() => cardLines(page)).toEqual(['02-03-2024', 'Vægt: 80.0 kg', 'Fedtmasse: 20.0 %']);
     await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Historik', 'Grafer', 'Lister']);
   });
@@ -143,7 +118,7 @@ test.describe('backup export and import', () => {
     await openApp(page);
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '58' });
     for (const bad of [textFile(), truncatedFile(), otherSchemaFile()]) {
-      await importFile(page, bad);
+      await chooseImportFile(page, bad);
       await expect(snackBar(page), bad).toHaveText('Fejl: Filen er ikke en gyldig Florvik-database');
       await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 58 slag/min.']);
     }
@@ -156,13 +131,14 @@ test.describe('backup export and import', () => {
   test('cancelling the file choice shows nothing and changes nothing', async ({ page }) => {
     await openApp(page);
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '58' });
-    await page.waitForTimeout(4500);
+    await expect(snackBar(page)).toHaveCount(0);
     const choosing = page.waitForEvent('filechooser');
     await menu(page, 'Importer database');
     const chooser = await choosing;
     await chooser.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(snackBar(page)).toHaveCount(0);
+    await expect(home(page).getByRole('button', { name: 'Show menu' })).toBeEnabled();
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '60' });
     await page.reload();
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 60 slag/min.']);

@@ -5,24 +5,10 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { openApp, register, waitForCached } from './app';
+import { chartScreen, importDatabase, openApp, openCharts, register, selectTab, tabLabels, waitForCached } from './app';
 import { distDir } from './chromium';
-import { LogRow } from './db_files';
-import {
-  Pixel,
-  canvasPixels,
-  chartFile,
-  chartScreen,
-  dailyDates,
-  importDatabase,
-  isColour,
-  openCharts,
-  runs,
-  scroller,
-  selectTab,
-  tabLabels,
-  trackWidth,
-} from './charts_helpers';
+import { LogRow, dailyDates, version4File } from './db_files';
+import { Pixel, canvasPixels, isColour, runs, scroller, trackWidth } from './charts_helpers';
 
 const RED = '#F44336';
 const BLUE = '#2196F3';
@@ -39,8 +25,10 @@ async function expectChartsAccessible(page: Page): Promise<void> {
   await expectAccessible(page, ['florvik-tabbed-screen .tab:not(.selected) .label']);
 }
 
+/** Opens the app afresh with `rows` imported, and the chart screen. */
 async function showCharts(page: Page, rows: LogRow[], hidden: string[] = []): Promise<void> {
-  await importDatabase(page, chartFile(rows, hidden));
+  await openApp(page);
+  await importDatabase(page, version4File(rows, hidden));
   await openCharts(page);
 }
 
@@ -64,11 +52,10 @@ test.describe('chart screen', () => {
       { hidden: ['weight', 'pulse', 'supplement'], tabs: ['Blodtryk', 'Træning', 'Skridt'] },
       { hidden: ['training', 'weight', 'blood_pressure', 'pulse', 'steps'], tabs: [] },
     ];
-    await page.goto('/');
     for (const c of cases) {
       await showCharts(page, [{ date: '01-02-2025', pulse: 60 }], c.hidden);
       if (c.tabs.length > 0) {
-        await expect.poll(() => tabLabels(page)).toEqual(c.tabs);
+        await expect.poll(() => tabLabels(chartScreen(page))).toEqual(c.tabs);
       } else {
         await expect(chartScreen(page).getByRole('tablist')).toHaveCount(0);
         await expect(chartScreen(page).locator('.body')).toBeEmpty();
@@ -80,7 +67,7 @@ test.describe('chart screen', () => {
 
   test('every tab shows its empty text without data, and the screen passes axe', async ({ page }) => {
     await showCharts(page, [{ date: '01-02-2025', notes: 'kun noter', program: '   ' }]);
-    expect(await tabLabels(page)).toEqual(['Vægt', 'Blodtryk', 'Træning', 'Puls', 'Skridt']);
+    expect(await tabLabels(chartScreen(page))).toEqual(['Vægt', 'Blodtryk', 'Træning', 'Puls', 'Skridt']);
     const empty: [string, string][] = [
       ['Vægt', 'Ingen kropsdata'],
       ['Blodtryk', 'Ingen blodtryksdata'],
@@ -89,7 +76,7 @@ test.describe('chart screen', () => {
       ['Skridt', 'Ingen skridtdata'],
     ];
     for (const [tab, text] of empty) {
-      await selectTab(page, tab);
+      await selectTab(chartScreen(page), tab);
       await expect(chartScreen(page).locator('.body')).toHaveText(text);
     }
     await expectChartsAccessible(page);
@@ -129,7 +116,7 @@ test.describe('chart screen', () => {
     for (const c of cases) {
       test(c.name, async ({ page }) => {
         await showCharts(page, c.rows);
-        await selectTab(page, 'Træning');
+        await selectTab(chartScreen(page), 'Træning');
         expect(await weekLines(page)).toEqual(c.weeks);
         await expect(chartScreen(page).locator('.summary')).toHaveText(`Antal træninger pr. uge${c.total}${c.average}`);
         await expect(chartScreen(page).locator('.note')).toHaveText('En træning tæller kun med, hvis der er valgt et program.');
@@ -144,7 +131,7 @@ test.describe('chart screen', () => {
       { date: '02-03-2025', pulse: 0, steps: 4000 },
       { date: '03-03-2025', pulse: 80 },
     ]);
-    await selectTab(page, 'Puls');
+    await selectTab(chartScreen(page), 'Puls');
     expect(await trackWidth(page)).toBe(320);
     const canvas = await canvasPixels(page);
     expect(canvas.width).toBe(320);
@@ -165,18 +152,18 @@ test.describe('chart screen', () => {
       ...dailyDates(10).map((date, i) => ({ date, pulse: 60 + i })),
       { date: '01-02-2016', systolic: 120, diastolic: 80 },
     ]);
-    await selectTab(page, 'Puls');
+    await selectTab(chartScreen(page), 'Puls');
     expect(await trackWidth(page)).toBe(900);
     // Wider than the screen: it scrolls sideways, the canvas stays the screen's width.
     expect((await canvasPixels(page)).width).toBe(380);
-    await selectTab(page, 'Blodtryk');
+    await selectTab(chartScreen(page), 'Blodtryk');
     expect(await trackWidth(page)).toBe(110);
     expect((await canvasPixels(page)).width).toBe(110);
   });
 
   test('a single 120 / 80 reading ends the axis at 120: the limit lines at 85 and 90 are drawn, 140 and 145 are not', async ({ page }) => {
     await showCharts(page, [{ date: '01-03-2025', systolic: 120, diastolic: 80 }]);
-    await selectTab(page, 'Blodtryk');
+    await selectTab(chartScreen(page), 'Blodtryk');
     const canvas = await canvasPixels(page);
     const bottom = canvas.height - BOTTOM;
     const row = (y: number) => (x: number) => canvas.at(x, y);
@@ -207,7 +194,7 @@ test.describe('chart screen', () => {
   test('ten years of daily readings: scrolled to the far end, the last bars are drawn on a canvas no wider than the screen', async ({ page }) => {
     const dates = dailyDates(3650);
     await showCharts(page, dates.map((date, i) => ({ date, systolic: 110 + (i % 40), diastolic: 70 + (i % 25) })));
-    await selectTab(page, 'Blodtryk');
+    await selectTab(chartScreen(page), 'Blodtryk');
     const width = 3650 * 110;
     expect(await trackWidth(page)).toBe(width);
     await scroller(page).evaluate((element) => (element.scrollLeft = element.scrollWidth));
@@ -252,7 +239,7 @@ test.describe('chart screen', () => {
       ['Puls', 'Blodtryk', 9_000],
     ];
     for (const [tab, other, offset] of cases) {
-      await selectTab(page, tab);
+      await selectTab(chartScreen(page), tab);
       await scroller(page).evaluate(async (element, end) => {
         const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         for (let x = 0; x < end; x += 170) {
@@ -263,8 +250,8 @@ test.describe('chart screen', () => {
       }, offset);
       const stepped = await drawnAt(offset);
       // Another tab and back: the chart is made afresh and scrolled there at once.
-      await selectTab(page, other);
-      await selectTab(page, tab);
+      await selectTab(chartScreen(page), other);
+      await selectTab(chartScreen(page), tab);
       await scroller(page).evaluate((element, end) => (element.scrollLeft = end), offset);
       const fresh = await drawnAt(offset);
       expect(stepped.red, tab).toBeGreaterThan(500);
@@ -283,7 +270,7 @@ test.describe('chart screen', () => {
 
     await openCharts(page);
     expect(requested).toContain(chartCode[0]);
-    await selectTab(page, 'Blodtryk');
+    await selectTab(chartScreen(page), 'Blodtryk');
     expect(await trackWidth(page)).toBe(110);
     const canvas = await canvasPixels(page);
     const bars = (hex: string) => runs((x) => canvas.at(x, canvas.height - BOTTOM - 3), canvas.width, hex);
@@ -305,7 +292,7 @@ test.describe('the charts offline', () => {
     await context.setOffline(true);
     await page.reload();
     await openCharts(page);
-    await selectTab(page, 'Blodtryk');
+    await selectTab(chartScreen(page), 'Blodtryk');
     const canvas = await canvasPixels(page);
     const bars = (hex: string) => runs((x) => canvas.at(x, canvas.height - BOTTOM - 3), canvas.width, hex);
     expect([bars(RED).length, bars(BLUE).length]).toEqual([1, 1]);

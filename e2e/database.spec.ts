@@ -12,9 +12,8 @@ import type {} from '../bench/db_page/page'; // window.florvikDb
 import { serveStatic } from '../scripts/serve.mjs';
 import { openImage, runStatement } from '../src/app/services/sqlite/sqlite_engine';
 import { loadSqlite, version3Image } from '../src/app/testing/test_databases';
+import { chromiumArgs, chromiumPath } from './chromium';
 
-const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const OTHER_TAB = 'Florvik er åben i en anden fane. Luk den anden fane, og genindlæs siden.';
 const INVALID = 'Filen er ikke en gyldig Florvik-database';
 
@@ -173,10 +172,9 @@ test('the file is not read while a transaction is open', async ({ browser }) => 
   const page = await openPage(await context.newPage());
   await value(page, 'getPrograms');
   const result = await page.evaluate(async () => {
-    const holding = window.florvikDb.holdTransaction(300);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const read = await window.florvikDb.readDatabaseFile();
-    await holding;
+    const held = await window.florvikDb.readDuringTransaction();
+    if (!held.ok) throw new Error(held.message);
+    const read = held.value;
     const after = await window.florvikDb.readDatabaseFile();
     return { during: read.ok ? 'read' : read.message, after: after.ok };
   });

@@ -21,25 +21,7 @@ export interface LogRow {
   notes?: string;
 }
 
-function withFile(build: (db: Database.Database) => void): string {
-  const path = join(dir, `db-${++counter}.db`);
-  const db = new Database(path);
-  try {
-    build(db);
-  } finally {
-    db.close();
-  }
-  return path;
-}
-
-function insertLogs(db: Database.Database, rows: LogRow[]): void {
-  const insert = db.prepare(
-    'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const r of rows) {
-    insert.run(r.date, r.program ?? '', r.weight ?? 0, r.fat_mass ?? 0, r.muscle_mass ?? 0, r.systolic ?? 0, r.diastolic ?? 0, r.pulse ?? 0, r.steps ?? 0, r.notes ?? '');
-  }
-}
+const KINDS = ['training', 'weight', 'blood_pressure', 'pulse', 'steps', 'supplement', 'medicine'];
 
 const LOG_TABLE = `CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL,
   fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)`;
@@ -48,27 +30,60 @@ const SETTINGS_TABLE = 'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value T
 const ITEMS_TABLE = `CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL,
   quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL)`;
 const VISIBILITY_TABLE = 'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)';
+const INSERT_LOG =
+  'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * A new file built by `build` in one transaction: row by row in autocommit, every insert is a
+ * synced commit of its own, and 20 000 of them take half a minute on a busy machine.
+ */
+function withFile(build: (db: Database.Database) => void): string {
+  const path = join(dir, `db-${++counter}.db`);
+  const db = new Database(path);
+  try {
+    db.transaction(() => build(db))();
+  } finally {
+    db.close();
+  }
+  return path;
+}
+
+function insertLogs(db: Database.Database, rows: readonly LogRow[]): void {
+  const insert = db.prepare(INSERT_LOG);
+  for (const r of rows) {
+    insert.run(r.date, r.program ?? '', r.weight ?? 0, r.fat_mass ?? 0, r.muscle_mass ?? 0, r.systolic ?? 0, r.diastolic ?? 0, r.pulse ?? 0, r.steps ?? 0, r.notes ?? '');
+  }
+}
 
 /** A backup of schema version 3: no entry_type_settings table yet. */
-export function version3File(rows: LogRow[], limits: Record<string, string> = {}): string {
+export function version3File(rows: readonly LogRow[], limits: Record<string, string> = {}): string {
   return withFile((db) => {
     for (const sql of [LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE]) db.exec(sql);
     db.prepare('INSERT INTO programs (name, description) VALUES (?, ?)').run('Løb', '');
-    for (const [key, value] of Object.entries(limits)) db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run(key, value);
+    const setting = db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of Object.entries(limits)) setting.run(key, value);
     insertLogs(db, rows);
     db.pragma('user_version = 3');
   });
 }
 
-/** A current (version 4) file with the given visibility rows. */
-export function version4File(rows: LogRow[], hidden: string[] = []): string {
+/** A current (version 4) file with `rows` and the kinds in `hidden` switched off. */
+export function version4File(rows: readonly LogRow[], hidden: readonly string[] = []): string {
   return withFile((db) => {
     for (const sql of [LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE, VISIBILITY_TABLE]) db.exec(sql);
-    for (const kind of ['training', 'weight', 'blood_pressure', 'pulse', 'steps', 'supplement', 'medicine']) {
-      db.prepare('INSERT INTO entry_type_settings (type, visible) VALUES (?, ?)').run(kind, hidden.includes(kind) ? 0 : 1);
-    }
+    const visibility = db.prepare('INSERT INTO entry_type_settings (type, visible) VALUES (?, ?)');
+    for (const kind of KINDS) visibility.run(kind, hidden.includes(kind) ? 0 : 1);
     insertLogs(db, rows);
     db.pragma('user_version = 4');
+  });
+}
+
+/** Date texts of consecutive days from 1 January 2015. */
+export function dailyDates(count: number): string[] {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return Array.from({ length: count }, (_, i) => {
+    const day = new Date(2015, 0, 1 + i);
+    return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
   });
 }
 
@@ -84,7 +99,7 @@ export const HOSTILE_TRIGGERS = {
 } as const;
 
 /** A version 4 file with `rows` that carries one of the triggers above. */
-export function hostileFile(rows: LogRow[], trigger: keyof typeof HOSTILE_TRIGGERS): string {
+export function hostileFile(rows: readonly LogRow[], trigger: keyof typeof HOSTILE_TRIGGERS): string {
   const path = version4File(rows);
   const db = new Database(path);
   try {

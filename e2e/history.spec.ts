@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
-import { cardLines, openApp } from './app';
+import { cardLines, historyScreen, importDatabase, openApp, openHistory, selectTab, tabLabels } from './app';
 import { expectAccessible } from './axe';
 import { LogRow, version4File } from './db_files';
-import { cardTexts, historyCards, historyScreen, importDatabase, openHistory, selectTab, tabLabels } from './history_helpers';
+import { cardTexts, historyCards } from './history_helpers';
 
 const ALL_TABS = ['Træning', 'Vægt', 'Blodtryk', 'Puls', 'Skridt'];
 
@@ -18,7 +18,7 @@ test.describe('history', () => {
     await expect.poll(() => cardLines(page)).toEqual(['05-03-2024', 'Vægt: 82.5 kg', 'Muskelmasse: 35.25 kg', 'Blodtryk: 🔴 150/80']);
 
     await openHistory(page);
-    expect(await tabLabels(page)).toEqual(ALL_TABS);
+    expect(await tabLabels(historyScreen(page))).toEqual(ALL_TABS);
     await expect(historyScreen(page).getByRole('tab', { name: 'Træning' })).toHaveAttribute('aria-selected', 'true');
     const expected: Record<string, string[][]> = {
       Træning: [['05-03-2024', 'Program: ', 'Noter: Tung dag', '  ben og ryg']],
@@ -28,11 +28,11 @@ test.describe('history', () => {
       Skridt: [['01-03-2024', '8500 skridt']],
     };
     for (const [tab, cards] of Object.entries(expected)) {
-      await selectTab(page, tab);
+      await selectTab(historyScreen(page), tab);
       await expect.poll(() => cardTexts(page), { message: tab }).toEqual(cards);
     }
 
-    await selectTab(page, 'Blodtryk');
+    await selectTab(historyScreen(page), 'Blodtryk');
     const reading = historyCards(page).locator('.reading');
     await expect(reading).toHaveCSS('font-weight', '700');
     await expect(reading).toHaveCSS('font-size', '18px');
@@ -69,11 +69,11 @@ test.describe('history', () => {
     await expect(historyScreen(page).getByText('Ingen registreringer')).toHaveCSS('font-size', '18px');
     await expect(historyScreen(page).getByRole('tab', { name: 'Blodtryk' })).toHaveAttribute('aria-selected', 'true');
     for (const tab of ['Træning', 'Vægt']) {
-      await selectTab(page, tab);
+      await selectTab(historyScreen(page), tab);
       await expect(historyScreen(page).getByText('Ingen registreringer')).toBeVisible();
       await expect(historyCards(page)).toHaveCount(0);
     }
-    await selectTab(page, 'Puls');
+    await selectTab(historyScreen(page), 'Puls');
     await expect.poll(() => cardTexts(page)).toEqual([['01-03-2024', '72 slag/min.']]);
 
     // Back on the home screen, the card has followed; the deletion survives a reload.
@@ -82,7 +82,7 @@ test.describe('history', () => {
     await expect.poll(() => cardLines(page)).toEqual(['01-03-2024', 'Puls: 72 slag/min.', 'Skridt: 8500']);
     await page.reload();
     await openHistory(page);
-    await selectTab(page, 'Vægt');
+    await selectTab(historyScreen(page), 'Vægt');
     await expect(historyScreen(page).getByText('Ingen registreringer')).toBeVisible();
   });
 
@@ -91,9 +91,9 @@ test.describe('history', () => {
     await openApp(page);
     await importDatabase(page, version4File(rows, ['weight', 'pulse']));
     await openHistory(page);
-    expect(await tabLabels(page)).toEqual(['Træning', 'Blodtryk', 'Skridt']);
+    expect(await tabLabels(historyScreen(page))).toEqual(['Træning', 'Blodtryk', 'Skridt']);
     await expect.poll(() => cardTexts(page)).toEqual([['02-02-2024', 'Program: Løb', 'Noter: ']]);
-    await selectTab(page, 'Blodtryk');
+    await selectTab(historyScreen(page), 'Blodtryk');
     await expect(historyCards(page).locator('.level')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
 
     await page.goBack();
@@ -125,19 +125,25 @@ test.describe('history', () => {
     expect(newest[0].slice(0, 4)).toEqual(['18-05-2027', 'Program: Program A', 'Noter: Noter 19999', 'anden linje']);
     expect(newest[1]).toEqual(['18-05-2027', 'Program: Program A', 'Noter: ']);
 
-    // Scrolled to the end: the oldest registration, drawn whole, and still only a few cards.
+    // Scrolled to the end: the oldest registration, drawn whole, and still only a few cards. The list
+    // learns its cards' heights as they are drawn, so its end moves until the oldest card is reached.
     const list = historyScreen(page).locator('.list');
-    for (let i = 0; i < 5; i++) {
-      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-      await page.waitForTimeout(200);
-    }
+    const scrolledToEnd = () =>
+      list.evaluate(async (element) => {
+        element.scrollTo({ top: element.scrollHeight });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const isAtEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        const cards = element.querySelectorAll<HTMLElement>('.card');
+        return isAtEnd && cards.length > 0 && cards[cards.length - 1].innerText.includes('01-01-2000');
+      });
+    await expect.poll(scrolledToEnd).toBe(true);
     const last = historyCards(page).last();
     await expect(last).toContainText('01-01-2000');
     await expect(last).toContainText('Noter 0');
     await expect(last).toBeInViewport({ ratio: 1 });
     expect(await historyCards(page).count()).toBeLessThan(40);
 
-    await selectTab(page, 'Puls');
+    await selectTab(historyScreen(page), 'Puls');
     await expect.poll(() => cardTexts(page).then((cards) => cards[0])).toEqual(['18-05-2027', '89 slag/min.']);
     expect(await historyCards(page).count()).toBeLessThan(40);
   });

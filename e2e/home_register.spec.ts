@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { card, cardLines, form, openApp, register, snackBar, todayText } from './app';
+import { animationsDone, card, cardLines, form, home, menu, openApp, register, snackBar, todayText } from './app';
 import { appUrl } from './chromium';
 
 const sectionLabels: Record<string, string[]> = {
@@ -14,6 +14,13 @@ const sectionLabels: Record<string, string[]> = {
 
 async function formLabels(page: Page): Promise<string[]> {
   return (await form(page).locator('mat-label').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Until the date picker has finished opening: while it opens it ignores Escape. */
+async function pickerOpened(page: Page): Promise<void> {
+  const content = page.locator('.mat-datepicker-content');
+  await animationsDone(content);
+  await expect(content).not.toHaveClass(/mat-datepicker-content-animating/);
 }
 
 test.describe('registering from the home screen', () => {
@@ -42,7 +49,7 @@ test.describe('registering from the home screen', () => {
   test('each form asks for its own fields, with text keyboards of the right kind', async ({ page }) => {
     await openApp(page);
     for (const [button, labels] of Object.entries(sectionLabels)) {
-      await page.locator('florvik-home').getByRole('button', { name: button, exact: true }).click();
+      await home(page).getByRole('button', { name: button, exact: true }).click();
       await expect(form(page).locator('.save')).toBeVisible();
       expect(await formLabels(page), button).toEqual(labels);
       const inputs = await form(page)
@@ -100,7 +107,7 @@ test.describe('registering from the home screen', () => {
     // Closing the picker without a date keeps the date.
     await calendar.click();
     await expect(page.locator('.mat-calendar-body-active')).toBeFocused();
-    await page.waitForTimeout(400); // the picker ignores Escape while it is still opening
+    await pickerOpened(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('mat-calendar')).toHaveCount(0);
     await expect(date).toHaveValue(todayText());
@@ -117,7 +124,7 @@ test.describe('registering from the home screen', () => {
     const now = new Date();
     const monthYear = now.toLocaleString('en-US', { month: 'short', year: 'numeric' }).toUpperCase();
     await expect(page.getByRole('button', { name: 'Choose month and year' })).toContainText(monthYear);
-    await page.waitForTimeout(400);
+    await pickerOpened(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('mat-calendar')).toHaveCount(0);
 
@@ -131,7 +138,7 @@ test.describe('registering from the home screen', () => {
     await openApp(page);
     await register(page, 'Ny skridt', { Skridt: '1000' });
     // The home screen stays mounted under the screens pushed over it.
-    await page.locator('florvik-home').evaluate((home) => ((home as unknown as { marked: boolean }).marked = true));
+    await home(page).evaluate((home) => ((home as unknown as { marked: boolean }).marked = true));
     await page.getByRole('button', { name: 'Ny skridt' }).click();
     await form(page).getByLabel('Skridt').fill('2000');
     await form(page).getByRole('button', { name: 'Vælg dato' }).click();
@@ -145,7 +152,7 @@ test.describe('registering from the home screen', () => {
     await page.goBack();
     await expect(form(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveCount(0);
-    expect(await page.locator('florvik-home').evaluate((home) => (home as unknown as { marked?: boolean }).marked)).toBe(true);
+    expect(await home(page).evaluate((home) => (home as unknown as { marked?: boolean }).marked)).toBe(true);
     await page.reload();
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Skridt: 1000']);
   });
@@ -179,8 +186,7 @@ test.describe('registering from the home screen', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(appUrl);
 
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Om Florvik' }).click();
+    await menu(page, 'Om Florvik');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

@@ -1,28 +1,6 @@
-import { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { cardLines, openApp, register, snackBar, todayText } from './app';
-import { HOSTILE_TRIGGERS, hostileFile, readFile, tempPath } from './db_files';
-
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-async function importFile(page: Page, path: string): Promise<void> {
-  const choosing = page.waitForEvent('filechooser');
-  await menu(page, 'Importer database');
-  await (await choosing).setFiles(path);
-}
-
-/** Exports through the download that browsers without a save dialog get, and returns the file. */
-async function exportByDownload(page: Page): Promise<string> {
-  const downloading = page.waitForEvent('download');
-  await menu(page, 'Eksporter database');
-  const path = tempPath('florvik_backup.db');
-  await (await downloading).saveAs(path);
-  return path;
-}
+import { cardLines, chooseImportFile, exportByDownload, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
+import { HOSTILE_TRIGGERS, hostileFile, readFile } from './db_files';
 
 const bloodPressure = { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' };
 const reading = (systolic: number, diastolic: number) =>
@@ -31,13 +9,13 @@ const reading = (systolic: number, diastolic: number) =>
 test.describe('a backup that carries a trigger of its own', () => {
   for (const trigger of Object.keys(HOSTILE_TRIGGERS) as (keyof typeof HOSTILE_TRIGGERS)[]) {
     test(`one that ${trigger} is refused, and the data and later saves stay as they were`, async ({ page }) => {
-      await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+      await withoutSaveDialog(page);
       await openApp(page);
       await register(page, 'Ny blodtryk', bloodPressure);
       await register(page, 'Ny puls', { 'Puls (slag/min.)': '58' });
 
       // Its own row would be the latest if it were taken.
-      await importFile(page, hostileFile([{ date: '01-01-2020', steps: 1234 }], trigger));
+      await chooseImportFile(page, hostileFile([{ date: '01-01-2020', steps: 1234 }], trigger));
       await expect(snackBar(page)).toHaveText('Fejl: Filen er ikke en gyldig Florvik-database');
       await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 58 slag/min.']);
 

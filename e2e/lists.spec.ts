@@ -1,18 +1,11 @@
 import { expect, test } from './fixtures';
-import { openApp, todayText } from './app';
+import { animationsDone, listsScreen, openApp, openLists, todayText } from './app';
 import { expectAccessible } from './axe';
-import { choose, dayList, editorSheet, fillEditor, listsScreen, openLists, shownDate } from './lists_helpers';
+import { choose, dayList, editorSheet, fillEditor, shownDate } from './lists_helpers';
 
 const SHOTS = process.env['FLORVIK_SHOTS'] ?? 'test-results/lists';
 // The shared tab bar dims the labels of the tabs not shown: the frame's look, not this screen's.
 const DIMMED_TABS = ['florvik-tabbed-screen .tab:not(.selected) .label'];
-
-function dayText(offset: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
 
 test.describe('supplement and medicine lists', () => {
   test('a week of supplements: add, move between days, edit, delete, and everything is there after a reload', async ({ page }) => {
@@ -44,8 +37,8 @@ test.describe('supplement and medicine lists', () => {
 
     // The next day is empty; the editor still proposes today, so the view comes back to it.
     await screen.getByRole('button', { name: 'Næste dato' }).click();
-    await expect(shownDate(page)).toHaveText(dayText(1));
-    await expect.poll(() => dayList(page)).toEqual([`Ingen registreringer på ${dayText(1)}`]);
+    await expect(shownDate(page)).toHaveText(todayText(1));
+    await expect.poll(() => dayList(page)).toEqual([`Ingen registreringer på ${todayText(1)}`]);
     await screen.getByRole('button', { name: 'Tilføj' }).click();
     await expect(editorSheet(page).getByText(todayText())).toBeVisible();
     await fillEditor(page, { name: 'Zink', quantity: ' 3 ', period: 'Frokost', relation: 'Før mad' });
@@ -121,7 +114,7 @@ test.describe('supplement and medicine lists', () => {
     await screen.getByRole('button', { name: 'Tilføj' }).click();
     await fillEditor(page, { name: 'Jern' }, false);
     // Once the sheet has slid all the way up.
-    await expect.poll(() => sheet.evaluate((e) => e.getAnimations().filter((a) => a.playState !== 'finished').length)).toBe(0);
+    await animationsDone(sheet);
     const handle = await sheet.locator('.handle-area').boundingBox();
     await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
     await page.mouse.down();
@@ -148,7 +141,7 @@ test.describe('supplement and medicine lists', () => {
     await fillEditor(page, { name: 'Ibuprofen', quantity: '1' });
 
     await screen.getByRole('button', { name: 'Forrige dato' }).click();
-    await expect(shownDate(page)).toHaveText(dayText(-1));
+    await expect(shownDate(page)).toHaveText(todayText(-1));
     await shownDate(page).click();
     const calendar = page.locator('mat-calendar');
     await expect(calendar).toBeVisible();

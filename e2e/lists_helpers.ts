@@ -1,19 +1,10 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-/** The lists screen on top of the stack. */
-export function listsScreen(page: Page): Locator {
-  return page.locator('florvik-health-lists-screen');
-}
+import { listsScreen } from './app';
 
 /** The item editor sheet. */
 export function editorSheet(page: Page): Locator {
   return page.locator('mat-bottom-sheet-container');
-}
-
-/** Taps "Lister" on the home screen and waits for the first tab's day view. */
-export async function openLists(page: Page): Promise<void> {
-  await page.locator('florvik-home').getByRole('button', { name: 'Lister' }).click();
-  await expect(listsScreen(page).getByRole('heading', { name: 'Vælg dato' })).toBeVisible();
 }
 
 /** The date on the date bar's button. */

@@ -3,7 +3,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { card, cardLines, form, openApp, register, snackBar, todayText } from './app';
+import { card, cardLines, chooseImportFile, form, home, openApp, register, snackBar, todayText } from './app';
 import { version4File } from './db_files';
 
 /** About 40 MB: the size of years of readings with notes. */
@@ -28,8 +28,7 @@ async function holdFileReads(page: Page): Promise<void> {
   });
 }
 
-const home = (page: Page) => page.locator('florvik-home');
-const homeButtons = (page: Page) => home(page).locator('main button');
+const entryButtons = (page: Page) => home(page).locator('main button');
 const menuButton = (page: Page) => home(page).getByRole('button', { name: 'Show menu' });
 const progress = (page: Page) => home(page).getByRole('progressbar');
 
@@ -41,15 +40,12 @@ test('a large import shows its progress and lets nothing else start until it end
   await register(page, 'Ny puls', { 'Puls (slag/min.)': '58' });
   await expect(progress(page)).toHaveCount(0);
 
-  const choosing = page.waitForEvent('filechooser');
-  await menuButton(page).click();
-  await page.getByRole('menuitem', { name: 'Importer database' }).click();
-  await (await choosing).setFiles(largeBackup());
+  await chooseImportFile(page, largeBackup());
 
   await expect(progress(page)).toBeVisible();
   await expect(home(page).getByRole('status')).toContainText('Importerer database');
   await expect(menuButton(page)).toBeDisabled();
-  const buttons = await homeButtons(page).all();
+  const buttons = await entryButtons(page).all();
   expect(buttons.length).toBeGreaterThanOrEqual(7);
   for (const button of buttons) await expect(button).toBeDisabled();
   // A tap that reaches the button all the same opens nothing.

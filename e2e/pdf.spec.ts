@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp, snackBar, waitForCached } from './app';
+import { listsScreen, openApp, openLists, snackBar, todayText, waitForCached } from './app';
 import { distDir } from './chromium';
+import { fillEditor } from './lists_helpers';
 import { readPdf, SECTION_TITLES, titlesIn } from './pdf_helpers';
 
 /** The built chunks that must come with the first PDF press only: the PDF module and pdfmake. */
@@ -25,35 +26,18 @@ function recordRequests(page: Page): string[] {
   return paths;
 }
 
-async function openLists(page: Page): Promise<void> {
-  await page.locator('florvik-home').getByRole('button', { name: 'Lister' }).click();
-  await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeVisible();
-}
-
 /** Adds an item through the editor sheet; the view then shows its day (today). */
 async function addItem(page: Page, name: string, quantity: string, period: string, relation: string): Promise<void> {
-  await page.getByRole('button', { name: 'Tilføj' }).click();
-  const sheet = page.locator('mat-bottom-sheet-container');
-  await sheet.getByLabel('Navn').fill(name);
-  await sheet.getByLabel('Antal').fill(quantity);
-  await sheet.getByLabel('Tidspunkt').click();
-  await page.getByRole('option', { name: period, exact: true }).click();
-  await sheet.getByLabel('I forhold til mad').click();
-  await page.getByRole('option', { name: relation, exact: true }).click();
-  await sheet.getByRole('button', { name: 'Gem' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByText(`${quantity}  ${name}`)).toBeVisible();
+  await listsScreen(page).getByRole('button', { name: 'Tilføj' }).click();
+  await fillEditor(page, { name, quantity, period, relation });
+  await expect(listsScreen(page).getByText(`${quantity}  ${name}`)).toBeVisible();
 }
 
+/** Today as the PDF's file name writes it (yyyy-MM-dd). */
 function isoToday(): string {
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-function danishToday(): string {
-  const [y, m, d] = isoToday().split('-');
-  return `${d}-${m}-${y}`;
 }
 
 test.describe('the daily schedule PDF', () => {
@@ -102,7 +86,7 @@ test.describe('the daily schedule PDF', () => {
     expect(lines).toEqual([
       'Florvik',
       'Daglig tidsplan for kosttilskud',
-      `Dato: ${danishToday()}`,
+      `Dato: ${todayText()}`,
       'FM – Før morgenmad',
       '• 2 Magnesium',
       '• 3 Ål-olie',
@@ -151,7 +135,7 @@ test.describe('the daily schedule PDF', () => {
     await expectClosed();
     expect(printed.info['Page size']).toBe('612 x 792 pts (letter)');
     const lines = printed.pages[0].split('\n').map((l) => l.trim()).filter(Boolean);
-    expect(lines).toEqual(['Florvik', 'Daglig tidsplan for kosttilskud', `Dato: ${danishToday()}`, 'FM – Før morgenmad', '• 2 Magnesium', 'Side 1 af 1']);
+    expect(lines).toEqual(['Florvik', 'Daglig tidsplan for kosttilskud', `Dato: ${todayText()}`, 'FM – Før morgenmad', '• 2 Magnesium', 'Side 1 af 1']);
     expect(new Set(printed.fonts.map((f) => f.name.replace(/^[A-Z]{6}\+/, '')))).toEqual(new Set(['DejaVuSans', 'DejaVuSans-Bold']));
     // The browser rounds to its pixel grid: within a point or so of the 32-point inset.
     const words = printed.words[0];

@@ -1,30 +1,19 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp, snackBar } from './app';
+import { form, home, homeReady, openApp, openHistory, openPrograms, programsScreen, snackBar } from './app';
 import { expectAccessible } from './axe';
-import { cardTexts, openHistory } from './history_helpers';
-import {
-  addProgram,
-  deleteDialog,
-  dialogOpened,
-  expectOfferedPrograms,
-  openPrograms,
-  programCard,
-  programCards,
-  programDialog,
-  programsScreen,
-} from './programs_helpers';
+import { cardTexts } from './history_helpers';
+import { addProgram, deleteDialog, dialogOpened, expectOfferedPrograms, programCard, programCards, programDialog } from './programs_helpers';
 
 /** Registers a training with `program` chosen, from the home screen. */
 async function registerTraining(page: Page, program: string): Promise<void> {
-  await page.locator('florvik-home').getByRole('button', { name: 'Ny træning' }).click();
-  const form = page.locator('florvik-register-screen');
-  await form.getByRole('combobox', { name: 'Program' }).click();
+  await home(page).getByRole('button', { name: 'Ny træning' }).click();
+  await form(page).getByRole('combobox', { name: 'Program' }).click();
   await page.getByRole('option', { name: program, exact: true }).click();
-  await form.getByRole('button', { name: 'Gem' }).click();
+  await form(page).getByRole('button', { name: 'Gem' }).click();
   await expect(snackBar(page)).toHaveText('Registrering gemt');
-  await expect(form).toHaveCount(0);
+  await expect(form(page)).toHaveCount(0);
 }
 
 test.describe('programs', () => {
@@ -101,6 +90,7 @@ test.describe('programs', () => {
     await addProgram(page, '   ', 'Ingen navn');
     await addProgram(page, 'Løb', 'Fem km', 'Annuller');
     await programsScreen(page).getByRole('button', { name: 'Tilføj program' }).click();
+    await expect(dialog.getByLabel('Navn')).toBeFocused();
     await dialog.getByLabel('Navn').fill('Svømning');
     await page.mouse.click(20, 880);
     await expect(dialog).toHaveCount(0);
@@ -109,7 +99,7 @@ test.describe('programs', () => {
 
     // Still there after a reload, and offered by the registration form in name order.
     await page.reload();
-    await expect(page.locator('florvik-home')).toBeVisible();
+    await homeReady(page);
     await expectOfferedPrograms(page, ['Intervaller', 'Program C', 'Styrke']);
     await openPrograms(page);
     await expect.poll(() => programCards(page)).toEqual([['Intervaller', 'Hurtigt\nlangsomt'], ['Program C', ''], ['Styrke', 'Ben og ryg']]);
@@ -151,6 +141,7 @@ test.describe('programs', () => {
       const dialog = programDialog(page);
       // Measured only once the opening animation, which scales the dialog, has ended.
       await dialogOpened(page);
+      await expect(dialog.getByLabel('Navn')).toBeFocused();
       const description = dialog.getByLabel('Beskrivelse');
       const oneLine = (await description.boundingBox())!.height;
       await description.fill('1\n2\n3\n4\n5\n6');

@@ -1,17 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-/** The programs screen on top of the stack. */
-export function programsScreen(page: Page): Locator {
-  return page.locator('florvik-programs-screen');
-}
-
-/** From the home screen: the menu's "Indstillinger", then the row "Programmer". */
-export async function openPrograms(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: 'Indstillinger' }).click();
-  await page.locator('florvik-settings-screen').getByRole('button', { name: 'Programmer' }).click();
-  await expect(programsScreen(page).getByRole('heading', { name: 'Programmer' })).toBeVisible();
-}
+import { form, home, programsScreen } from './app';
 
 /** Each card's lines as shown: its name, then its description. */
 export async function programCards(page: Page): Promise<string[][]> {
@@ -51,14 +40,13 @@ export async function addProgram(page: Page, name: string, description: string, 
 
 /** Opens the registration form for a training and expects its "Program" drop-down to offer `names`, then goes back home. */
 export async function expectOfferedPrograms(page: Page, names: string[]): Promise<void> {
-  await page.locator('florvik-home').getByRole('button', { name: 'Ny træning' }).click();
-  const form = page.locator('florvik-register-screen');
-  await form.getByRole('combobox', { name: 'Program' }).click();
+  await home(page).getByRole('button', { name: 'Ny træning' }).click();
+  await form(page).getByRole('combobox', { name: 'Program' }).click();
   await expect(page.getByRole('option')).toHaveText(['-- ingen træning --', ...names]);
   await page.getByRole('option', { name: '-- ingen træning --' }).click();
   await expect(page.getByRole('option')).toHaveCount(0);
-  await form.getByRole('button', { name: 'Back' }).click();
-  await expect(form).toHaveCount(0);
+  await form(page).getByRole('button', { name: 'Back' }).click();
+  await expect(form(page)).toHaveCount(0);
 }
 
 /** Waits until the open dialog has finished its opening animation (colours are only final then). */

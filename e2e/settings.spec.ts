@@ -1,24 +1,26 @@
 import { mkdirSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { card, cardLines, openApp, snackBar } from './app';
-import { expectAccessible } from './axe';
-import { version4File } from './db_files';
-import { historyCards, historyScreen, importDatabase, openHistory, selectTab, tabLabels } from './history_helpers';
 import {
-  KIND_LABELS,
-  LIMIT_LABELS,
+  card,
+  cardLines,
+  historyScreen,
   homeButtons,
-  kindSwitch,
-  limitField,
-  limitTexts,
+  importDatabase,
+  openApp,
+  openHistory,
   openSettings,
   openVisibility,
-  saveLimits,
+  selectTab,
   settingsScreen,
-  switchStates,
+  snackBar,
+  tabLabels,
   visibilityScreen,
-} from './settings_helpers';
+} from './app';
+import { expectAccessible } from './axe';
+import { version4File } from './db_files';
+import { historyCards } from './history_helpers';
+import { KIND_LABELS, LIMIT_LABELS, kindSwitch, limitField, limitTexts, saveLimits, switchStates } from './settings_helpers';
 
 const SHOTS = process.env['FLORVIK_SHOTS'] ?? 'test-results/settings';
 mkdirSync(SHOTS, { recursive: true });
@@ -58,7 +60,7 @@ test.describe('blood pressure limits', () => {
     }
 
     await openHistory(page);
-    await selectTab(page, 'Blodtryk');
+    await selectTab(historyScreen(page), 'Blodtryk');
     await expect(historyCards(page).locator('.level')).toHaveCSS('background-color', GREEN);
     await page.goBack();
 
@@ -189,6 +191,6 @@ test.describe('which kinds are shown', () => {
     await expect.poll(() => homeButtons(page)).toEqual(['Ny puls', 'Historik', 'Grafer']);
     expect(await cardLines(page)).toEqual(['05-03-2024', 'Puls: 64 slag/min.']);
     await openHistory(page);
-    await expect.poll(() => tabLabels(page)).toEqual(['Puls']);
+    await expect.poll(() => tabLabels(historyScreen(page))).toEqual(['Puls']);
   });
 });

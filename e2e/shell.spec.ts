@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { homeBar, waitForOfflineCache } from './app';
 
 test.describe('app shell', () => {
   test('opens on the themed home screen', async ({ page }) => {
@@ -61,14 +62,11 @@ test.describe('app shell', () => {
     ]);
 
     // The service worker has everything cached once it is active.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(uncachedFiles), { timeout: 20_000 }).toEqual([]);
+    await waitForOfflineCache(page);
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('florvik-home mat-toolbar').getByRole('heading', { name: 'Florvik' })).toBeVisible();
+    await expect(homeBar(page)).toBeVisible();
     await expect(page.locator('florvik-home mat-toolbar')).toHaveCSS('background-color', 'rgb(178, 154, 122)');
     const fontsReady = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -88,13 +86,3 @@ test.describe('app shell', () => {
     expect(html).not.toMatch(/https?:\/\/(?!127\.0\.0\.1)/);
   });
 });
-
-/** Files of the service worker's manifest that are not in its caches yet. */
-async function uncachedFiles(): Promise<string[]> {
-  const manifest = (await (await fetch('/ngsw.json')).json()) as { hashTable: Record<string, string> };
-  const cached = new Set<string>();
-  for (const name of await caches.keys()) {
-    for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
-  }
-  return Object.keys(manifest.hashTable).filter((path) => !cached.has(path));
-}

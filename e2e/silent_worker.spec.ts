@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cardLines, form, openApp, register, snackBar, todayText } from './app';
-import { readFile, tempPath } from './db_files';
+import { cardLines, exportByDownload, form, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
+import { readFile } from './db_files';
 
 const SAVE_LOST = 'Databasen svarede ikke. Tryk på Gem igen.';
 
@@ -63,18 +63,9 @@ async function stoppableWorkers(page: Page): Promise<void> {
   });
 }
 
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
 /** The stored pulses, in id order, read from an export of the file in another SQLite. */
 async function storedPulses(page: Page): Promise<unknown[]> {
-  const downloading = page.waitForEvent('download');
-  await menu(page, 'Eksporter database');
-  const path = tempPath('florvik_backup.db');
-  await (await downloading).saveAs(path);
-  return readFile(path).logs.map((row) => row['pulse']);
+  return readFile(await exportByDownload(page)).logs.map((row) => row['pulse']);
 }
 
 test.describe('a SQLite worker that stops without a word during a save', () => {
@@ -86,7 +77,7 @@ test.describe('a SQLite worker that stops without a word during a save', () => {
     test(`${when}: the form says so within seconds, keeps its text, and the next "Gem" stores one row`, async ({ page }) => {
       await stoppableWorkers(page);
       // A download rather than the save dialog, so the test can read the file.
-      await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+      await withoutSaveDialog(page);
       await openApp(page);
       await register(page, 'Ny puls', { 'Puls (slag/min.)': '60' });
 

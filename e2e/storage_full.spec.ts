@@ -3,9 +3,9 @@
 import { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cardLines, form, openApp, register, snackBar, todayText } from './app';
+import { cardLines, chooseImportFile, exportByDownload, form, homeBar, openApp, register, snackBar, todayText, waitForOfflineCache, withoutSaveDialog } from './app';
 import { appUrl } from './chromium';
-import { readFile, tempPath, version4File } from './db_files';
+import { readFile, version4File } from './db_files';
 
 const FULL = 'Der er ikke plads på enheden. Frigør plads, og prøv igen.';
 const origin = new URL(appUrl).origin;
@@ -18,32 +18,6 @@ async function fillDisk(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function menu(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** Until the service worker has every file of the app in its caches. */
-async function offlineCacheReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('/ngsw.json')).json()) as { hashTable: Record<string, string> };
-          const cached = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
-          }
-          return Object.keys(manifest.hashTable).filter((path) => !cached.has(path));
-        }),
-      { timeout: 20_000 },
-    )
-    .toEqual([]);
-}
-
 const READINGS = [
   { 'Systolisk blodtryk': '120', 'Diastolisk blodtryk': '80' },
   { 'Systolisk blodtryk': '130', 'Diastolisk blodtryk': '85' },
@@ -54,11 +28,11 @@ const LATEST_CARD = [todayText(), 'Blodtryk: 🔴 150/95'];
 /** A fresh profile (no save dialog: the export is a download) with three readings stored. */
 async function withThreeReadings(browser: Browser, hasServiceWorker: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ serviceWorkers: hasServiceWorker ? 'allow' : 'block', viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
   const page = await context.newPage();
+  await withoutSaveDialog(page);
   await openApp(page);
   for (const reading of READINGS) await register(page, 'Ny blodtryk', reading);
-  if (hasServiceWorker) await offlineCacheReady(page);
+  if (hasServiceWorker) await waitForOfflineCache(page);
   return { context, page };
 }
 
@@ -71,16 +45,11 @@ test.describe('a full disk', () => {
       await fillDisk(page);
 
       await page.reload();
-      await expect(page.locator('florvik-home mat-toolbar').getByRole('heading', { name: 'Florvik' })).toBeVisible();
+      await expect(homeBar(page)).toBeVisible();
       if (hasServiceWorker) expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await expect.poll(() => cardLines(page)).toEqual(LATEST_CARD);
 
-      const downloading = page.waitForEvent('download');
-      await menu(page, 'Eksporter database');
-      const path = tempPath('florvik_backup.db');
-      await (await downloading).saveAs(path);
-      await expect(snackBar(page)).toHaveText('Backup eksporteret');
-      expect(readFile(path).logs.map((row) => `${row['systolic']}/${row['diastolic']}`)).toEqual(['120/80', '130/85', '150/95']);
+      expect(readFile(await exportByDownload(page)).logs.map((row) => `${row['systolic']}/${row['diastolic']}`)).toEqual(['120/80', '130/85', '150/95']);
 
       await register(page, 'Ny puls', { 'Puls (slag/min.)': '63' }, false);
       await form(page).getByRole('button', { name: 'Gem' }).click();
@@ -105,9 +74,7 @@ test.describe('a full disk', () => {
     // Far larger than the file it would replace, so the copy must grow it.
     const notes = 'x'.repeat(4000);
     const backup = version4File(Array.from({ length: 200 }, (_, i) => ({ date: '01-02-2024', pulse: 60 + (i % 30), notes })));
-    const choosing = page.waitForEvent('filechooser');
-    await menu(page, 'Importer database');
-    await (await choosing).setFiles(backup);
+    await chooseImportFile(page, backup);
     await expect(snackBar(page)).toHaveText(FULL);
     await expect.poll(() => cardLines(page)).toEqual(LATEST_CARD);
     await page.reload();

@@ -1,5 +1,6 @@
-// `npm test`: unit tests, then the browser tests against the production build, then one
-// closing line "N passed, N failed" summed over both.
+// `npm test`: the type-check and the linter, the unit tests, then the browser tests against the
+// production build, then one closing line "N passed, N failed" summed over both test runs; a step
+// that fails without failing a test (a type error, a lint error, the build) counts as one more failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { run } from './run.mjs';
@@ -10,6 +11,14 @@ for (const file of ['test-results/unit.json', 'test-results/e2e.json']) rmSync(f
 let passed = 0;
 let failed = 0;
 const problems = [];
+
+// The app, its worker, and the specs with the browser tests each have a program of their own.
+for (const project of ['tsconfig.app.json', 'tsconfig.worker.json', 'tsconfig.spec.json']) {
+  const code = await run('tsc', ['-p', project, '--noEmit']);
+  if (code !== 0) problems.push(`type-check of ${project} exited with ${code}`);
+}
+const lintCode = await run('eslint', ['.']);
+if (lintCode !== 0) problems.push(`lint exited with ${lintCode}`);
 
 const unitCode = await run('vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 const unit = readJson('test-results/unit.json');

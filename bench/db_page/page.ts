@@ -61,14 +61,16 @@ const api = {
     return { journalMode: journal.rows[0]['journal_mode'], synchronous: sync.rows[0]['synchronous'] };
   },
 
-  /** Keeps a transaction open for `ms` milliseconds after one insert; resolves when it has committed. */
-  holdTransaction: (ms: number) =>
+  /** Reads the file while a transaction holds one uncommitted insert; yields the read's outcome once committed. */
+  readDuringTransaction: () =>
     outcome(async () => {
       const db = await store.database;
+      let read: Outcome<number[]> | undefined;
       await db.transaction(async (tx) => {
         await tx.run('INSERT INTO programs (name, description) VALUES (?, ?)', ['Midt i', '']);
-        await new Promise((resolve) => setTimeout(resolve, ms));
+        read = await api.readDatabaseFile();
       });
+      return read!;
     }),
 
   /**
