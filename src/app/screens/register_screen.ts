@@ -10,6 +10,7 @@ import { Row } from '../services/sqlite/connection';
 import { DATA_STORE } from '../services/data_store';
 import { DatabaseLostError } from '../services/sqlite/worker_connection';
 import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
+import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { storageFullText } from '../platform/storage_errors';
@@ -154,8 +155,7 @@ export class RegisterScreen {
 
   /** Hides the on-screen keyboard when the column is dragged. */
   protected hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+    hideOnScreenKeyboard();
   }
 
   /**
