@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+// Angular's JIT transform has no public API: the compiler's only supported surface is its command line,
+// and the CLI's own unit-test builder compiles ahead of time with its own runner. This entry point is
+// the one Angular keeps for the CLI's JIT tests; an upgrade that changes it fails every component spec.
 import { constructorParametersDownlevelTransform } from '@angular/compiler-cli/private/tooling';
 import ts from 'typescript';
 import { defineConfig, type Plugin } from 'vitest/config';

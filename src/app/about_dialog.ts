@@ -2,10 +2,14 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatDialogModule } from '@angular/material/dialog';
 
+// The build keeps only this one field of the package file.
+import { version } from '../../package.json';
+
 /** The about text; the last line is the address the app is served from. */
 export function aboutText(origin: string): string {
   return (
-    'Version 1.2.1\n\nFlorvik er udviklet til registrering af træning, vægt, fedtmasse, muskelmasse, blodtryk, puls, skridt, kosttilskud og medicin.\n\n' +
+    `Version ${version}\n\n` +
+    'Florvik er udviklet til registrering af træning, vægt, fedtmasse, muskelmasse, blodtryk, puls, skridt, kosttilskud og medicin.\n\n' +
     'Alle data gemmes lokalt på din egen enhed.\n\n' +
     'Data kan sikkerhedskopieres og gendannes via Import og Export.\n\n' +
     '© 2026 Florvik\n' +

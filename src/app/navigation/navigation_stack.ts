@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, Type, inject, reflectComponentType, signal } from '@angular/core';
 
 /** A screen component, or a loader of one (screens other than home are loaded lazily). */
 export type ScreenLoader = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -178,6 +178,6 @@ function readDepth(state: unknown): number {
 }
 
 function isComponentType(screen: ScreenLoader): screen is Type<unknown> {
-  // Component classes carry Angular's compiled definition; loaders are plain functions.
-  return 'ɵcmp' in screen;
+  // Loaders are plain functions, which Angular does not know as components.
+  return reflectComponentType(screen as Type<unknown>) !== null;
 }

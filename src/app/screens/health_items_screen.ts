@@ -261,6 +261,7 @@ export class HealthItemsView implements OnInit {
       // Only the stack closes the sheet on history steps, and back closes it before the screen.
       closeOnNavigation: false,
       autoFocus: 'input[name="name"]',
+      panelClass: _HealthItemEditorSheet.paneClass,
       ariaLabel: `${item ? 'Rediger' : 'Tilføj'} ${this.label().toLowerCase()}`,
     });
     const release = this.navigation.trackOverlay(() => ref.dismiss());

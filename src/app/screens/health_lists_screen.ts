@@ -12,10 +12,8 @@ import { TabContent, TabbedScreen } from './shared/tabbed_screen';
   template: `
     <florvik-tabbed-screen title="Lister" [tabs]="tabs" [visibility]="visibility()" [(selected)]="selected">
       <ng-template florvikTabContent let-key>
-        <!-- Tracked by key: the frame reuses its content for another tab, and each tab must start afresh. -->
-        @for (category of [categoryOf(key)]; track category.key) {
-          <florvik-health-items-view [category]="category.key" [label]="category.label" />
-        }
+        @let category = categoryOf(key);
+        <florvik-health-items-view [category]="category.key" [label]="category.label" />
       </ng-template>
     </florvik-tabbed-screen>
   `,

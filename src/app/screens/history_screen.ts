@@ -50,7 +50,6 @@ export class HistoryScreen {
   readonly limits = this._limits.asReadonly();
 
   protected readonly tabs = LOG_KINDS;
-  protected readonly listKinds: readonly LogKindKey[] = LOG_KINDS.map((kind) => kind.key);
   /** The tab the user chose; kept across reloads. */
   protected readonly selected = signal<EntryKindKey | null>(null);
   /**
@@ -96,6 +95,11 @@ export class HistoryScreen {
         this._limits.set(BloodPressureLimits.fromMap(limits));
       },
     );
+  }
+
+  /** The log kind of the tab `key`; none for a key that has no tab here. */
+  protected logKind(key: EntryKindKey): LogKindKey | undefined {
+    return LOG_KINDS.find((kind) => kind.key === key)?.key;
   }
 
   /** The rows the tab of `kind` lists. */

@@ -86,14 +86,13 @@ const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
   `,
   styles: `
     /* 40 to the screen's left and right, 24 to its top and bottom; 14 and 10 in the compact layout. */
-    .cdk-overlay-pane.mat-mdc-dialog-panel.florvik-program-dialog {
-      width: 100%;
-      max-width: min(560px, calc(100vw - 80px));
-      max-height: calc(100dvh - 48px);
+    .florvik-program-dialog {
+      --florvik-program-dialog-inline-inset: 80px;
+      --florvik-program-dialog-block-inset: 48px;
     }
-    .cdk-overlay-pane.mat-mdc-dialog-panel.florvik-program-dialog.florvik-program-dialog-compact {
-      max-width: min(560px, calc(100vw - 28px));
-      max-height: calc(100dvh - 20px);
+    .florvik-program-dialog.florvik-program-dialog-compact {
+      --florvik-program-dialog-inline-inset: 28px;
+      --florvik-program-dialog-block-inset: 20px;
     }
     /* The fields take the height they need; only a pane too small for them scrolls. */
     .florvik-program-dialog .florvik-program-dialog-fields {
@@ -188,6 +187,10 @@ export class ProgramsScreen {
         data: { title: program ? 'Rediger program' : 'Tilføj program', name, description },
         autoFocus: 'input[name="name"]',
         panelClass: this.layout.compact() ? [PANE_CLASS, COMPACT_PANE_CLASS] : [PANE_CLASS],
+        // The insets come from the pane's classes, so that they follow the layout while the dialog is open.
+        width: '100%',
+        maxWidth: 'min(560px, calc(100vw - var(--florvik-program-dialog-inline-inset)))',
+        maxHeight: 'calc(100dvh - var(--florvik-program-dialog-block-inset))',
       });
       isSaved = (await firstValueFrom(ref.afterClosed())) === true;
     } finally {

@@ -9,6 +9,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { DATA_STORE } from '../services/data_store';
 import { DatabaseLostError, type ProgramRow, type TrainingLogRow } from '../services/database_service';
 import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
+import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { storageFullText } from '../platform/storage_errors';
@@ -153,8 +154,7 @@ export class RegisterScreen {
 
   /** Hides the on-screen keyboard when the column is dragged. */
   protected hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+    hideOnScreenKeyboard();
   }
 
   /**

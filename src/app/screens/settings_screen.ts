@@ -11,6 +11,7 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 
 import { DATA_STORE } from '../services/data_store';
 import { NavigationStack } from '../navigation/navigation_stack';
+import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { storageFullText } from '../platform/storage_errors';
@@ -127,8 +128,7 @@ export class SettingsScreen {
 
   /** Hides the on-screen keyboard when the list is dragged. */
   protected hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement) active.blur();
+    hideOnScreenKeyboard();
   }
 
   /** Checks the four fields and stores them together; the fields keep their texts as typed either way. */

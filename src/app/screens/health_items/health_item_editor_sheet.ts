@@ -9,6 +9,7 @@ import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
 import { BackClosesSelect } from '../../navigation/back_closes_form_overlay';
+import { hideOnScreenKeyboard } from '../../platform/keyboard';
 import { LayoutService } from '../../platform/layout';
 import type { HealthItemRow } from '../../services/database_service';
 import { FORM_DEFAULTS } from '../../theme/form_defaults';
@@ -86,6 +87,9 @@ function startOfToday(): Date {
   styleUrl: './health_item_editor_sheet.scss',
 })
 export class _HealthItemEditorSheet {
+  /** The class to open the sheet with (`panelClass`): the pane it marks is what a drag moves. */
+  static readonly paneClass = 'florvik-item-editor-sheet';
+
   private readonly sheet = inject<MatBottomSheetRef<_HealthItemEditorSheet, _HealthItemDraft>>(MatBottomSheetRef);
   private readonly data = inject<HealthItemEditorData>(MAT_BOTTOM_SHEET_DATA);
   protected readonly layout = inject(LayoutService);
@@ -152,8 +156,7 @@ export class _HealthItemEditorSheet {
 
   /** Hides the on-screen keyboard when the column is dragged. */
   protected hideKeyboard(): void {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement) active.blur();
+    hideOnScreenKeyboard();
   }
 
   protected startDrag(event: PointerEvent): void {
@@ -176,9 +179,9 @@ export class _HealthItemEditorSheet {
     else this.setOffset(0);
   }
 
-  /** Moves the whole sheet (its container) down with the finger. */
+  /** Moves the whole sheet (its pane) down with the finger. */
   private setOffset(dy: number): void {
-    const container = this.host.nativeElement.closest<HTMLElement>('.mat-bottom-sheet-container');
-    if (container) container.style.translate = dy > 0 ? `0 ${dy}px` : '';
+    const pane = this.host.nativeElement.closest<HTMLElement>(`.${_HealthItemEditorSheet.paneClass}`);
+    if (pane) pane.style.translate = dy > 0 ? `0 ${dy}px` : '';
   }
 }
