@@ -38,7 +38,7 @@ export interface TabContentContext {
 export class TabContent {
   readonly template = inject<TemplateRef<TabContentContext>>(TemplateRef);
 
-  static ngTemplateContextGuard(_directive: TabContent, context: unknown): context is TabContentContext {
+  static ngTemplateContextGuard(_directive: TabContent, _context: unknown): _context is TabContentContext {
     return true;
   }
 }
