@@ -1,7 +1,9 @@
 // The rows the data store hands to the screens: plain objects from column name to value, typed, with
-// a missing number read as 0 and a missing text as the empty text once here, so that no screen has to.
+// a missing number read as 0 (a real stays real) and a missing text as the empty text once here, so
+// that no screen has to.
 import type { LimitsMap } from '../utils/blood_pressure';
 import type { VisibilityMap } from '../utils/entry_kinds';
+import { realOrZero, wholeOrZero } from '../utils/numbers';
 import type { Row, SqlValue } from './sqlite/connection';
 
 export type { LimitsMap, VisibilityMap };
@@ -44,16 +46,6 @@ export interface HealthItemRow {
   readonly registration_date: string;
 }
 
-/**
- * A stored number as a number: as stored when it is one (a real stays real), a bigint as the nearest
- * number, anything else (NULL, a text, a blob) 0.
- */
-export function numberOf(value: SqlValue | undefined): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  return 0;
-}
-
 /** A stored text as a text: NULL is the empty text, a number its decimal form. */
 export function textOf(value: SqlValue | undefined): string {
   if (value === null || value === undefined || value instanceof Uint8Array) return '';
@@ -62,30 +54,30 @@ export function textOf(value: SqlValue | undefined): string {
 
 export function trainingLogRow(row: Row): TrainingLogRow {
   return {
-    id: numberOf(row['id']),
+    id: realOrZero(row['id']),
     date: textOf(row['date']),
     program: textOf(row['program']),
-    weight: numberOf(row['weight']),
-    fat_mass: numberOf(row['fat_mass']),
-    muscle_mass: numberOf(row['muscle_mass']),
-    systolic: numberOf(row['systolic']),
-    diastolic: numberOf(row['diastolic']),
-    pulse: numberOf(row['pulse']),
-    steps: numberOf(row['steps']),
+    weight: realOrZero(row['weight']),
+    fat_mass: realOrZero(row['fat_mass']),
+    muscle_mass: realOrZero(row['muscle_mass']),
+    systolic: realOrZero(row['systolic']),
+    diastolic: realOrZero(row['diastolic']),
+    pulse: realOrZero(row['pulse']),
+    steps: realOrZero(row['steps']),
     notes: textOf(row['notes']),
   };
 }
 
 export function programRow(row: Row): ProgramRow {
-  return { id: numberOf(row['id']), name: textOf(row['name']), description: textOf(row['description']) };
+  return { id: realOrZero(row['id']), name: textOf(row['name']), description: textOf(row['description']) };
 }
 
 export function healthItemRow(row: Row): HealthItemRow {
   return {
-    id: numberOf(row['id']),
+    id: realOrZero(row['id']),
     category: textOf(row['category']),
     name: textOf(row['name']),
-    quantity: Math.trunc(numberOf(row['quantity'])),
+    quantity: wholeOrZero(row['quantity']),
     time: textOf(row['time']),
     registration_date: textOf(row['registration_date']),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatReal, parseDecimal, parseWholeNumber, realOrZero, storedNumberText, wholeOrZero } from './numbers';
+import { formatReal, parseDecimal, parseWholeNumber, realOrZero, wholeOrZero } from './numbers';
 
 describe('parseWholeNumber', () => {
   it.each<[string, number | null]>([
@@ -86,14 +86,13 @@ describe('wholeOrZero', () => {
 
 describe('reading stored values for display', () => {
   it.each([
-    [80, 80, '80'],
-    [82.5, 82.5, '82.5'],
-    [null, 0, '0'],
-    [undefined, 0, '0'],
-    ['abc', 0, 'abc'],
-    [BigInt(7), 7, '7'],
-  ])('%s reads as %s and shows as %s', (value, real, text) => {
+    [80, 80],
+    [82.5, 82.5],
+    [null, 0],
+    [undefined, 0],
+    ['abc', 0],
+    [BigInt(7), 7],
+  ])('%s reads as %s', (value, real) => {
     expect(realOrZero(value)).toBe(real);
-    expect(storedNumberText(value)).toBe(text);
   });
 });

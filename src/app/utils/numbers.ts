@@ -45,8 +45,3 @@ export function realOrZero(value: unknown): number {
   const number = typeof value === 'bigint' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : 0;
 }
-
-/** A stored number written as stored; a missing value counts as 0. */
-export function storedNumberText(value: unknown): string {
-  return value === null || value === undefined ? '0' : String(value);
-}
