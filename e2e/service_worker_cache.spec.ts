@@ -3,28 +3,10 @@
 // installs it, and the wrapper's names and its own look-up are run inside the service worker: an
 // upgrade of @angular/service-worker that renames its state cache, its "/latest" record or its
 // files' caches fails this test rather than the user's offline start.
-import { Page, Worker } from '@playwright/test';
+import { Worker } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp } from './app';
-
-/** Until every file of ngsw's manifest is in some cache, whatever the caches are called. */
-async function everyFileCached(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('/ngsw.json')).json()) as { hashTable: Record<string, string> };
-          const cached = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
-          }
-          return Object.keys(manifest.hashTable).filter((path) => !cached.has(path));
-        }),
-      { timeout: 20_000 },
-    )
-    .toEqual([]);
-}
+import { openApp, waitForOfflineCache } from './app';
 
 // The wrapper's own top-level names (public/service_worker.js): script-level bindings of the service
 // worker, which the function below reads there by name.
@@ -54,7 +36,7 @@ test('the service worker finds ngsw’s state, its latest version and that versi
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await everyFileCached(page);
+  await waitForOfflineCache(page);
 
   const served = await page.evaluate(async () => (await fetch('/index.html', { cache: 'no-store' })).text());
   await expect

@@ -32,18 +32,7 @@ interface NumberField {
 }
 
 /** The ten values of one registration, by column. */
-interface LogValues {
-  readonly date: string;
-  readonly program: string;
-  readonly weight: number;
-  readonly fat_mass: number;
-  readonly muscle_mass: number;
-  readonly systolic: number;
-  readonly diastolic: number;
-  readonly pulse: number;
-  readonly steps: number;
-  readonly notes: string;
-}
+type LogValues = Omit<TrainingLogRow, 'id'>;
 
 /** Shown when the database stopped during a save: the form stays, and the next "Gem" stores the row once. */
 export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
