@@ -179,7 +179,7 @@ test.describe('registering from the home screen', () => {
     await expect(dialog.getByRole('heading', { name: 'Om Florvik' })).toBeVisible();
     await expect(dialog.locator('mat-dialog-content')).toHaveText(
       'Version 1.2.1\n\nFlorvik er udviklet til registrering af træning, vægt, fedtmasse, muskelmasse, blodtryk, puls, skridt, kosttilskud og medicin.\n\n' +
-        'Alle data gemmes lokalt på din egen enhed.\n\nData kan sikkerhedskopieres og gendannes via Import og Export.\n\n© 2026 Florvik\n' + new URL(appUrl).origin,
+        'Alle data gemmes lokalt på din egen enhed.\n\nData kan sikkerhedskopieres og gendannes via Import og Export.\n\n© 2026 Florvik\n' + appUrl,
       { useInnerText: true },
     );
     await page.goBack();

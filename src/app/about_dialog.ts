@@ -6,14 +6,14 @@ import { MatDialogModule } from '@angular/material/dialog';
 import { version } from '../../package.json';
 
 /** The about text; the last line is the address the app is served from. */
-export function aboutText(origin: string): string {
+export function aboutText(address: string): string {
   return (
     `Version ${version}\n\n` +
     'Florvik er udviklet til registrering af træning, vægt, fedtmasse, muskelmasse, blodtryk, puls, skridt, kosttilskud og medicin.\n\n' +
     'Alle data gemmes lokalt på din egen enhed.\n\n' +
     'Data kan sikkerhedskopieres og gendannes via Import og Export.\n\n' +
     '© 2026 Florvik\n' +
-    origin
+    address
   );
 }
 
@@ -32,5 +32,6 @@ export function aboutText(origin: string): string {
   styles: `.text { white-space: pre-line; margin: 0; }`,
 })
 export class AboutDialog {
-  protected readonly text = aboutText(location.origin);
+  // The app's own address, its folder included (the page's origin alone misses a sub folder).
+  protected readonly text = aboutText(new URL('.', document.baseURI).href);
 }

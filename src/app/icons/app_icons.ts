@@ -19,10 +19,10 @@ import medication from './medication.svg';
 import menu from './menu.svg';
 import monitorWeight from './monitor_weight.svg';
 import moreVert from './more_vert.svg';
+import pictureAsPdf from './picture_as_pdf.svg';
 import pill from './pill.svg';
 import print from './print.svg';
 import settings from './settings.svg';
-import share from './share.svg';
 import today from './today.svg';
 import visibility from './visibility.svg';
 
@@ -48,10 +48,10 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'menu': menu,
   'monitor_weight': monitorWeight,
   'more_vert': moreVert,
+  'picture_as_pdf': pictureAsPdf,
   'pill': pill,
   'print': print,
   'settings': settings,
-  'share': share,
   'today': today,
   'visibility': visibility,
 };

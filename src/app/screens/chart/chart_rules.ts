@@ -5,6 +5,7 @@ import type { TrainingLogNumberColumn, TrainingLogRow } from '../../services/dat
 import { AppTheme } from '../../theme/app_theme';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { parseDanishDate, weekNumber } from '../../utils/date_text';
+import { formatReal } from '../../utils/numbers';
 
 /** Series and legend colours (Material palette: red 500, blue 500, green 500, orange 500, red 400). */
 export const CHART_COLORS = Object.freeze({
@@ -18,6 +19,14 @@ export const CHART_COLORS = Object.freeze({
 
 /** The colour of the value labels at the left and the date labels below. */
 export const LABEL_COLOR = '#444444';
+
+/**
+ * A value label of the left axis as the app writes numbers, whatever the browser's language: whole
+ * steps in plain digits (8412, not 8,412), a fractional top in the shortest form (88.9, not 88,9).
+ */
+export function axisLabel(value: number): string {
+  return Number.isInteger(value) ? String(value) : formatReal(value);
+}
 
 /** Space kept for the value labels at the left and the date labels below. */
 export const LEFT_RESERVED = 44;

@@ -3,6 +3,8 @@ import { MatDatepicker, MatDatepickerInput, MatDatepickerModule } from '@angular
 
 import { BackClosesPicker } from '../../navigation/back_closes_form_overlay';
 
+let nextLabel = 0;
+
 /**
  * The date picker of a form, opened from a button of the screen's own: an invisible input anchors
  * it, so the screen shows the date in its own way. Needs a date adapter (FORM_DEFAULTS) from the
@@ -17,16 +19,20 @@ import { BackClosesPicker } from '../../navigation/back_closes_form_overlay';
       class="picker-anchor"
       aria-hidden="true"
       tabindex="-1"
+      [attr.aria-labelledby]="labelId"
       [matDatepicker]="picker"
       [min]="min()"
       [max]="max()"
       (dateChange)="picked.emit($event.value)"
     />
     <mat-datepicker #picker florvikBackCloses [touchUi]="true" />
+    <!-- The picker's dialog takes its name from its input's label; in English, as its own texts are. -->
+    <span [id]="labelId" hidden>Select date</span>
   `,
   styles: `.picker-anchor { position: absolute; width: 0; height: 0; opacity: 0; pointer-events: none; border: 0; padding: 0; }`,
 })
 export class DatePicker {
+  protected readonly labelId = `florvik-date-picker-label-${nextLabel++}`;
   /** The first and last dates that can be picked. */
   readonly min = input.required<Date>();
   readonly max = input.required<Date>();

@@ -37,6 +37,24 @@ describe('chartConfig', () => {
     ]);
   });
 
+  it('writes the value labels as the app writes numbers, in no locale of the browser', () => {
+    const chart = bodyChart([{ ...BLANK, weight: 88.9 }]).chart!;
+    const options = chartConfig(chart).options!;
+    expect(options.locale).toBe('en-US');
+    const label = (options.scales!['y']!.ticks as { callback: (value: number | string) => string }).callback;
+    const cases: [number | string, string][] = [
+      [0, '0'],
+      [80, '80'],
+      [88.9, '88.9'],
+      [2.25, '2.25'],
+      [0.5, '0.5'],
+      [8412, '8412'],
+      [120000, '120000'],
+      ['140', '140'],
+    ];
+    expect(cases.map(([value]) => label(value))).toEqual(cases.map(([, text]) => text));
+  });
+
   const charts: [string, MeasurementChart][] = [
     ['3 650 blood pressure readings', bloodPressureChart(days(3650, (i) => ({ systolic: 120 + (i % 9), diastolic: 80 })), BloodPressureLimits.defaults).chart!],
     ['3 650 pulse readings', singleValueChart(days(3650, (i) => ({ pulse: 60 + (i % 9) })), 'pulse', 'Puls', CHART_COLORS.red, '').chart!],

@@ -2,7 +2,7 @@
 // far past Chart.js's ±32 767 pixels, so that the chart window can draw any part of it.
 import type { ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
 
-import { BOTTOM_RESERVED, LABEL_COLOR, LEFT_RESERVED, MeasurementChart, TOP_PADDING, plotEdges, seriesPoints } from '../chart_rules';
+import { BOTTOM_RESERVED, LABEL_COLOR, LEFT_RESERVED, MeasurementChart, TOP_PADDING, axisLabel, plotEdges, seriesPoints } from '../chart_rules';
 
 /** The id of the horizontal axis the measurement charts are laid out on (registered with Chart.js by the chart window). */
 export const UNCLAMPED_LINEAR = 'unclampedLinear';
@@ -51,6 +51,8 @@ export function chartConfig(chart: MeasurementChart): ChartConfiguration<'bar' |
       maintainAspectRatio: false,
       layout: { padding: { top: TOP_PADDING, right: chart.width - plotEdges(chart).right, left: 0, bottom: 0 } },
       font: { family: 'Roboto, sans-serif' },
+      // The app's one locale, for any number Chart.js still formats itself.
+      locale: 'en-US',
       scales: {
         x: {
           // Chart.js's own linear axis holds its pixels within ±32 767, some 300 readings.
@@ -69,8 +71,8 @@ export function chartConfig(chart: MeasurementChart): ChartConfiguration<'bar' |
           type: 'linear',
           min: 0,
           max: chart.yMax,
-          // Plain digits, as the app writes numbers everywhere (no thousands separator).
-          ticks: { color: LABEL_COLOR, format: { useGrouping: false } },
+          // Chart.js would format with the browser's locale (88,9 in a Danish browser).
+          ticks: { color: LABEL_COLOR, callback: (value: number | string) => axisLabel(Number(value)) },
           grid: { color: 'rgba(0, 0, 0, 0.08)' },
           afterFit: (scale: Scale) => {
             scale.width = LEFT_RESERVED;
