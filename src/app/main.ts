@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, computed, inject, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -40,6 +40,7 @@ export class HomeScreen {
   private readonly navigation = inject(NavigationStack);
   private readonly messages = inject(MessageService);
   private readonly dialogs = inject(DialogService);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly database = inject(DATA_STORE);
 
   private readonly _latestLog = signal<TrainingLogRow | null>(null);
@@ -136,8 +137,14 @@ export class HomeScreen {
 
   /** Opens the about dialog. */
   async showAboutDialogBox(): Promise<void> {
-    const { AboutDialog } = await import('./about_dialog');
-    await this.dialogs.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
+    // Busy from the tap on: the dialog's code may still be on its way when the dialog service starts.
+    const done = this.pendingTasks.add();
+    try {
+      const { AboutDialog } = await import('./about_dialog');
+      await this.dialogs.open(AboutDialog, { maxWidth: '560px', width: 'calc(100vw - 48px)' });
+    } finally {
+      done();
+    }
   }
 
   private async openAndReload(screen: ScreenLoader | null, inputs: Record<string, unknown> = {}): Promise<void> {

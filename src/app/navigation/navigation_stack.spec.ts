@@ -3,7 +3,7 @@ import '@angular/compiler';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogService } from './dialogs';
 import { NavigationStack, SCREEN_REF } from './navigation_stack';
@@ -19,7 +19,14 @@ function pressBack(): Promise<void> {
   });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Until what was pushed has arrived and the stack's own steps back have reached the history. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await TestBed.inject(NavigationStack).whenHistorySettled();
+}
+
+/** Until `check` passes: the history's own steps arrive when the browser gets to them, later on a busy machine. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
 
 /** A push's outcome so far, readable at any moment: whether it has resolved, and with what. */
 function watch<T>(push: Promise<T>): { isDone: boolean; result?: T } {
@@ -85,7 +92,7 @@ describe('NavigationStack', () => {
     expect(bottom).toEqual({ isDone: true, result: 'done' });
     expect(stack.screens()).toEqual([]);
     // Back at the page's own entry: the next back gesture leaves the app rather than closing nothing.
-    expect(history.state).toEqual(pageState);
+    await eventually(() => expect(history.state).toEqual(pageState));
   });
 
   it('gives pop(result) to the top screen, and a later back step closes only the one under it', async () => {

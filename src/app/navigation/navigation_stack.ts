@@ -47,6 +47,7 @@ export class NavigationStack {
   private stepBackTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private destroyed = false;
+  private settledWaiters: (() => void)[] = [];
 
   /** The pushed screens, bottom first (the home screen is not among them). */
   readonly screens = this._screens.asReadonly();
@@ -58,6 +59,7 @@ export class NavigationStack {
       window.removeEventListener('popstate', onPopState);
       // A gone stack must not step the history back under the next one.
       if (this.stepBackTimer !== null) clearTimeout(this.stepBackTimer);
+      for (const resolve of this.settledWaiters.splice(0)) resolve();
       this.stepBackTimer = null;
       this.destroyed = true;
     });
@@ -110,6 +112,12 @@ export class NavigationStack {
     };
   }
 
+  /** Resolves once no step back of ours is on its way, so that the history matches the stack. */
+  whenHistorySettled(): Promise<void> {
+    if (this.stepBackTimer === null) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   private closeScreen(id: number, result: unknown): void {
     const screens = this._screens();
     const index = screens.findIndex((s) => s.id === id);
@@ -153,6 +161,11 @@ export class NavigationStack {
   private syncHistory(): void {
     // A push while a step back is still travelling could be undone by it: wait for it first.
     if (this.stepBackTimer !== null || this.destroyed) return;
+    this.updateHistory();
+    if (this.stepBackTimer === null) for (const resolve of this.settledWaiters.splice(0)) resolve();
+  }
+
+  private updateHistory(): void {
     const wanted = this._screens().length + this.overlays.length;
     while (this.depth < wanted) {
       this.depth++;
