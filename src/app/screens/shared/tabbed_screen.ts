@@ -143,6 +143,11 @@ let nextFrameId = 0;
       flex: 1; min-height: 0; overflow-y: auto; display: flex; flex-direction: column;
       touch-action: pan-y pinch-zoom;
     }
+    /* A scroll container starts its touch-action afresh, so a list that scrolls on its own inside a
+       tab would take sideways moves for itself and the swipe would never come: everything in the
+       body takes the body's. Unscoped and of no weight, so that content that pans sideways (a chart)
+       says so with any rule of its own, and its insides follow it. */
+    ::ng-deep :where(florvik-tabbed-screen > .main > .body *) { touch-action: inherit; }
   `,
 })
 export class TabbedScreen {
