@@ -48,8 +48,9 @@ const REST_MS = 50;
   styles: `
     :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
     .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
-    /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. */
-    .scroller { flex: 1; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; background: var(--florvik-page-background); }
+    /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
+       pans are the chart's own, not the tab frame's swipe. */
+    .scroller { flex: 1; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; background: var(--florvik-page-background); }
     .scroller:focus-visible { outline: 2px solid currentColor; }
     .track { height: 100%; }
     /* Kept in view by the scroll itself: a scroll changes no style of the page. */

@@ -8,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { provideAppTheme } from '../../theme/provide_app_theme';
 import { EntryKindKey, LOG_KINDS, VisibilityMap } from '../../utils/entry_kinds';
-import { ScreenTab, TabContent, TabbedScreen } from './tabbed_screen';
+import { ScreenTab, TabContent, TabbedScreen, barCut, barScrollLeft } from './tabbed_screen';
 
 @Component({
   selector: 'florvik-test-screen',
@@ -225,4 +225,35 @@ describe('TabbedScreen', () => {
     expect(selectedLabels()).toEqual(['Træning']);
     expect(content()).toBe('Indhold: training');
   });
+});
+
+describe('barScrollLeft: where the tab bar scrolls for the selected tab', () => {
+  // Five tabs of 100 on a bar 412 wide: 88 of the fifth is beyond the end.
+  const tabs = [0, 100, 200, 300, 400].map((left) => ({ left, width: 100 }));
+  const cases: readonly { name: string; index: number; barWidth?: number; scrollLeft: number }[] = [
+    { name: 'the first tab: the bar at its start', index: 0, scrollLeft: 0 },
+    { name: 'a middle tab in sight with a peek at the next: the first tab stays whole', index: 2, scrollLeft: 0 },
+    { name: 'a tab whose next neighbour would not peek: just far enough for the peek', index: 3, scrollLeft: 44 },
+    { name: 'the last tab: the bar at its end', index: 4, scrollLeft: 88 },
+    { name: 'a middle tab on a bar narrower than it and its peeks: its previous neighbour peeks', index: 2, barWidth: 150, scrollLeft: 144 },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      expect(barScrollLeft(tabs[c.index], c.index === 0, c.index === tabs.length - 1, c.barWidth ?? 412)).toBe(c.scrollLeft);
+    });
+  }
+});
+
+describe('barCut: the edges of the tab bar with more tabs beyond them', () => {
+  const cases: readonly { name: string; scrollLeft: number; scrollWidth: number; start: boolean; end: boolean }[] = [
+    { name: 'all tabs fit', scrollLeft: 0, scrollWidth: 412, start: false, end: false },
+    { name: 'at the start of a longer bar', scrollLeft: 0, scrollWidth: 500, start: false, end: true },
+    { name: 'in the middle', scrollLeft: 40, scrollWidth: 500, start: true, end: true },
+    { name: 'at the end, scrolled to a fraction of a pixel short of it', scrollLeft: 87.6, scrollWidth: 500, start: true, end: false },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      expect(barCut(c.scrollLeft, c.scrollWidth, 412)).toEqual({ start: c.start, end: c.end });
+    });
+  }
 });

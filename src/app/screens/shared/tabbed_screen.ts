@@ -11,6 +11,7 @@ import {
   inject,
   input,
   model,
+  signal,
   untracked,
   viewChild,
   viewChildren,
@@ -55,11 +56,43 @@ export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
   return dx < 0 ? 1 : -1;
 }
 
+/** How much of the selected tab's neighbours stays in sight, beyond the bar's edge fade. */
+const NEIGHBOUR_PEEK = 56;
+
+/** A tab's place on the bar's scrolled content. */
+export interface TabBox {
+  readonly left: number;
+  readonly width: number;
+}
+
+/**
+ * Where the tab bar scrolls to for the selected tab: as near its start as shows the tab whole with a
+ * peek at each neighbour. So the first tab is cut only when the selected one cannot be shown
+ * otherwise, and the place depends on the selected tab alone, not on where the bar was.
+ */
+export function barScrollLeft(tab: TabBox, isFirst: boolean, isLast: boolean, barWidth: number): number {
+  const start = isFirst ? 0 : tab.left - NEIGHBOUR_PEEK;
+  const end = tab.left + tab.width + (isLast ? 0 : NEIGHBOUR_PEEK);
+  return Math.max(0, Math.min(start, end - barWidth));
+}
+
+/** Which edges of the tab bar have more tabs beyond them. */
+export interface BarCut {
+  readonly start: boolean;
+  readonly end: boolean;
+}
+
+/** The edges of a scrolled bar that cut tabs (a pixel's slack for rounded layout figures). */
+export function barCut(scrollLeft: number, scrollWidth: number, clientWidth: number): BarCut {
+  return { start: scrollLeft > 1, end: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
 let nextFrameId = 0;
 
 /**
- * A pushed screen with tabs: the app bar, a tab bar that scrolls sideways when the labels do not fit,
- * and the selected tab's content, which a swipe over it changes. Tabs come from a table, in its order,
+ * A pushed screen with tabs: the app bar, a tab bar that scrolls sideways when the labels do not fit
+ * (fading out at the edges it can scroll past), and the selected tab's content, which a swipe over
+ * it changes. Tabs come from a table, in its order,
  * less those `visibility` hides; the content is one template given the tab's key. App bar actions
  * are projected with the attribute `florvikAppBarAction`.
  */
@@ -75,24 +108,33 @@ let nextFrameId = 0;
     <florvik-screen-app-bar [title]="title()"><ng-content select="[florvikAppBarAction]" /></florvik-screen-app-bar>
     <main class="main">
     @if (shownTabs().length > 0) {
-      <div #bar class="tab-bar" role="tablist" [attr.aria-label]="title()" (keydown)="selectByKey($event)">
-        @for (tab of shownTabs(); track tab.key) {
-          <button
-            #tabButton
-            type="button"
-            role="tab"
-            class="tab"
-            matRipple
-            [id]="tabId(tab.key)"
-            [class.selected]="tab.key === shownKey()"
-            [attr.aria-selected]="tab.key === shownKey()"
-            [attr.aria-controls]="panelId"
-            [tabIndex]="tab.key === shownKey() ? 0 : -1"
-            (click)="select(tab.key)"
-          >
-            <span class="label">{{ tab.label }}</span>
-          </button>
-        }
+      <div class="tab-strip" [class.fade-start]="barCut().start" [class.fade-end]="barCut().end">
+        <div
+          #bar
+          class="tab-bar"
+          role="tablist"
+          [attr.aria-label]="title()"
+          (keydown)="selectByKey($event)"
+          (scroll)="measureBarCut()"
+        >
+          @for (tab of shownTabs(); track tab.key) {
+            <button
+              #tabButton
+              type="button"
+              role="tab"
+              class="tab"
+              matRipple
+              [id]="tabId(tab.key)"
+              [class.selected]="tab.key === shownKey()"
+              [attr.aria-selected]="tab.key === shownKey()"
+              [attr.aria-controls]="panelId"
+              [tabIndex]="tab.key === shownKey() ? 0 : -1"
+              (click)="select(tab.key)"
+            >
+              <span class="label">{{ tab.label }}</span>
+            </button>
+          }
+        </div>
       </div>
     }
     <div
@@ -115,15 +157,23 @@ let nextFrameId = 0;
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; }
     .main { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+    /* The accent colour on the strip, so that the edge fades of the bar inside it fade only the labels. */
+    .tab-strip { flex: none; background: var(--florvik-tab-bar-background); --fade: 32px; }
     .tab-bar {
-      flex: none; display: flex; position: relative; overflow-x: auto; overscroll-behavior-x: contain;
+      display: flex; position: relative; overflow-x: auto; overscroll-behavior-x: contain;
       scroll-behavior: smooth; scrollbar-width: none;
-      background: var(--florvik-tab-bar-background);
     }
     .tab-bar::-webkit-scrollbar { display: none; }
-    /* Stretched while the labels fit, never squeezed: the bar scrolls instead. */
+    /* A bar that scrolls fades out at each edge it can scroll past: the cut tab shows there is more. */
+    .fade-end .tab-bar { mask-image: linear-gradient(to left, transparent, #000 var(--fade)); }
+    .fade-start .tab-bar { mask-image: linear-gradient(to right, transparent, #000 var(--fade)); }
+    .fade-start.fade-end .tab-bar {
+      mask-image: linear-gradient(to right, transparent, #000 var(--fade), #000 calc(100% - var(--fade)), transparent);
+    }
+    /* As wide as their labels and stretched to fill the bar while they fit, never squeezed: the bar
+       scrolls instead. */
     .tab {
-      flex: 1 0 auto; min-width: 90px; height: 48px; margin: 0; padding: 0 16px; border: 0;
+      flex: 1 0 auto; height: 48px; margin: 0; padding: 0 16px; border: 0;
       background: none; cursor: pointer; white-space: nowrap;
       font: var(--mat-sys-title-small); letter-spacing: var(--mat-sys-title-small-tracking);
       color: var(--florvik-tab-bar-foreground);
@@ -143,6 +193,11 @@ let nextFrameId = 0;
       flex: 1; min-height: 0; overflow-y: auto; display: flex; flex-direction: column;
       touch-action: pan-y pinch-zoom;
     }
+    /* A scroll container starts its touch-action afresh, so a list that scrolls on its own inside a
+       tab would take sideways moves for itself and the swipe would never come: everything in the
+       body takes the body's. Unscoped and of no weight, so that content that pans sideways (a chart)
+       says so with any rule of its own, and its insides follow it. */
+    ::ng-deep :where(florvik-tabbed-screen > .main > .body *) { touch-action: inherit; }
   `,
 })
 export class TabbedScreen {
@@ -167,6 +222,9 @@ export class TabbedScreen {
   private readonly frameId = nextFrameId++;
   protected readonly panelId = `florvik-tabbed-screen-${this.frameId}-panel`;
   private swipeStart: { readonly pointerId: number; readonly x: number; readonly y: number } | null = null;
+  private readonly _barCut = signal<BarCut>({ start: false, end: false }, { equal: (a, b) => a.start === b.start && a.end === b.end });
+  /** The edges of the tab bar beyond which there are more tabs, which fade out. */
+  protected readonly barCut = this._barCut.asReadonly();
 
   /** The tabs on the bar, in table order. */
   protected readonly shownTabs = computed(() => this.tabs().filter((tab) => isShown(this.visibility(), tab.key)));
@@ -197,12 +255,17 @@ export class TabbedScreen {
     afterRenderEffect(() => {
       // Only when the tab or the bar changed: reading the layout on every data update costs a frame.
       this.barLayout();
-      const index = untracked(() => this.shownIndex());
-      const bar = untracked(() => this.bar())?.nativeElement;
-      const button = untracked(() => this.tabButtons())[index]?.nativeElement;
-      if (!bar || !button) return;
-      // Centred, as Android's scrollable tabs do, so that the neighbours stay in sight.
-      bar.scrollLeft = button.offsetLeft + button.offsetWidth / 2 - bar.clientWidth / 2;
+      untracked(() => this.placeBar());
+    });
+    afterRenderEffect((onCleanup) => {
+      // The labels change width with the text size, the bar with the screen: place it again then.
+      const bar = this.bar()?.nativeElement;
+      const buttons = this.tabButtons();
+      if (!bar || typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => this.placeBar());
+      observer.observe(bar);
+      for (const button of buttons) observer.observe(button.nativeElement);
+      onCleanup(() => observer.disconnect());
     });
     afterRenderEffect(() => {
       this.shownKey();
@@ -250,6 +313,25 @@ export class TabbedScreen {
   /** The browser took the gesture over (a vertical scroll, a pinch): no swipe. */
   protected cancelSwipe(): void {
     this.swipeStart = null;
+  }
+
+  /** Reads which edges of the tab bar cut tabs, as it scrolls. */
+  protected measureBarCut(): void {
+    const bar = this.bar()?.nativeElement;
+    if (bar) this._barCut.set(barCut(bar.scrollLeft, bar.scrollWidth, bar.clientWidth));
+  }
+
+  /** Scrolls the tab bar to show the selected tab. */
+  private placeBar(): void {
+    const bar = this.bar()?.nativeElement;
+    const buttons = this.tabButtons();
+    const index = this.shownIndex();
+    const button = buttons[index]?.nativeElement;
+    if (!bar || !button) return;
+    const box = { left: button.offsetLeft, width: button.offsetWidth };
+    bar.scrollLeft = barScrollLeft(box, index === 0, index === buttons.length - 1, bar.clientWidth);
+    // Until the (smooth) scroll says otherwise: right away when the place does not change.
+    this.measureBarCut();
   }
 
   private shownIndex(): number {
