@@ -78,8 +78,8 @@ test.describe('a SQLite worker that is alive but does not answer a save', () => 
 
       await register(page, 'Ny puls', { 'Puls (slag/min.)': '72' }, false);
       await form(page).getByRole('button', { name: 'Gem' }).click();
-      // Within the call's bound (10 s) and a margin for a loaded machine.
-      await expect(snackBar(page)).toHaveText(SAVE_LOST, { timeout: 20_000 });
+      // Within the call's bound (15 s) and a margin for a loaded machine.
+      await expect(snackBar(page)).toHaveText(SAVE_LOST, { timeout: 30_000 });
       await expect(form(page).getByLabel('Puls (slag/min.)')).toHaveValue('72');
 
       if (retyped) await form(page).getByLabel('Puls (slag/min.)').fill(retyped);

@@ -213,7 +213,7 @@ export function exportImage(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
 }
 
-// Pages copied between two progress reports (16 MB of 4 KB pages).
+// Pages copied between two progress reports (32 MB of the engine's 8 KB pages).
 const COPY_STEP_PAGES = 4096;
 
 /**
@@ -226,12 +226,17 @@ export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: D
   const { capi } = sqlite3;
   const backup = capi.sqlite3_backup_init(target.pointer as number, 'main', source.pointer as number, 'main');
   if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number) || capi.SQLITE_ERROR);
-  let stepped: number;
-  do {
-    stepped = capi.sqlite3_backup_step(backup, onProgress ? COPY_STEP_PAGES : -1);
-    onProgress?.();
-  } while (stepped === capi.SQLITE_OK);
-  const finished = capi.sqlite3_backup_finish(backup);
+  let stepped: number = capi.SQLITE_ERROR;
+  let finished: number;
+  try {
+    do {
+      stepped = capi.sqlite3_backup_step(backup, onProgress ? COPY_STEP_PAGES : -1);
+      onProgress?.();
+    } while (stepped === capi.SQLITE_OK);
+  } finally {
+    // Before SQLITE_DONE this rolls the target's transaction back.
+    finished = capi.sqlite3_backup_finish(backup);
+  }
   if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped === capi.SQLITE_OK ? capi.SQLITE_ERROR : stepped);
   target.checkRc(finished);
 }

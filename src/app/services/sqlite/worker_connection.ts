@@ -56,12 +56,12 @@ export const WORKER_START_BOUND_MS = 30_000;
 
 /**
  * How long a ready worker may go without a word while a request other than an import or export waits
- * for it. The slowest honest requests, measured with 20 000 rows in Chromium on a desktop machine:
- * the first open of that file (worker start, engine, pool, schema check and the first read) about
- * 0.3 s, and getTrainingLogs about 0.1 s in the worker (0.25–0.35 s with the page's rebuilding of the
- * rows). A phone several times slower stays far below this.
+ * for it. The slowest honest requests, measured with 20 000 rows in Chromium on a loaded desktop
+ * machine (the database test page, 2026-12-21): the first open of that file (worker start, engine,
+ * pool, schema check, first read) 250–300 ms; getTrainingLogs 100–360 ms from call to rows. A phone
+ * ten times slower, or a file with long notes, stays well inside this.
  */
-export const CALL_BOUND_MS = 10_000;
+export const CALL_BOUND_MS = 15_000;
 
 /**
  * How long an import or export may go without progress. Its longest step without a report is one
