@@ -57,7 +57,7 @@ export const WORKER_START_BOUND_MS = 30_000;
 /**
  * How long a ready worker may go without a word while a request other than an import or export waits
  * for it. The slowest honest requests, measured with 20 000 rows in Chromium on a loaded desktop
- * machine (the database test page, 2026-12-21): the first open of that file (worker start, engine,
+ * machine (the database test page, 2026-12-20): the first open of that file (worker start, engine,
  * pool, schema check, first read) 250–300 ms; getTrainingLogs 100–360 ms from call to rows. A phone
  * ten times slower, or a file with long notes, stays well inside this.
  */
