@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { SCREEN_REF, ScreenRef } from '../navigation/navigation_stack';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
-import { DatabaseLostError } from '../services/sqlite/worker_connection';
+import { DatabaseLostError, DatabaseNotStartedError } from '../services/sqlite/worker_connection';
 import { RegisterScreen, SAVE_LOST_MESSAGE } from './register_screen';
 
 /** The screen's ref: remembers whether the screen closed itself. */
@@ -207,12 +207,15 @@ describe('RegisterScreen', () => {
 
   describe('when the database stops before its answer arrives', () => {
     const cases = [
-      { when: 'after the row was stored', isStoredFirst: true, earlier: false },
-      { when: 'before the row was stored', isStoredFirst: false, earlier: false },
+      { when: 'after the row was stored', isStoredFirst: true, earlier: false, retyped: null },
+      { when: 'before the row was stored', isStoredFirst: false, earlier: false, retyped: null },
       // The same reading stored once before the form opened is no proof that this one was.
-      { when: 'before the row was stored, the same reading already stored earlier', isStoredFirst: false, earlier: true },
+      { when: 'before the row was stored, the same reading already stored earlier', isStoredFirst: false, earlier: true, retyped: null },
+      // The user mends a typo before trying again: the lost try's row takes the new value.
+      { when: 'after the row was stored, the value corrected before the retry', isStoredFirst: true, earlier: false, retyped: '75' },
+      { when: 'before the row was stored, the value corrected before the retry', isStoredFirst: false, earlier: false, retyped: '75' },
     ];
-    for (const { when, isStoredFirst, earlier } of cases) {
+    for (const { when, isStoredFirst, earlier, retyped } of cases) {
       it(`${when}: says so, keeps the text, and the next "Gem" leaves exactly one row of this save`, async () => {
         const form = await showForm('pulse');
         if (earlier) await form.store.insertTraining((await (await form.input('Dato')).getValue()), '', 0, 0, 0, 0, 0, 72, 0, '');
@@ -232,11 +235,35 @@ describe('RegisterScreen', () => {
         expect(form.ref.closings).toBe(0);
         expect(storedRows(form.file).map((row) => row['pulse'])).toEqual([...(earlier ? [72] : []), ...(isStoredFirst ? [72] : [])]);
 
+        if (retyped) await form.type('Puls (slag/min.)', retyped);
         await form.save();
-        expect(storedRows(form.file).map((row) => row['pulse'])).toEqual(earlier ? [72, 72] : [72]);
+        const value = Number(retyped ?? 72);
+        expect(storedRows(form.file).map((row) => row['pulse'])).toEqual(earlier ? [72, value] : [value]);
         expect(await form.messages()).toEqual(['Registrering gemt']);
         expect(form.ref.closings).toBe(1);
       });
     }
+  });
+
+  it('says "Databasen startede ikke" when the engine did not start, and the next "Gem" stores the row once', async () => {
+    const form = await showForm('pulse');
+    const read = form.store.getLatestTrainingLog.bind(form.store);
+    let isFirst = true;
+    // A first visit whose engine did not arrive: the save's first call is the one that fails.
+    form.store.getLatestTrainingLog = async () => {
+      if (!isFirst) return read();
+      isFirst = false;
+      throw new DatabaseNotStartedError();
+    };
+
+    await form.type('Puls (slag/min.)', '72');
+    await form.save();
+    expect(await form.messages()).toEqual(['Databasen startede ikke']);
+    expect(storedRows(form.file)).toEqual([]);
+    expect(form.ref.closings).toBe(0);
+
+    await form.save();
+    expect(storedRows(form.file).map((row) => row['pulse'])).toEqual([72]);
+    expect(form.ref.closings).toBe(1);
   });
 });

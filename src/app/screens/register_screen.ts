@@ -7,7 +7,7 @@ import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
 import { DATA_STORE } from '../services/data_store';
-import { DatabaseLostError, type ProgramRow, type TrainingLogRow } from '../services/database_service';
+import { DatabaseLostError, DatabaseNotStartedError, type ProgramRow, type TrainingLogRow } from '../services/database_service';
 import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
@@ -36,6 +36,9 @@ type LogValues = Omit<TrainingLogRow, 'id'>;
 
 /** Shown when the database stopped during a save: the form stays, and the next "Gem" stores the row once. */
 export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
+
+/** Shown when the database's engine could not be started (nothing was stored); the next "Gem" tries again. */
+export const NOT_STARTED_MESSAGE = 'Databasen startede ikke';
 
 /** Whether a stored row holds exactly these values. */
 function holdsValues(row: TrainingLogRow, values: LogValues): boolean {
@@ -173,7 +176,12 @@ export class RegisterScreen {
     } catch (error) {
       this.isSaving = false;
       // The form keeps what was typed; a full disk and a lost answer are the failures the user can act on.
-      const text = error instanceof DatabaseLostError ? SAVE_LOST_MESSAGE : storageFullText(error);
+      const text =
+        error instanceof DatabaseNotStartedError
+          ? NOT_STARTED_MESSAGE
+          : error instanceof DatabaseLostError
+            ? SAVE_LOST_MESSAGE
+            : storageFullText(error);
       if (text && this.isShown()) this.messages.show(text);
       return;
     }
@@ -184,28 +192,40 @@ export class RegisterScreen {
 
   private async _storeOnce(values: LogValues): Promise<void> {
     this.latestIdBefore ??= (await this.database.getLatestTrainingLog())?.id ?? 0;
-    if (this.mayBeStored) {
-      // Nothing else writes while the form is open: a later row is the lost try's.
-      const latest = await this.database.getLatestTrainingLog();
-      if (latest && latest.id > this.latestIdBefore && holdsValues(latest, values)) return;
-      this.mayBeStored = false;
-    }
     try {
-      await this.database.insertTraining(
-        values.date,
-        values.program,
-        values.weight,
-        values.fat_mass,
-        values.muscle_mass,
-        values.systolic,
-        values.diastolic,
-        values.pulse,
-        values.steps,
-        values.notes,
-      );
+      if (this.mayBeStored) {
+        // Nothing else writes while the form is open: a later row is the lost try's, and the values
+        // corrected since then go into it.
+        const latest = await this.database.getLatestTrainingLog();
+        if (latest && latest.id > this.latestIdBefore) {
+          if (!holdsValues(latest, values)) await this._write(values, latest.id);
+          return;
+        }
+        this.mayBeStored = false;
+      }
+      await this._write(values, null);
     } catch (error) {
-      if (error instanceof DatabaseLostError) this.mayBeStored = true;
+      // A worker that never started ran nothing: what an earlier try may have stored still stands.
+      if (error instanceof DatabaseLostError && !(error instanceof DatabaseNotStartedError)) this.mayBeStored = true;
       throw error;
     }
+  }
+
+  /** Inserts the row, or updates the one with `id`. */
+  private async _write(values: LogValues, id: number | null): Promise<void> {
+    const columns = [
+      values.date,
+      values.program,
+      values.weight,
+      values.fat_mass,
+      values.muscle_mass,
+      values.systolic,
+      values.diastolic,
+      values.pulse,
+      values.steps,
+      values.notes,
+    ] as const;
+    if (id === null) await this.database.insertTraining(...columns);
+    else await this.database.updateTraining(id, ...columns);
   }
 }

@@ -337,6 +337,32 @@ describe('training_log', () => {
     expect((await store.getTrainingLogs()).map((r) => r['date'])).toEqual(['5-3-2024', '01-01-2024', '']);
   });
 
+  it('updates all ten columns of one row by id, with bound values, and counts 0 for a missing id', async () => {
+    const { store } = await openStore();
+    const first = await store.insertTraining('01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '');
+    const second = await store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 72, 0, '');
+
+    expect(await store.updateTraining(second, '03-01-2024', 'Program A', 81.5, 22, 0, 150, 95, 74, 9000, "x' WHERE 1; --")).toBe(1);
+    expect(await store.updateTraining(second + 1, '04-01-2024', '', 0, 0, 0, 0, 0, 99, 0, '')).toBe(0);
+
+    expect((await store.getTrainingLogsOldestFirst()).map((r) => ({ ...r }))).toEqual([
+      { id: first, date: '01-01-2024', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 60, steps: 0, notes: '' },
+      {
+        id: second,
+        date: '03-01-2024',
+        program: 'Program A',
+        weight: 81.5,
+        fat_mass: 22,
+        muscle_mass: 0,
+        systolic: 150,
+        diastolic: 95,
+        pulse: 74,
+        steps: 9000,
+        notes: "x' WHERE 1; --",
+      },
+    ]);
+  });
+
   it('deletes by id and never hands a deleted id out again', async () => {
     const { store } = await openStore();
     const first = await insertLog(store, logRow('01-01-2024'));

@@ -26,7 +26,7 @@ import { openWorkerConnection } from './sqlite/worker_connection';
 export type { Connection, LimitsMap };
 export type { HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
 export { DATABASE_VERSION } from './sqlite/schema';
-export { DatabaseLostError } from './sqlite/worker_connection';
+export { DatabaseLostError, DatabaseNotStartedError } from './sqlite/worker_connection';
 export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
 
 /** Opens the database file at a path and yields its connection. */
@@ -195,6 +195,27 @@ export class DatabaseService {
       [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes],
     );
     return result.lastInsertRowId;
+  }
+
+  /** Sets the ten values of the registration with this id; yields the number of changed rows. */
+  updateTraining(
+    id: number,
+    date: string,
+    program: string,
+    weight: number,
+    fatMass: number,
+    muscleMass: number,
+    systolic: number,
+    diastolic: number,
+    pulse: number,
+    steps: number,
+    notes: string,
+  ): Promise<number> {
+    return this._changes(
+      'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
+        'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?',
+      [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes, id],
+    );
   }
 
   async deleteTraining(id: number): Promise<void> {

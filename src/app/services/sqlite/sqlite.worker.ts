@@ -13,6 +13,7 @@ import {
   type WireRunResult,
   type WorkerApi,
   type WorkerMessage,
+  type WorkerNotice,
   type WorkerRequest,
   type WorkerResponse,
 } from './sqlite_protocol';
@@ -50,10 +51,16 @@ async function open(path: string): Promise<null> {
   return null;
 }
 
+/** Tells the page that an import or export is still under way: it bounds them by these. */
+function reportProgress(): void {
+  scope.postMessage({ notice: 'progress' } satisfies WorkerNotice);
+}
+
 async function readFile(path: string): Promise<Uint8Array> {
   const sqlite3 = await sqlite();
   const util = await openPool();
   refuseDuringTransaction(sqlite3);
+  reportProgress();
   return util.exportFile(path);
 }
 
@@ -61,11 +68,13 @@ async function replaceFile(path: string, bytes: Uint8Array): Promise<null> {
   const sqlite3 = await sqlite();
   const util = await openPool();
   refuseDuringTransaction(sqlite3);
+  reportProgress();
   const image = await prepareBackupImage(sqlite3, bytes);
   try {
+    reportProgress();
     const target = db ?? new util.OpfsSAHPoolDb(path);
     try {
-      copyDatabase(sqlite3, image, target);
+      copyDatabase(sqlite3, image, target, reportProgress);
     } finally {
       if (target !== db) target.close();
     }

@@ -93,6 +93,34 @@ describe('file images', () => {
     for (const db of [source, copy, target]) db.close();
   });
 
+  it('copies in steps when it reports progress, all in one transaction of the target', () => {
+    const source = memory();
+    runStatement(sqlite3, source, 'CREATE TABLE t (v BLOB)');
+    // 4 500 pages of 8 KB: more than one step.
+    runStatement(sqlite3, source, 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4500) INSERT INTO t SELECT randomblob(7000) FROM n');
+    const cases = [
+      { how: 'to its end', failAt: Infinity, tables: [{ name: 't' }] },
+      // Stopped after the first step: the target is as it was.
+      { how: 'stopped part-way', failAt: 1, tables: [{ name: 'old' }] },
+    ];
+    for (const { how, failAt, tables } of cases) {
+      const target = memory();
+      runStatement(sqlite3, target, 'CREATE TABLE old (x)');
+      let reports = 0;
+      const copy = () =>
+        copyDatabase(sqlite3, source, target, () => {
+          if (++reports >= failAt) throw new Error('stopped');
+        });
+      if (failAt === Infinity) copy();
+      else expect(copy, how).toThrow('stopped');
+      expect(reports, how).toBeGreaterThan(failAt === Infinity ? 1 : 0);
+      expect(runStatement(sqlite3, target, 'SELECT name FROM sqlite_schema').rows, how).toEqual(tables);
+      expect(inTransaction(sqlite3, target), how).toBe(false);
+      target.close();
+    }
+    source.close();
+  });
+
   it('refuses to copy into a database whose transaction is open, and leaves it as it was', () => {
     const source = memory();
     runStatement(sqlite3, source, 'CREATE TABLE new (x)');

@@ -213,16 +213,30 @@ export function exportImage(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db.pointer as number);
 }
 
+// Pages copied between two progress reports (32 MB of the engine's 8 KB pages).
+const COPY_STEP_PAGES = 4096;
+
 /**
  * Copies every page of `source` into `target` in one write transaction of the target, so a failure
- * part-way leaves the target as it was (its rollback journal undoes the partial copy).
+ * part-way leaves the target as it was (its rollback journal undoes the partial copy). With
+ * `onProgress` the copy goes in steps, and reports after each; the target's transaction stays open
+ * from the first step to the last.
  */
-export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database): void {
+export function copyDatabase(sqlite3: Sqlite3Static, source: Database, target: Database, onProgress?: () => void): void {
   const { capi } = sqlite3;
   const backup = capi.sqlite3_backup_init(target.pointer as number, 'main', source.pointer as number, 'main');
   if (!backup) target.checkRc(capi.sqlite3_errcode(target.pointer as number) || capi.SQLITE_ERROR);
-  const stepped = capi.sqlite3_backup_step(backup, -1);
-  const finished = capi.sqlite3_backup_finish(backup);
+  let stepped: number = capi.SQLITE_ERROR;
+  let finished: number;
+  try {
+    do {
+      stepped = capi.sqlite3_backup_step(backup, onProgress ? COPY_STEP_PAGES : -1);
+      onProgress?.();
+    } while (stepped === capi.SQLITE_OK);
+  } finally {
+    // Before SQLITE_DONE this rolls the target's transaction back.
+    finished = capi.sqlite3_backup_finish(backup);
+  }
   if (stepped !== capi.SQLITE_DONE) target.checkRc(stepped === capi.SQLITE_OK ? capi.SQLITE_ERROR : stepped);
   target.checkRc(finished);
 }

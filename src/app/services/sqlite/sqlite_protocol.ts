@@ -95,10 +95,20 @@ export type WorkerMessage<Api extends MessageMap = WorkerApi> = WorkerRequest<Ap
  */
 export const DATABASE_LOCK = 'florvik-database';
 
-/** Posted once, unasked, when the worker holds `DATABASE_LOCK`: from then on the page can watch it. */
+/**
+ * Posted unasked: `holdsLock` once the worker holds `DATABASE_LOCK` (from then on the page can watch
+ * it); `ready` once the engine is loaded and the file pool installed; `progress` while an import or
+ * export runs, so the page can tell a long request from a stuck one.
+ */
 export interface WorkerNotice {
-  readonly notice: 'holdsLock';
+  readonly notice: 'holdsLock' | 'ready' | 'progress';
 }
+
+/** The requests that may run long (a whole file read or written) and report progress instead. */
+export const PROGRESS_REPORTING_REQUESTS: ReadonlySet<string> = new Set<keyof WorkerApi>(['readFile', 'replaceFile']);
+
+/** The name of the error the worker answers with when its engine (sqlite3.wasm) failed to load. */
+export const ENGINE_LOAD_ERROR = 'EngineLoadError';
 
 /** What the worker posts back. */
 export type WorkerReply = WorkerResponse | WorkerBatchResponse | WorkerNotice;

@@ -49,6 +49,8 @@ class LoopbackWorker {
   static answerByHand = false;
   /** Whether new workers stop before they take their lock, as one killed while loading would. */
   static diesAtStart = false;
+  /** Whether new workers take their lock but never get their engine ready (sqlite3.wasm never arrives). */
+  static isEngineStuck = false;
   static locks = new FakeLocks();
   onmessage: ((event: { data: WorkerReply }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
@@ -77,6 +79,7 @@ class LoopbackWorker {
     void LoopbackWorker.locks.request(DATABASE_LOCK, {}, () => {
       if (this.isSilent) return;
       this.onmessage?.({ data: { notice: 'holdsLock' } });
+      if (!LoopbackWorker.isEngineStuck) this.onmessage?.({ data: { notice: 'ready' } });
       return new Promise<void>((release) => (this.releaseLock = release));
     });
   }
@@ -110,10 +113,23 @@ class LoopbackWorker {
     if (!this.isSilent) this.onmessage?.({ data: response });
   }
 
+  /** An import or export telling the page it is still under way. */
+  reportProgress(): void {
+    if (!this.isSilent) this.onmessage?.({ data: { notice: 'progress' } });
+  }
+
   /** Runs a request on the engine but stops before its answer leaves. */
   async runThenGoSilent(request: WorkerRequest): Promise<void> {
     const answer = this.answer.bind(this);
     this.answer = () => this.goSilent();
+    await this.answerFromEngine(request);
+    this.answer = answer;
+  }
+
+  /** Runs a request on the engine and keeps its answer: alive, its lock held, but mute. */
+  async runThenHang(request: WorkerRequest): Promise<void> {
+    const answer = this.answer.bind(this);
+    this.answer = () => undefined;
     await this.answerFromEngine(request);
     this.answer = answer;
   }
@@ -156,6 +172,7 @@ beforeEach(() => {
   LoopbackWorker.started = [];
   LoopbackWorker.answerByHand = false;
   LoopbackWorker.diesAtStart = false;
+  LoopbackWorker.isEngineStuck = false;
   LoopbackWorker.locks = new FakeLocks();
   persistCalls = 0;
   vi.stubGlobal('Worker', LoopbackWorker);
@@ -413,27 +430,6 @@ describe('a worker that stops without a word', () => {
     expect(LoopbackWorker.started).toHaveLength(2);
   });
 
-  it('is not taken for dead while a long request runs: an import of a minute still gets its answer', async () => {
-    const { sqliteWorker } = await load();
-    const client = sqliteWorker();
-    await client.call('open', { path: '/florvik.db' });
-    LoopbackWorker.answerByHand = true;
-    vi.useFakeTimers();
-    let outcome = 'pending';
-    const importing = client.call('replaceFile', { path: '/florvik.db', bytes: new Uint8Array(8) }).then(
-      () => (outcome = 'done'),
-      () => (outcome = 'failed'),
-    );
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(outcome).toBe('pending');
-
-    const worker = LoopbackWorker.started[0];
-    worker.answer({ id: worker.requests.at(-1)!.id, ok: true, payload: null });
-    await importing;
-    expect(outcome).toBe('done');
-    expect(LoopbackWorker.started).toHaveLength(1);
-  });
-
   it('before it took its lock fails its calls once the start bound has passed, not before', async () => {
     const { sqliteWorker, WORKER_START_BOUND_MS } = await load();
     LoopbackWorker.diesAtStart = true;
@@ -445,25 +441,168 @@ describe('a worker that stops without a word', () => {
     expect(error).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await opening;
-    expect(error).toMatchObject({ name: 'DatabaseLostError', message: 'Databasen startede ikke' });
+    expect(error).toMatchObject({ name: 'DatabaseNotStartedError', message: 'Databasen startede ikke' });
     expect(LoopbackWorker.started[0].isTerminated).toBe(true);
 
     LoopbackWorker.diesAtStart = false;
     vi.useRealTimers();
     await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
   });
+});
 
-  it('a worker that holds its lock keeps its calls however long they take, even before its open has answered', async () => {
-    const { sqliteWorker, WORKER_START_BOUND_MS } = await load();
+describe('a worker that is alive but does not answer', () => {
+  /** A store over the fake worker with one row stored, and the next insert sent but not answered. */
+  async function insertWithoutAnswer() {
+    const { openWorkerConnection } = await load();
+    const { DatabaseService } = await import('../database_service');
+    const store = new DatabaseService(openWorkerConnection);
+    await store.insertTraining('01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '');
+    LoopbackWorker.answerByHand = true;
+    const [worker] = LoopbackWorker.started;
+    const before = worker.requests.length;
+    vi.useFakeTimers();
+    let outcome: unknown = 'pending';
+    const saving = store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '').catch((e: unknown) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.requests.length).toBe(before + 1);
+    return { store, worker, saving, outcome: () => outcome };
+  }
+
+  const cases = [
+    // The worker took the message and never ran it (dropped, or stuck in a long loop): both look alike here.
+    { how: 'that dropped the insert', run: async () => undefined, isStored: false },
+    {
+      how: 'that stored the row and then hung',
+      run: (worker: LoopbackWorker) => worker.runThenHang(worker.requests.at(-1)!),
+      isStored: true,
+    },
+  ];
+  for (const { how, run, isStored } of cases) {
+    it(`${how}: the call fails once its bound has passed, the worker is ended, and the next call runs in a new one`, async () => {
+      const { CALL_BOUND_MS, DatabaseLostError } = await load();
+      const { store, worker, saving, outcome } = await insertWithoutAnswer();
+      await run(worker);
+      // Another call waiting behind it fails with it.
+      let behind: unknown = 'pending';
+      void store.getTrainingLogs().catch((e: unknown) => (behind = e));
+
+      await vi.advanceTimersByTimeAsync(CALL_BOUND_MS - 1);
+      expect(outcome()).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await saving;
+      expect(outcome()).toBeInstanceOf(DatabaseLostError);
+      expect(outcome()).not.toHaveProperty('name', 'DatabaseNotStartedError');
+      expect(behind).toBeInstanceOf(DatabaseLostError);
+      expect(worker.isTerminated).toBe(true);
+      expect(worker.pulses()).toEqual(isStored ? [60, 61] : [60]);
+      vi.useRealTimers();
+
+      LoopbackWorker.answerByHand = false;
+      await expect(store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 61, 0, '')).resolves.toBeGreaterThan(0);
+      expect(LoopbackWorker.started).toHaveLength(2);
+      expect(LoopbackWorker.started[1].requests[0].type).toBe('open');
+      expect(LoopbackWorker.started[1].pulses()).toEqual([61]);
+    });
+  }
+
+  it('is given the bound afresh by each answer: a queue of slow but honest calls all succeed', async () => {
+    const { sqliteWorker, CALL_BOUND_MS } = await load();
+    const client = sqliteWorker();
+    await client.call('open', { path: '/florvik.db' });
+    LoopbackWorker.answerByHand = true;
+    vi.useFakeTimers();
+    const worker = LoopbackWorker.started[0];
+    const calls = [1, 2, 3].map(() => client.call('close', null));
+    await vi.advanceTimersByTimeAsync(0);
+    for (const request of worker.requests.slice(-3)) {
+      await vi.advanceTimersByTimeAsync(CALL_BOUND_MS - 10);
+      worker.answer({ id: request.id, ok: true, payload: null });
+    }
+    await expect(Promise.all(calls)).resolves.toEqual([null, null, null]);
+    expect(worker.isTerminated).toBe(false);
+    // Idle, no clock runs: nothing keeps a page or a test runner busy.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('whose engine never gets ready (the wasm never arrives) fails at the start bound, though it holds its lock', async () => {
+    const { sqliteWorker, WORKER_START_BOUND_MS, CALL_BOUND_MS } = await load();
+    LoopbackWorker.isEngineStuck = true;
     LoopbackWorker.answerByHand = true;
     vi.useFakeTimers();
     const client = sqliteWorker();
-    let outcome = 'pending';
-    void client.call('open', { path: '/florvik.db' }).then(() => (outcome = 'opened'), () => (outcome = 'failed'));
-    await vi.advanceTimersByTimeAsync(WORKER_START_BOUND_MS * 3);
-    expect(outcome).toBe('pending');
-    LoopbackWorker.started[0].answer({ id: 1, ok: true, payload: null });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(outcome).toBe('opened');
+    let error: unknown = null;
+    const opening = client.call('open', { path: '/florvik.db' }).catch((e: unknown) => (error = e));
+    // Past the bound of a ready worker's call: a first visit may still be fetching the engine.
+    await vi.advanceTimersByTimeAsync(Math.max(CALL_BOUND_MS, WORKER_START_BOUND_MS - 1));
+    expect(error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await opening;
+    expect(error).toMatchObject({ name: 'DatabaseNotStartedError', message: 'Databasen startede ikke' });
+    expect(LoopbackWorker.started[0].isTerminated).toBe(true);
+
+    LoopbackWorker.isEngineStuck = false;
+    LoopbackWorker.answerByHand = false;
+    vi.useRealTimers();
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+    expect(LoopbackWorker.started).toHaveLength(2);
+  });
+
+  it('whose engine failed to load fails its calls at once as not started, and the next call starts a new worker', async () => {
+    const { sqliteWorker } = await load();
+    LoopbackWorker.isEngineStuck = true;
+    LoopbackWorker.answerByHand = true;
+    const client = sqliteWorker();
+    const calls = [client.call('open', { path: '/florvik.db' }), client.call('close', null)];
+    await vi.waitFor(() => expect(LoopbackWorker.started[0].requests).toHaveLength(2));
+    LoopbackWorker.started[0].fail(1, { name: 'EngineLoadError', message: 'Failed to fetch sqlite3.wasm' });
+    for (const call of calls) await expect(call).rejects.toMatchObject({ name: 'DatabaseNotStartedError' });
+    expect(LoopbackWorker.started[0].isTerminated).toBe(true);
+
+    LoopbackWorker.isEngineStuck = false;
+    LoopbackWorker.answerByHand = false;
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+    expect(LoopbackWorker.started).toHaveLength(2);
+  });
+
+  describe('during an import or export', () => {
+    const requests = [
+      { type: 'replaceFile', payload: { path: '/florvik.db', bytes: new Uint8Array(8) }, answer: null },
+      { type: 'readFile', payload: { path: '/florvik.db' }, answer: new Uint8Array(8) },
+    ] as const;
+    for (const { type, payload, answer } of requests) {
+      it(`${type}: runs as long as it reports progress, and fails once it has gone quiet past its bound`, async () => {
+        const { sqliteWorker, PROGRESS_BOUND_MS, DatabaseLostError } = await load();
+        const client = sqliteWorker();
+        await client.call('open', { path: '/florvik.db' });
+        LoopbackWorker.answerByHand = true;
+        vi.useFakeTimers();
+        const worker = LoopbackWorker.started[0];
+        let outcome: unknown = 'pending';
+        const long = () => client.call(type, payload as never).then((value: unknown) => (outcome = value), (e: unknown) => (outcome = e));
+
+        // Five minutes of progress, then the answer.
+        const done = long();
+        for (let i = 0; i < 10; i++) {
+          await vi.advanceTimersByTimeAsync(PROGRESS_BOUND_MS / 2);
+          worker.reportProgress();
+        }
+        expect(outcome).toBe('pending');
+        worker.answer({ id: worker.requests.at(-1)!.id, ok: true, payload: answer });
+        await done;
+        expect(outcome).toEqual(answer);
+
+        // Then one that stops reporting.
+        outcome = 'pending';
+        const stuck = long();
+        await vi.advanceTimersByTimeAsync(PROGRESS_BOUND_MS / 2);
+        worker.reportProgress();
+        await vi.advanceTimersByTimeAsync(PROGRESS_BOUND_MS - 1);
+        expect(outcome).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1);
+        await stuck;
+        expect(outcome).toBeInstanceOf(DatabaseLostError);
+        expect(worker.isTerminated).toBe(true);
+      });
+    }
   });
 });

@@ -6,7 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { installOnFullDisk, isNamed, keepInstallScratchFile } from './pool_install';
 import type { Sqlite3Static } from './sqlite_engine';
-import { DATABASE_LOCK, type WorkerNotice } from './sqlite_protocol';
+import { DATABASE_LOCK, ENGINE_LOAD_ERROR, type WorkerNotice } from './sqlite_protocol';
 import { StorageUnavailableError } from './storage_status';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -26,14 +26,15 @@ let engine: Promise<Sqlite3Static> | null = null;
 let lock: Promise<void> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
 
-/** The engine, loaded once. */
+/** The engine, loaded once; fails with an `EngineLoadError` when sqlite3.wasm cannot be had. */
 export function sqlite(): Promise<Sqlite3Static> {
   // The build puts sqlite3.wasm next to this worker's bundle.
   engine ??= (sqlite3InitModule as unknown as InitModule)({
     locateFile: (file) => new URL(file, scope.location.href).href,
   }).catch((error: unknown) => {
     engine = null;
-    throw error;
+    // Named so that the page can start a new worker, which fetches the file anew.
+    throw Object.assign(new Error(error instanceof Error ? error.message : String(error), { cause: error }), { name: ENGINE_LOAD_ERROR });
   });
   return engine;
 }
@@ -110,12 +111,24 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
+let isReadyAnnounced = false;
+
 /** The installed file pool, installed once (again after a failed install). */
 export function openPool(): Promise<SAHPoolUtil> {
-  pool ??= installPool().catch((error: unknown) => {
-    pool = null;
-    throw error;
-  });
+  pool ??= installPool().then(
+    (util) => {
+      if (!isReadyAnnounced) {
+        isReadyAnnounced = true;
+        // From now on the page bounds each request by its own time, no longer by the start's.
+        scope.postMessage({ notice: 'ready' } satisfies WorkerNotice);
+      }
+      return util;
+    },
+    (error: unknown) => {
+      pool = null;
+      throw error;
+    },
+  );
   return pool;
 }
 
