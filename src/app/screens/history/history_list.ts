@@ -71,7 +71,7 @@ function sameLayout(a: ListLayout, b: ListLayout): boolean {
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
     <div #scroller class="list" [class.hidden]="shown.last < shown.first">
       <div class="space" [style.height.px]="shown.total">
-        <div #window class="window" [style.transform]="'translateY(' + shown.top + 'px)'" (click)="clicked($event)"></div>
+        <div #window class="window" [style.transform]="'translateY(' + shown.top + 'px)'" (pointerdown)="pressed($event)" (click)="clicked($event)"></div>
       </div>
     </div>
   `,
@@ -103,6 +103,8 @@ export class HistoryList {
   private drawnLayout: ListLayout | null = null;
   private readonly spare: CardView[] = [];
   private pattern: { kind: LogKindKey; item: HTMLElement } | null = null;
+  /** The row under the last press on the cards, until its click. */
+  private pressedRowId: number | null = null;
 
   /** The drawn range of cards and where it stands. */
   protected readonly layout = computed<ListLayout>(
@@ -150,13 +152,32 @@ export class HistoryList {
     afterRenderEffect({ write: () => this.drawCards(this.layout(), cardSizes) });
   }
 
-  /** A tap inside the cards: the trash-can button of one of them. */
+  /** A finger or button went down on the cards: remembers which row's card it went down on. */
+  protected pressed(event: Event): void {
+    this.pressedRowId = this.rowAt(event.target)?.id ?? null;
+  }
+
+  /**
+   * A tap inside the cards: the trash-can button of one of them. A tap that went down on another
+   * row's card reaches none: the list was rebuilt under the finger (a deletion, a reload), and the card
+   * now there shows a row the user did not aim at.
+   */
   protected clicked(event: Event): void {
     const button = (event.target as Element).closest('button.delete');
-    const item = button?.closest<HTMLElement>('.item');
-    if (!item) return;
-    const row = this.drawnLayout?.rows[Number(item.dataset['index'])];
-    if (row) this.deleteRequested.emit(row);
+    const row = button ? this.rowAt(button) : undefined;
+    const pressedRowId = this.pressedRowId;
+    this.pressedRowId = null;
+    if (!row) return;
+    // A click from the keyboard (detail 0) has no press of its own.
+    const isPointer = event instanceof MouseEvent && event.detail > 0;
+    if (isPointer && pressedRowId !== row.id) return;
+    this.deleteRequested.emit(row);
+  }
+
+  /** The row whose card holds `target`, as drawn now. */
+  private rowAt(target: EventTarget | null): TrainingLogRow | undefined {
+    const item = target instanceof Element ? target.closest<HTMLElement>('.item') : null;
+    return item ? this.drawnLayout?.rows[Number(item.dataset['index'])] : undefined;
   }
 
   /** Puts the cards of `layout` in the page, keeping those still in range and refilling only what changed. */
