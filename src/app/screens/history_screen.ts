@@ -139,7 +139,7 @@ export class HistoryScreen {
 
   /**
    * Asks first; only "Ja" deletes the row. Its card leaves the list at once, before the lists are read
-   * again: the cards below it must not move while the user aims at the next one.
+   * again: the cards below move up now, not later while the user aims at the next one.
    */
   async deleteItem(row: TrainingLogRow): Promise<void> {
     if (this.isDeleting) return;
