@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseService } from '../services/database_service';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
+import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { EntryTypeSettingsScreen, LAST_SHOWN_MESSAGE } from './entry_type_settings_screen';
 
 const LABELS = ['Træning', 'Vægt', 'Blodtryk', 'Puls', 'Skridt', 'Kosttilskud', 'Medicin'];
@@ -133,15 +134,22 @@ describe('EntryTypeSettingsScreen', () => {
     expect(await screen.messages()).toEqual([]);
   });
 
-  it('keeps a switch where it was moved, with no message, when its row cannot be written', async () => {
-    const screen = await showVisibility((file) =>
-      file.query("CREATE TRIGGER refuse BEFORE INSERT ON entry_type_settings BEGIN SELECT RAISE(ABORT, 'refused'); END"),
-    );
-    await screen.tap('Vægt');
+  it('keeps a switch where it was moved, with no message, when its row cannot be written; on a full disk it goes back and says so', async () => {
+    const cases = [
+      { reason: 'refused', isOn: false, messages: [] },
+      { reason: 'database or disk is full', isOn: true, messages: [STORAGE_FULL_MESSAGE] },
+    ];
+    for (const { reason, isOn, messages } of cases) {
+      const screen = await showVisibility((file) =>
+        file.query(`CREATE TRIGGER refuse BEFORE INSERT ON entry_type_settings BEGIN SELECT RAISE(ABORT, '${reason}'); END`),
+      );
+      await screen.tap('Vægt');
 
-    expect(await screen.isOn('Vægt')).toBe(false);
-    expect(await screen.messages()).toEqual([]);
-    expect(screen.stored()).toEqual(all(1));
+      expect(await screen.isOn('Vægt'), reason).toBe(isOn);
+      expect(await screen.messages(), reason).toEqual(messages);
+      expect(screen.stored(), reason).toEqual(all(1));
+      TestBed.resetTestingModule();
+    }
   });
 
   it('keeps a switch moved before the stored flags arrived, and shows the others as stored', async () => {

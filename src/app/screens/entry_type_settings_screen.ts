@@ -4,9 +4,10 @@ import { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-to
 
 import { DATA_STORE } from '../services/data_store';
 import { MessageService } from '../platform/message_service';
+import { showIfStorageFull } from '../platform/storage_errors';
 import { ENTRY_KINDS, EntryKindKey } from '../utils/entry_kinds';
 import { ScreenAppBar } from './shared/screen_app_bar';
-import { loadWhileShown } from './shared/still_shown';
+import { loadWhileShown, stillShown } from './shared/still_shown';
 
 /** Refused when the user tries to hide the one kind still shown. */
 export const LAST_SHOWN_MESSAGE = 'Mindst én registrering skal vises';
@@ -46,6 +47,7 @@ export class EntryTypeSettingsScreen {
   protected readonly kinds = ENTRY_KINDS;
   protected readonly explanation = EXPLANATION;
   private readonly load = loadWhileShown();
+  private readonly isShown = stillShown();
   // Kinds toggled before the stored map arrived: their writes come after its read, so the map is older.
   private readonly changedEarly = new Set<EntryKindKey>();
   private isLoaded = false;
@@ -83,8 +85,13 @@ export class EntryTypeSettingsScreen {
     this._visibility.set({ ...visibility, [key]: value });
     try {
       await this.database.setEntryTypeVisibility(key, value);
-    } catch {
-      // No message: the switch keeps its new place, and the next opening shows what was stored.
+    } catch (error) {
+      // Any other failure says nothing: the switch keeps its new place, and the next opening shows
+      // what was stored. A full disk is said, and the switch goes back to the flag still stored,
+      // unless a later toggle has moved it since.
+      if (this.isShown() && showIfStorageFull(this.messages, error) && this._visibility()[key] === value) {
+        this._visibility.update((current) => ({ ...current, [key]: visibility[key] }));
+      }
     }
     return true;
   }

@@ -19,6 +19,7 @@ import { screenProviders, settle, textsOf, useScreenTests } from '../testing/scr
 import { MemoryFile } from '../testing/test_databases';
 import { dateText } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
+import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { HealthItemsView, _groupedItems } from './health_items_screen';
 
 const pdf = vi.hoisted(() => ({ saveSchedulePdf: vi.fn(), printSchedule: vi.fn(), pdfFileName: vi.fn() }));
@@ -325,6 +326,47 @@ describe('HealthItemsView', () => {
       await view.sheet().drag(30);
       expect(await view.sheet().isOpen()).toBe(true);
     });
+  });
+
+  it('keeps the sheet open with what was typed when the disk is full, and stores it on the next "Gem"', async () => {
+    const view = await showView([['Zink', 1, 'Morgen – før mad', TODAY]]);
+    view.file.query("CREATE TRIGGER full BEFORE INSERT ON health_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await view.tap('Tilføj');
+    const sheet = view.sheet();
+    await sheet.type('Navn', 'Magnesium');
+    await sheet.type('Antal', '2');
+    await sheet.choose('Tidspunkt', 'Aften');
+    await sheet.press('Gem');
+    expect(await sheet.isOpen()).toBe(true);
+    expect(await sheet.values()).toEqual(['Magnesium', '2', 'Aften', 'Før mad', TODAY]);
+    expect(await view.messages()).toEqual([STORAGE_FULL_MESSAGE]);
+    expect(view.stored().map((r) => r['name'])).toEqual(['Zink']);
+    expect(view.list()).toEqual(['FM – Før morgenmad', '  1  Zink']);
+
+    view.file.query('DROP TRIGGER full');
+    await sheet.press('Gem');
+    expect(await sheet.isOpen()).toBe(false);
+    expect(view.list()).toEqual(['FM – Før morgenmad', '  1  Zink', 'FA – Før aftensmad', '  2  Magnesium']);
+  });
+
+  it('closes the sheet without a word when a write fails for another reason, and says so when a deletion finds the disk full', async () => {
+    const view = await showView([['Zink', 1, 'Morgen – før mad', TODAY]]);
+    view.file.query("CREATE TRIGGER refused BEFORE UPDATE ON health_items BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    view.file.query("CREATE TRIGGER full BEFORE DELETE ON health_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await view.tapCard('1  Zink');
+    await view.sheet().type('Navn', 'Jern');
+    await view.sheet().press('Gem');
+    expect(await view.sheet().isOpen()).toBe(false);
+    expect(await view.messages()).toEqual([]);
+
+    await (await view.openMenuOf('1  Zink'))!.clickItem({ text: 'Slet' });
+    await settle(view.fixture);
+    const dialog = await view.root.getHarness(MatDialogHarness);
+    await (await dialog.getHarness(MatButtonHarness.with({ text: 'Ja' }))).click();
+    await settle(view.fixture);
+    expect(await view.messages()).toEqual([STORAGE_FULL_MESSAGE]);
+    expect(view.stored().map((r) => r['name'])).toEqual(['Zink']);
+    expect(view.list()).toEqual(['FM – Før morgenmad', '  1  Zink']);
   });
 
   it('deletes only on "Ja", after asking by name', async () => {

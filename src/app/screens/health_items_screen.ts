@@ -13,6 +13,7 @@ import { BackClosesMenu } from '../navigation/back_closes_overlay';
 import { DialogService } from '../navigation/dialogs';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
+import { showIfStorageFull } from '../platform/storage_errors';
 import { DATA_STORE } from '../services/data_store';
 import type { HealthItemRow } from '../services/database_service';
 import { AppTheme } from '../theme/app_theme';
@@ -178,19 +179,29 @@ export class HealthItemsView implements OnInit {
 
   /** Adds an item (none given) or edits `item` through the editor sheet, then shows the saved item's day. */
   async _editItem(item?: HealthItemRow): Promise<void> {
-    const draft = await this.openEditor(item);
-    if (!draft) return;
-    try {
-      if (item) {
-        await this.database.updateHealthItem(item.id, draft.name, draft.quantity, draft.time, draft.registrationDate);
-      } else {
-        await this.database.insertHealthItem(this.category(), draft.name, draft.quantity, draft.time, draft.registrationDate);
+    // Set by the write, which the compiler does not follow into the closure.
+    let stored = null as _HealthItemDraft | null;
+    let storing: Promise<boolean> | null = null;
+    // Stored while the sheet is still open, so that a full disk leaves what was typed in it.
+    const write = async (draft: _HealthItemDraft): Promise<boolean> => {
+      try {
+        if (item) {
+          await this.database.updateHealthItem(item.id, draft.name, draft.quantity, draft.time, draft.registrationDate);
+        } else {
+          await this.database.insertHealthItem(this.category(), draft.name, draft.quantity, draft.time, draft.registrationDate);
+        }
+      } catch (error) {
+        // Any other failed write closes the sheet and keeps the view as it is, without a word.
+        return !(this.isShown() && showIfStorageFull(this.messages, error));
       }
-    } catch {
-      // A failed write shows nothing and keeps the view as it is.
-      return;
-    }
-    const saved = parseDanishDate(draft.registrationDate);
+      stored = draft;
+      return true;
+    };
+    await this.openEditor(item, (draft) => (storing = write(draft)));
+    // A write under way when the sheet was closed another way still counts once it is done.
+    await storing;
+    if (!stored) return;
+    const saved = parseDanishDate(stored.registrationDate);
     if (saved && this.isShown()) this._selectedDate.set(saved);
     void this._load();
   }
@@ -201,8 +212,9 @@ export class HealthItemsView implements OnInit {
     if (!isConfirmed) return;
     try {
       await this.database.deleteHealthItem(item.id);
-    } catch {
-      // A failed delete shows nothing and keeps the view as it is.
+    } catch (error) {
+      // The item stays listed; only a full disk is worth a word.
+      if (this.isShown()) showIfStorageFull(this.messages, error);
       return;
     }
     void this._load();
@@ -254,10 +266,10 @@ export class HealthItemsView implements OnInit {
     }
   }
 
-  /** Opens the editor sheet; resolves with its draft, or null when it closed any other way than "Gem". */
-  private async openEditor(item: HealthItemRow | undefined): Promise<_HealthItemDraft | null> {
+  /** Opens the editor sheet, whose "Gem" stores through `store`; resolves when it has closed. */
+  private async openEditor(item: HealthItemRow | undefined, store: (draft: _HealthItemDraft) => Promise<boolean>): Promise<void> {
     const ref = this.bottomSheet.open<_HealthItemEditorSheet, HealthItemEditorData, _HealthItemDraft>(_HealthItemEditorSheet, {
-      data: { label: this.label(), item: item ?? null },
+      data: { label: this.label(), item: item ?? null, store },
       // Only the stack closes the sheet on history steps, and back closes it before the screen.
       closeOnNavigation: false,
       autoFocus: 'input[name="name"]',
@@ -265,9 +277,8 @@ export class HealthItemsView implements OnInit {
       ariaLabel: `${item ? 'Rediger' : 'Tilføj'} ${this.label().toLowerCase()}`,
     });
     const release = this.navigation.trackOverlay(() => ref.dismiss());
-    const draft = await firstValueFrom(ref.afterDismissed());
+    await firstValueFrom(ref.afterDismissed());
     release();
-    return draft ?? null;
   }
 }
 

@@ -3,6 +3,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
@@ -12,6 +13,7 @@ import { screenProviders, settle, textsOf, useScreenTests } from '../testing/scr
 import { MemoryFile } from '../testing/test_databases';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { LogKindKey } from '../utils/entry_kinds';
+import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { HISTORY_RULES, HistoryScreen, historyCard } from './history_screen';
 
 const INSERT_LOG =
@@ -20,7 +22,7 @@ const INSERT_LOG =
 const ALL_TABS = ['Træning', 'Vægt', 'Blodtryk', 'Puls', 'Skridt'];
 const KINDS: LogKindKey[] = ['training', 'weight', 'blood_pressure', 'pulse', 'steps'];
 
-const { openStore } = useScreenTests(() => import('@angular/material/dialog'));
+const { openStore } = useScreenTests(() => Promise.all([import('@angular/material/dialog'), import('@angular/material/snack-bar')]));
 
 beforeAll(() => {
   // jsdom lays nothing out: the list's viewport gets a phone's height, so that the virtual list draws cards.
@@ -51,6 +53,7 @@ function screenOf(fixture: ComponentFixture<HistoryScreen>, file: MemoryFile) {
   return {
     fixture,
     file,
+    root,
     tabs: () => textsOf(element, '[role="tab"]'),
     selectedTab: () => textsOf(element, '[role="tab"][aria-selected="true"]'),
     /** Each card's title and subtitle, as their texts stand. */
@@ -229,6 +232,37 @@ describe('HistoryScreen', () => {
     expect(screen.ids()).toHaveLength(299);
     expect(screen.ids()).not.toContain(tapped + 1);
     expect(programs()).not.toContain(tapped);
+  });
+
+  it('opens nothing for a tap that went down on another card than it came up on', async () => {
+    const screen = await showHistory([
+      ['01-03-2024', '', 0, 0, 0, 0, 0, 60, 0, ''],
+      ['02-03-2024', '', 0, 0, 0, 0, 0, 70, 0, ''],
+    ]);
+    await screen.select('Puls');
+    const buttons = () => screen.fixture.nativeElement.querySelectorAll('button.delete') as NodeListOf<HTMLElement>;
+    const tap = async (down: number, up: number) => {
+      buttons()[down].dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      buttons()[up].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      await settle(screen.fixture);
+      return screen.root.getAllHarnesses(MatDialogHarness);
+    };
+    expect(await tap(0, 1)).toHaveLength(0);
+    const [dialog] = await tap(1, 1);
+    await (await dialog.getHarness(MatButtonHarness.with({ text: 'Ja' }))).click();
+    await settle(screen.fixture);
+    expect(screen.ids()).toEqual([2]);
+    expect(screen.cards()).toEqual([['02-03-2024', '70 slag/min.']]);
+  });
+
+  it('says the disk is full when that stopped a deletion, and keeps the row listed', async () => {
+    const screen = await showHistory([['01-03-2024', '', 0, 0, 0, 0, 0, 60, 0, '']], (file) =>
+      file.query("CREATE TRIGGER refuse BEFORE DELETE ON training_log BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"),
+    );
+    await screen.select('Puls');
+    await screen.deleteCard(0, 'Ja');
+    expect(screen.cards()).toEqual([['01-03-2024', '60 slag/min.']]);
+    expect(await Promise.all((await screen.root.getAllHarnesses(MatSnackBarHarness)).map((bar) => bar.getMessage()))).toEqual([STORAGE_FULL_MESSAGE]);
   });
 
   it('keeps the row listed when the deletion fails', async () => {

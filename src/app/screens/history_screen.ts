@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, Signal, computed, inject, signal } from '@angular/core';
 
 import { DialogService } from '../navigation/dialogs';
+import { MessageService } from '../platform/message_service';
+import { showIfStorageFull } from '../platform/storage_errors';
 import { DATA_STORE } from '../services/data_store';
 import type { TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
@@ -8,7 +10,7 @@ import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/ent
 import { HISTORY_RULES } from './history/history_cards';
 import { HistoryList } from './history/history_list';
 import { confirm } from './shared/confirm_dialog';
-import { loadWhileShown } from './shared/still_shown';
+import { loadWhileShown, stillShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
 
 export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_cards';
@@ -38,6 +40,7 @@ export const HISTORY_DATA_MARK = 'florvik-history-data';
 export class HistoryScreen {
   private readonly database = inject(DATA_STORE);
   private readonly dialogs = inject(DialogService);
+  private readonly messages = inject(MessageService);
 
   private readonly _logs = signal<readonly TrainingLogRow[]>([]);
   private readonly _visibility = signal<VisibilityMap>(Object.fromEntries(LOG_KINDS.map((kind) => [kind.key, true])));
@@ -68,6 +71,11 @@ export class HistoryScreen {
     steps: this.filtered('steps'),
   };
   private readonly load = loadWhileShown();
+  private readonly isShown = stillShown();
+  /** Counts the deletions: a load started before the latest one would bring its row back. */
+  private deletions = 0;
+  // From a trash-can tap until its row is out of the list: one question and one deletion at a time.
+  private isDeleting = false;
 
   constructor() {
     void this.loadLogs();
@@ -75,6 +83,7 @@ export class HistoryScreen {
 
   /** Reads the rows, the visibility map and the limits together and applies them in one update. */
   async loadLogs(): Promise<void> {
+    const deletions = this.deletions;
     await this.load(
       async () => {
         // Marks for the benchmark: when the reads went out, and when their data was in hand.
@@ -88,6 +97,7 @@ export class HistoryScreen {
         return data;
       },
       ([rows, visibility, limits]) => {
+        if (deletions !== this.deletions) return;
         // Only a first load: a reload keeps the full lists, and with them the scroll position.
         if (this._logs().length === 0 && rows.length > 0) this.showFirstScreen();
         this._logs.set(rows);
@@ -127,14 +137,26 @@ export class HistoryScreen {
     return this.history('steps');
   }
 
-  /** Asks first; only "Ja" deletes the row, after which the lists are read again. */
+  /**
+   * Asks first; only "Ja" deletes the row. Its card leaves the list at once, before the lists are read
+   * again: the cards below move up now, not later while the user aims at the next one.
+   */
   async deleteItem(row: TrainingLogRow): Promise<void> {
-    if (!(await confirm(this.dialogs, 'Slet registrering', 'Vil du slette denne registrering?'))) return;
+    if (this.isDeleting) return;
+    this.isDeleting = true;
     try {
-      await this.database.deleteTraining(row.id);
-    } catch {
-      // A failed deletion shows nothing and keeps the row listed.
-      return;
+      if (!(await confirm(this.dialogs, 'Slet registrering', 'Vil du slette denne registrering?'))) return;
+      try {
+        await this.database.deleteTraining(row.id);
+      } catch (error) {
+        // The row stays listed; only a full disk is worth a word.
+        if (this.isShown()) showIfStorageFull(this.messages, error);
+        return;
+      }
+      this.deletions++;
+      this._logs.update((rows) => rows.filter((other) => other.id !== row.id));
+    } finally {
+      this.isDeleting = false;
     }
     void this.loadLogs();
   }

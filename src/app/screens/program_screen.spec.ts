@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
+import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { ProgramsScreen } from './program_screen';
 
 const DEFAULT_CARDS = [
@@ -316,6 +317,43 @@ describe('ProgramsScreen', () => {
       expect(await screen.openDialogs()).toBe(0);
       TestBed.resetTestingModule();
     }
+  });
+
+  it('keeps the dialog open with the typed texts when the disk is full, and stores them on the next "Gem"', async () => {
+    const cases = [
+      { operation: 'INSERT', open: (screen: Screen) => screen.add(), stored: [...DEFAULT_CARDS, ['Løb', 'Let tur']] },
+      { operation: 'UPDATE', open: (screen: Screen) => screen.edit('Program A'), stored: [['Løb', 'Let tur'], ...DEFAULT_CARDS.slice(1)] },
+    ];
+    for (const { operation, open, stored } of cases) {
+      const screen = await showPrograms((file) =>
+        file.query(`CREATE TRIGGER full BEFORE ${operation} ON programs BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`),
+      );
+      const dialog = await open(screen);
+      await dialog.type(' Løb', 'Let tur ');
+      await dialog.close('Gem');
+      expect(await screen.openDialogs(), operation).toBe(1);
+      expect(await dialog.values(), operation).toEqual([' Løb', 'Let tur ']);
+      expect(await Promise.all((await screen.root.getAllHarnesses(MatSnackBarHarness)).map((bar) => bar.getMessage()))).toEqual([STORAGE_FULL_MESSAGE]);
+      expect(screen.stored(), operation).toEqual(DEFAULT_CARDS);
+      expect(screen.cards(), operation).toEqual(DEFAULT_CARDS);
+
+      // Room again: the same dialog stores what it kept.
+      screen.file.query('DROP TRIGGER full');
+      await dialog.close('Gem');
+      expect(await screen.openDialogs(), operation).toBe(0);
+      expect(screen.stored(), operation).toEqual(stored);
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('says the disk is full when a deletion fails for want of space, and keeps the program', async () => {
+    const screen = await showPrograms((file) =>
+      file.query("CREATE TRIGGER full BEFORE DELETE ON programs BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"),
+    );
+    await (await screen.delete('Program B')).close('Ja');
+    expect(await Promise.all((await screen.root.getAllHarnesses(MatSnackBarHarness)).map((bar) => bar.getMessage()))).toEqual([STORAGE_FULL_MESSAGE]);
+    expect(screen.stored()).toEqual(DEFAULT_CARDS);
+    expect(screen.cards()).toEqual(DEFAULT_CARDS);
   });
 });
 

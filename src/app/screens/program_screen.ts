@@ -21,11 +21,13 @@ import { firstValueFrom } from 'rxjs';
 
 import { DialogService } from '../navigation/dialogs';
 import { LayoutService } from '../platform/layout';
+import { MessageService } from '../platform/message_service';
+import { showIfStorageFull } from '../platform/storage_errors';
 import { DATA_STORE } from '../services/data_store';
 import type { ProgramRow } from '../services/database_service';
 import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
-import { loadWhileShown } from './shared/still_shown';
+import { loadWhileShown, stillShown } from './shared/still_shown';
 
 /** The trash-can button's name for screen readers: which program it deletes. */
 export function deleteLabel(program: ProgramRow): string {
@@ -37,6 +39,11 @@ export interface ProgramDialogData {
   readonly title: string;
   readonly name: WritableSignal<string>;
   readonly description: WritableSignal<string>;
+  /**
+   * Run by "Gem" before the dialog closes: resolves false when the dialog must stay open with what
+   * was typed (the disk was full), true when it may close.
+   */
+  readonly save: () => Promise<boolean>;
 }
 
 /** The class of the dialog's overlay pane, and the one added to it in the compact layout. */
@@ -81,7 +88,7 @@ const COMPACT_PANE_CLASS = 'florvik-program-dialog-compact';
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button matButton type="button" [mat-dialog-close]="false">Annuller</button>
-      <button matButton type="button" [mat-dialog-close]="true">Gem</button>
+      <button matButton type="button" (click)="save()">Gem</button>
     </mat-dialog-actions>
   `,
   styles: `
@@ -120,6 +127,8 @@ export class ProgramDialog {
   private readonly ref = inject(MatDialogRef);
 
   private readonly description = viewChild.required<ElementRef<HTMLTextAreaElement>>('description');
+  // A second "Gem" while the first is being stored would store the program twice.
+  private isSaving = false;
 
   constructor() {
     // The insets follow the window when it changes height while the dialog is open.
@@ -127,6 +136,17 @@ export class ProgramDialog {
       if (this.layout.compact()) this.ref.addPanelClass(COMPACT_PANE_CLASS);
       else this.ref.removePanelClass(COMPACT_PANE_CLASS);
     });
+  }
+
+  /** "Gem": closes with yes once the screen has stored the texts, or keeps them here when it could not. */
+  protected async save(): Promise<void> {
+    if (this.isSaving) return;
+    this.isSaving = true;
+    try {
+      if (await this.data.save()) this.ref.close(true);
+    } finally {
+      this.isSaving = false;
+    }
   }
 
   /** The keyboard's action on "Navn" moves on to "Beskrivelse". */
@@ -148,6 +168,7 @@ export class ProgramsScreen {
   private readonly database = inject(DATA_STORE);
   private readonly dialogs = inject(DialogService);
   private readonly layout = inject(LayoutService);
+  private readonly messages = inject(MessageService);
 
   private readonly _programList = signal<readonly ProgramRow[]>([]);
   /** The program rows in the order the store gives them (by name); empty until the first load. */
@@ -156,6 +177,7 @@ export class ProgramsScreen {
   protected readonly deleteLabel = deleteLabel;
 
   private readonly load = loadWhileShown();
+  private readonly isShown = stillShown();
   // Set from a tap until its dialog has closed: a second quick tap must not open a second dialog
   // (two add dialogs would store the program twice).
   private isAsking = false;
@@ -181,10 +203,27 @@ export class ProgramsScreen {
     this.isAsking = true;
     const name = signal(program?.name ?? '');
     const description = signal(program?.description ?? '');
-    let isSaved: boolean;
+    let isStored = false;
+    let saving: Promise<boolean> | null = null;
+    // Stored while the dialog is still open, so that a full disk leaves the typed texts in it.
+    const store = async (): Promise<boolean> => {
+      const trimmedName = name().trim();
+      const trimmedDescription = description().trim();
+      if (trimmedName === '') return true;
+      try {
+        if (program) await this.database.updateProgram(program.id, trimmedName, trimmedDescription);
+        else await this.database.insertProgram(trimmedName, trimmedDescription);
+      } catch (error) {
+        // Any other failed write closes the dialog and keeps the list as it is, without a word.
+        return !(this.isShown() && showIfStorageFull(this.messages, error));
+      }
+      isStored = true;
+      return true;
+    };
+    const save = () => (saving = store());
     try {
       const ref = await this.dialogs.open<ProgramDialog, ProgramDialogData, boolean>(ProgramDialog, {
-        data: { title: program ? 'Rediger program' : 'Tilføj program', name, description },
+        data: { title: program ? 'Rediger program' : 'Tilføj program', name, description, save },
         autoFocus: 'input[name="name"]',
         panelClass: this.layout.compact() ? [PANE_CLASS, COMPACT_PANE_CLASS] : [PANE_CLASS],
         // The insets come from the pane's classes, so that they follow the layout while the dialog is open.
@@ -192,21 +231,13 @@ export class ProgramsScreen {
         maxWidth: 'min(560px, calc(100vw - var(--florvik-program-dialog-inline-inset)))',
         maxHeight: 'calc(100dvh - var(--florvik-program-dialog-block-inset))',
       });
-      isSaved = (await firstValueFrom(ref.afterClosed())) === true;
+      await firstValueFrom(ref.afterClosed());
+      // A write under way when the dialog was closed another way still counts once it is done.
+      await saving;
     } finally {
       this.isAsking = false;
     }
-    const trimmedName = name().trim();
-    const trimmedDescription = description().trim();
-    if (!isSaved || trimmedName === '') return;
-    try {
-      if (program) await this.database.updateProgram(program.id, trimmedName, trimmedDescription);
-      else await this.database.insertProgram(trimmedName, trimmedDescription);
-    } catch {
-      // A failed write shows nothing and keeps the list as it is.
-      return;
-    }
-    void this.loadPrograms();
+    if (isStored) void this.loadPrograms();
   }
 
   /** The trash-can button: deletes rather than opening the card it sits on. */
@@ -228,8 +259,9 @@ export class ProgramsScreen {
     if (!isConfirmed) return;
     try {
       await this.database.deleteProgram(program.id);
-    } catch {
-      // A failed deletion shows nothing and keeps the program listed.
+    } catch (error) {
+      // The program stays listed; only a full disk is worth a word.
+      if (this.isShown()) showIfStorageFull(this.messages, error);
       return;
     }
     void this.loadPrograms();

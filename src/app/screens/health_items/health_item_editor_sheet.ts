@@ -21,6 +21,11 @@ import { parseWholeNumber } from '../../utils/numbers';
 export interface HealthItemEditorData {
   readonly label: string;
   readonly item: HealthItemRow | null;
+  /**
+   * Stores a valid draft before the sheet closes with it: resolves false when the sheet must stay
+   * open with what was typed (the disk was full). Without it the sheet closes with the draft at once.
+   */
+  readonly store?: (draft: _HealthItemDraft) => Promise<boolean>;
 }
 
 /** What "Gem" gives back. */
@@ -120,21 +125,31 @@ export class _HealthItemEditorSheet {
   private readonly datePicker = viewChild.required(DatePicker);
   private readonly quantityInput = viewChild.required<ElementRef<HTMLInputElement>>('quantityInput');
   private drag: { readonly pointerId: number; readonly y: number; dy: number } | null = null;
+  // A second "Gem" while the first draft is being stored would store the item twice.
+  private isSaving = false;
 
-  /** Validates both fields; when both pass, closes with the draft. */
-  _save(): void {
+  /** Validates both fields; when both pass, stores the draft and closes with it. */
+  async _save(): Promise<void> {
+    if (this.isSaving) return;
     const name = this.name().trim();
     const quantity = parseWholeNumber(this.quantity());
     const isQuantityValid = quantity !== null && quantity >= 1;
     this._nameError.set(name === '' ? 'Skriv et navn' : null);
     this._quantityError.set(isQuantityValid ? null : 'Antal skal være mindst 1');
     if (name === '' || !isQuantityValid) return;
-    this.sheet.dismiss({
+    const draft: _HealthItemDraft = {
       name,
       quantity,
       time: timeText(this.selectedPeriod(), this.selectedMealRelation()),
       registrationDate: dateText(this.selectedDate()),
-    });
+    };
+    this.isSaving = true;
+    try {
+      if (this.data.store && !(await this.data.store(draft))) return;
+    } finally {
+      this.isSaving = false;
+    }
+    this.sheet.dismiss(draft);
   }
 
   protected cancel(): void {

@@ -33,6 +33,12 @@ const SAMPLE_ROW: TrainingLogRow = {
 /** Cards drawn beyond each edge of the viewport, so that a quick flick finds them in place. */
 const OVERSCAN = 3;
 
+/**
+ * How long after other rows took the place of the drawn cards a press counts as aimed at what was
+ * there before: no one sees a card move and taps the one now under the finger faster.
+ */
+const SETTLE_MS = 300;
+
 interface ListLayout {
   readonly rows: readonly TrainingLogRow[];
   readonly kind: LogKindKey;
@@ -44,6 +50,16 @@ interface ListLayout {
   readonly top: number;
   /** All cards' heights together. */
   readonly total: number;
+}
+
+/** Whether `layout` draws another row than `previous` did at a place where both draw a card. */
+function hasMovedRows(previous: ListLayout | null, layout: ListLayout): boolean {
+  if (previous === null) return false;
+  const last = Math.min(layout.last, previous.last);
+  for (let index = Math.max(layout.first, previous.first); index <= last; index++) {
+    if (previous.rows[index]?.id !== layout.rows[index]?.id) return true;
+  }
+  return false;
 }
 
 function sameLayout(a: ListLayout, b: ListLayout): boolean {
@@ -71,7 +87,7 @@ function sameLayout(a: ListLayout, b: ListLayout): boolean {
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
     <div #scroller class="list" [class.hidden]="shown.last < shown.first">
       <div class="space" [style.height.px]="shown.total">
-        <div #window class="window" [style.transform]="'translateY(' + shown.top + 'px)'" (click)="clicked($event)"></div>
+        <div #window class="window" [style.transform]="'translateY(' + shown.top + 'px)'" (pointerdown)="pressed($event)" (click)="clicked($event)"></div>
       </div>
     </div>
   `,
@@ -103,6 +119,10 @@ export class HistoryList {
   private drawnLayout: ListLayout | null = null;
   private readonly spare: CardView[] = [];
   private pattern: { kind: LogKindKey; item: HTMLElement } | null = null;
+  /** The row under the last press on the cards, until its click; null for a press that reaches no card. */
+  private pressedRowId: number | null = null;
+  /** When other rows last took the place of drawn cards. */
+  private movedAt = -Infinity;
 
   /** The drawn range of cards and where it stands. */
   protected readonly layout = computed<ListLayout>(
@@ -150,13 +170,33 @@ export class HistoryList {
     afterRenderEffect({ write: () => this.drawCards(this.layout(), cardSizes) });
   }
 
-  /** A tap inside the cards: the trash-can button of one of them. */
+  /** A finger or button went down on the cards: remembers which row's card it went down on. */
+  protected pressed(event: Event): void {
+    const isSettled = performance.now() - this.movedAt >= SETTLE_MS;
+    this.pressedRowId = isSettled ? (this.rowAt(event.target)?.id ?? null) : null;
+  }
+
+  /**
+   * A tap inside the cards: the trash-can button of one of them. A tap that went down on another
+   * row's card, or just after the cards moved, reaches none: the list was rebuilt under the finger (a
+   * deletion, a reload), and the card now there shows a row the user did not aim at.
+   */
   protected clicked(event: Event): void {
     const button = (event.target as Element).closest('button.delete');
-    const item = button?.closest<HTMLElement>('.item');
-    if (!item) return;
-    const row = this.drawnLayout?.rows[Number(item.dataset['index'])];
-    if (row) this.deleteRequested.emit(row);
+    const row = button ? this.rowAt(button) : undefined;
+    const pressedRowId = this.pressedRowId;
+    this.pressedRowId = null;
+    if (!row) return;
+    // A click from the keyboard (detail 0) has no press of its own.
+    const isPointer = event instanceof MouseEvent && event.detail > 0;
+    if (isPointer && pressedRowId !== row.id) return;
+    this.deleteRequested.emit(row);
+  }
+
+  /** The row whose card holds `target`, as drawn now. */
+  private rowAt(target: EventTarget | null): TrainingLogRow | undefined {
+    const item = target instanceof Element ? target.closest<HTMLElement>('.item') : null;
+    return item ? this.drawnLayout?.rows[Number(item.dataset['index'])] : undefined;
   }
 
   /** Puts the cards of `layout` in the page, keeping those still in range and refilling only what changed. */
@@ -164,6 +204,7 @@ export class HistoryList {
     const container = this.window().nativeElement;
     const previous = this.drawnLayout;
     const isSameContent = previous !== null && previous.rows === layout.rows && previous.kind === layout.kind && previous.limits === layout.limits;
+    if (!isSameContent && hasMovedRows(previous, layout)) this.movedAt = performance.now();
     this.drawnLayout = layout;
     const drawnLast = this.drawnFirst + this.drawn.length - 1;
     // Cards out of the new range leave the page.
