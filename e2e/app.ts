@@ -1,7 +1,8 @@
 // The way through the app the browser tests share: opening it, the home screen, its menu, import and
 // export, the screens the home screen opens and their tab bars.
-import { Locator, Page, expect } from '@playwright/test';
+import { CDPSession, Locator, Page, expect } from '@playwright/test';
 
+import { appUrl } from './chromium';
 import { tempPath } from './db_files';
 
 /** Opens the app and waits until the home screen is the app's own, its menu loaded. */
@@ -227,4 +228,15 @@ export async function waitForOfflineCache(page: Page): Promise<void> {
       return Object.keys(manifest.hashTable).filter((path) => !cached.has(path));
     });
   await expect.poll(uncached, { timeout: 20_000 }).toEqual([]);
+}
+
+/** What the app says when a write finds no room on the device. */
+export const DISK_FULL_TEXT = 'Der er ikke plads på enheden. Frigør plads, og prøv igen.';
+
+/** Pins the origin's quota to its usage; the session must stay open for the pin to hold. */
+export async function fillDisk(page: Page): Promise<CDPSession> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(appUrl).origin, quotaSize: usage });
+  return cdp;
 }

@@ -1,9 +1,11 @@
 // Every write the screens make, on a device whose disk is full: the user is told, loses nothing typed,
 // and each screen goes on showing what is stored.
-import { CDPSession, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  DISK_FULL_TEXT,
+  fillDisk,
   historyScreen,
   home,
   homeReady,
@@ -19,22 +21,12 @@ import {
   snackBar,
   todayText,
 } from './app';
-import { appUrl } from './chromium';
 import { cardTexts, historyCards } from './history_helpers';
 import { dayList, editorSheet, fillEditor } from './lists_helpers';
 import { deleteDialog, programCard, programCards, programDialog } from './programs_helpers';
 import { kindSwitch, switchStates } from './settings_helpers';
 
-const FULL = 'Der er ikke plads på enheden. Frigør plads, og prøv igen.';
-const origin = new URL(appUrl).origin;
-
-/** Pins the origin's quota to its usage; the session must stay open for the pin to hold. */
-async function fillDisk(page: Page): Promise<CDPSession> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
-  return cdp;
-}
+const FULL = DISK_FULL_TEXT;
 
 /** Answers "Ja" in the open confirmation titled `title`. */
 async function answerYes(page: Page, title: string): Promise<void> {

@@ -4,13 +4,12 @@
 import { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cardLines, openApp, register, snackBar, todayText } from './app';
+import { DISK_FULL_TEXT, cardLines, fillDisk, openApp, register, snackBar, todayText } from './app';
 import { appUrl } from './chromium';
 
-const FULL = 'Der er ikke plads på enheden. Frigør plads, og prøv igen.';
+const FULL = DISK_FULL_TEXT;
 const INSTALL_SCRATCH_FILE = '.florvik-install-scratch';
 const POOL_DIRECTORY = '.florvik-pool';
-const origin = new URL(appUrl).origin;
 // A page of the origin that does not start the app, so no worker holds the pool's files.
 const QUIET_PAGE = new URL('ngsw.json', appUrl).href;
 const LATEST_CARD = [todayText(), 'Blodtryk: 🔴 150/95'];
@@ -42,10 +41,8 @@ function poolFiles(files: Record<string, string>): Record<string, string> {
 }
 
 /** Pins the origin's quota to its usage, and checks that a new file is then refused. */
-async function fillDisk(context: BrowserContext, page: Page): Promise<void> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+async function fillDiskChecked(page: Page): Promise<void> {
+  await fillDisk(page);
   const refusal = await page.evaluate(async () => {
     try {
       await (await navigator.storage.getDirectory()).getFileHandle('.new-file', { create: true });
@@ -76,7 +73,7 @@ test.describe('the file pool on a full disk', () => {
     await expect.poll(async () => (await filesOf(page))[`/${INSTALL_SCRATCH_FILE}`]).toMatch(/^0 /);
     const before = await filesOf(page);
     expect(Object.keys(poolFiles(before)).length).toBeGreaterThan(1);
-    await fillDisk(context, page);
+    await fillDiskChecked(page);
 
     await page.goto(appUrl);
     await expect.poll(() => cardLines(page)).toEqual(LATEST_CARD);
@@ -94,7 +91,7 @@ test.describe('the file pool on a full disk', () => {
     // As on a disk that was already full when this version first started.
     await page.evaluate((name) => navigator.storage.getDirectory().then((root) => root.removeEntry(name)), INSTALL_SCRATCH_FILE);
     const before = await filesOf(page);
-    await fillDisk(context, page);
+    await fillDiskChecked(page);
 
     await page.goto(appUrl);
     await expect(snackBar(page)).toHaveText(FULL);

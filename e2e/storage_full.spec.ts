@@ -1,22 +1,26 @@
 // A device whose disk is full: the browser's quota pinned to what the origin already uses, so that
 // nothing new can be stored while everything stored can still be read.
-import { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cardLines, chooseImportFile, exportByDownload, form, homeBar, openApp, register, snackBar, todayText, waitForOfflineCache, withoutSaveDialog } from './app';
-import { appUrl } from './chromium';
+import {
+  DISK_FULL_TEXT,
+  cardLines,
+  chooseImportFile,
+  exportByDownload,
+  fillDisk,
+  form,
+  homeBar,
+  openApp,
+  register,
+  snackBar,
+  todayText,
+  waitForOfflineCache,
+  withoutSaveDialog,
+} from './app';
 import { readFile, version4File } from './db_files';
 
-const FULL = 'Der er ikke plads på enheden. Frigør plads, og prøv igen.';
-const origin = new URL(appUrl).origin;
-
-/** Pins the origin's quota to its usage; the session must stay open for the pin to hold. */
-async function fillDisk(page: Page): Promise<CDPSession> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
-  return cdp;
-}
+const FULL = DISK_FULL_TEXT;
 
 const READINGS = [
   { 'Systolisk blodtryk': '120', 'Diastolisk blodtryk': '80' },
