@@ -34,7 +34,8 @@ export type DatabaseOpener = (path: string) => Promise<Connection>;
 
 /**
  * How many characters of a program or notes text the lists and the home card read: far more than a
- * card shows, and a note of many megabytes (from an imported file) no longer holds up the start.
+ * card shows, so a note of many megabytes (from an imported file) is neither sent to the page nor
+ * laid out. SQLite still loads the whole value from the file before it cuts it.
  */
 export const SHOWN_TEXT_LENGTH = 4000;
 
