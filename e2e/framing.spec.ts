@@ -1,14 +1,36 @@
 // Not the shared fixture: that one fails on any request to another origin, and the framing page
 // lives on another origin by design.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
 
-import { appUrl } from './chromium';
-import { homeBar, openApp } from './app';
+import { appUrl, distDir } from './chromium';
+import { card, homeBar, openApp } from './app';
 
 let server: Server;
 let framerUrl: string;
+let copyServer: Server;
+let copyUrl: string;
+
+const listen = async (target: Server) => {
+  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(target.address() as AddressInfo).port}/`;
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** A page that frames `src`, and titles itself once the frame has loaded. */
+const framingPage = (src: string) =>
+  `<!doctype html><title>framer</title><iframe id="app" src="${src}" onload="document.title = 'app frame done'"></iframe>`;
 
 // A page of another origin that frames both a page of its own (which loads) and the app.
 test.beforeAll(async () => {
@@ -16,18 +38,44 @@ test.beforeAll(async () => {
     const body =
       req.url === '/inner'
         ? '<!doctype html><title>inner</title><p id="inner">inner</p>'
-        : '<!doctype html><title>framer</title>' +
+        : req.url === '/copy'
+          ? framingPage(copyUrl)
+          : '<!doctype html><title>framer</title>' +
           '<iframe id="own" src="/inner"></iframe>' +
           `<iframe id="app" src="${appUrl}" onload="document.title = 'app frame done'"></iframe>`;
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  framerUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  framerUrl = await listen(server);
+  // The same build copied to a plain static server, which sends no header of its own, and a page of
+  // its origin that frames the app.
+  copyServer = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://copy').pathname;
+    if (path === '/framer') {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(framingPage('/'));
+      return;
+    }
+    const file = extname(path) ? path : '/index.html';
+    const body = await readFile(join(distDir, file)).catch(() => null);
+    if (body) res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    else res.writeHead(404).end();
+  });
+  copyUrl = await listen(copyServer);
 });
 
 test.afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => copyServer.close(resolve));
 });
+
+/** The requests the page and its frames make for the SQLite engine and its worker. */
+function databaseRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.wasm') || /worker/i.test(path)) urls.push(path);
+  });
+  return urls;
+}
 
 test.describe('framing', () => {
   test('every response forbids framing: the page policy plus frame-ancestors, and X-Frame-Options', async ({ request }) => {
@@ -68,4 +116,42 @@ test.describe('framing', () => {
       expect(servedByWorker).toEqual([isOpenedFirst]);
     });
   }
+
+  test.describe('a copy of the build on a server that sends no framing headers', () => {
+    test('shows nothing and never opens the database inside a frame of another origin', async ({ page }) => {
+      expect(new URL(framerUrl).origin).not.toBe(new URL(copyUrl).origin);
+      const requests = databaseRequests(page);
+      await page.goto(new URL('/copy', framerUrl).href);
+      await expect(page).toHaveTitle('app frame done');
+      const frame = page.frameLocator('#app');
+      // The page itself loaded: it is the app's own guard that leaves it empty.
+      await expect(frame.locator('florvik-app')).toHaveCount(1);
+      await expect(frame.locator('florvik-app')).toBeEmpty();
+      await expect(frame.locator('florvik-home')).toHaveCount(0);
+      await expect(frame.locator('body')).not.toContainText('Sidste registrering');
+      const app = page.frames().find((f) => f.url() === copyUrl)!;
+      const privateFiles = await app.evaluate(async () => {
+        const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+        const names: string[] = [];
+        for await (const name of root.keys()) names.push(name);
+        return names;
+      });
+      expect(privateFiles).toEqual([]);
+      expect(requests).toEqual([]);
+    });
+
+    test('works in a frame of its own origin and as the page itself', async ({ page }) => {
+      const requests = databaseRequests(page);
+      await page.goto(new URL('/framer', copyUrl).href);
+      await expect(page).toHaveTitle('app frame done');
+      const frame = page.frameLocator('#app');
+      await expect(frame.locator('florvik-home').getByRole('heading', { name: 'Florvik' })).toBeVisible();
+      await expect(frame.locator('florvik-home section.card')).toContainText('Ingen registrering endnu');
+      expect(requests.some((path) => path.endsWith('.wasm'))).toBe(true);
+
+      await page.goto(copyUrl);
+      await expect(homeBar(page)).toBeVisible();
+      await expect(card(page)).toContainText('Ingen registrering endnu');
+    });
+  });
 });

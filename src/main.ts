@@ -11,12 +11,34 @@ import { DatabaseService } from './app/services/database_service';
  */
 const APP_START_WAIT_MS = 400;
 
-const read = readHomeDataAtStart(DatabaseService.instance);
-const drawn = read.then((data) => drawStartCard(document, data));
-const waited = new Promise((resolve) => setTimeout(resolve, APP_START_WAIT_MS));
+/**
+ * Whether a page of another origin holds this one in a frame, at any depth. The server's headers
+ * forbid that, but a copy of the build on another server may send none.
+ */
+function isFramedByOtherOrigin(): boolean {
+  for (let frame: Window = window; frame !== frame.parent; ) {
+    frame = frame.parent;
+    try {
+      if (frame.location.origin !== location.origin) return true;
+    } catch {
+      return true; // another origin's location cannot be read at all
+    }
+  }
+  return false;
+}
 
-void Promise.race([drawn, waited])
-  // A failed read is the home screen's to handle; the app starts all the same.
-  .catch(() => undefined)
-  .then(() => import('./app/bootstrap'))
-  .then(({ startApp }) => startApp());
+function start(): void {
+  const read = readHomeDataAtStart(DatabaseService.instance);
+  const drawn = read.then((data) => drawStartCard(document, data));
+  const waited = new Promise((resolve) => setTimeout(resolve, APP_START_WAIT_MS));
+
+  void Promise.race([drawn, waited])
+    // A failed read is the home screen's to handle; the app starts all the same.
+    .catch(() => undefined)
+    .then(() => import('./app/bootstrap'))
+    .then(({ startApp }) => startApp());
+}
+
+// Inside another site's frame the app neither starts nor opens the database, and its frame goes.
+if (isFramedByOtherOrigin()) document.querySelector('florvik-app')?.replaceChildren();
+else start();

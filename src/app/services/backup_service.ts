@@ -7,6 +7,47 @@ export type BackupOutcome = 'completed' | 'cancelled';
 
 export const BACKUP_FILE_NAME = 'florvik_backup.db';
 
+/** An export whose bytes were not a whole database; its cause says why, when the file would not open. */
+export class IncompleteExportError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('Databasefilen kunne ikke læses helt', options);
+    this.name = 'IncompleteExportError';
+  }
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+const HEADER_SIZE = 100;
+
+/**
+ * Whether `bytes` hold a whole SQLite database by its own header: the magic text, a valid page size,
+ * at least one page, and as many bytes as the header's page count says (where that count is current,
+ * which SQLite marks by matching the change counter at offset 24 with the one at offset 92).
+ */
+export function isWholeDatabase(bytes: Uint8Array): boolean {
+  if (bytes.length < HEADER_SIZE) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const stored = view.getUint16(16);
+  const pageSize = stored === 1 ? 65536 : stored;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) return false;
+  const isCountCurrent = view.getUint32(24) === view.getUint32(92);
+  const pages = isCountCurrent ? view.getUint32(28) : bytes.length / pageSize;
+  return Number.isInteger(pages) && pages >= 1 && pages * pageSize === bytes.length;
+}
+
+/**
+ * What the next open of the file says, when it fails: a disk without room for the file's first
+ * page leaves it empty, and the open then fails for want of space. Undefined when it opens.
+ */
+async function whyNotOpened(database: DatabaseService): Promise<unknown> {
+  try {
+    await database.database;
+    return undefined;
+  } catch (error) {
+    return error;
+  }
+}
+
 /**
  * Export of the whole database file to a place the user chooses, and import of such a file. Class-level
  * operations; the caller hands in the data store it injected (`DATA_STORE`), whose connection they close.
@@ -14,12 +55,17 @@ export const BACKUP_FILE_NAME = 'florvik_backup.db';
 export class BackupService {
   private constructor() {}
 
-  /** Saves a byte-for-byte copy of the database file where the user chooses. */
+  /**
+   * Saves a byte-for-byte copy of the database file where the user chooses. Bytes that are not a
+   * whole database are never handed over: the export fails with `IncompleteExportError` instead.
+   */
   static async exportDatabase(database: DatabaseService): Promise<BackupOutcome> {
     const outcome = await saveFile(BACKUP_FILE_NAME, async () => {
       // Closing first puts everything written so far into the file.
       await database.closeDatabase();
-      return readDatabaseFile(await database.getDatabasePath());
+      const bytes = await readDatabaseFile(await database.getDatabasePath());
+      if (!isWholeDatabase(bytes)) throw new IncompleteExportError({ cause: await whyNotOpened(database) });
+      return bytes;
     });
     return outcome === 'saved' ? 'completed' : 'cancelled';
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatReal } from '../utils/numbers';
-import { DatabaseService } from './database_service';
+import { DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
 import type { Sqlite3Static } from './sqlite/sqlite_engine';
 import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../testing/test_databases';
 
@@ -360,6 +360,29 @@ describe('training_log', () => {
         steps: 9000,
         notes: "x' WHERE 1; --",
       },
+    ]);
+  });
+
+  it('reads a program and notes only as far as they are shown, however long they are stored', async () => {
+    const { store, file } = await openStore();
+    const notes = 'Lang dag ' + 'x'.repeat(20_000_000);
+    // Counted in characters, not bytes: æ takes two in the file.
+    const program = 'æ'.repeat(SHOWN_TEXT_LENGTH + 10);
+    const long = await insertLog(store, logRow('01-01-2024', { program, notes, pulse: 60 }));
+    const short = await insertLog(store, logRow('02-01-2024', { program: 'Program A', notes: 'Kort' }));
+    const none = await insertLog(store, logRow('03-01-2024', { steps: 10 }));
+    file.query('UPDATE training_log SET notes = NULL, program = NULL WHERE id = ?', [none]);
+
+    const shown = { program: program.slice(0, SHOWN_TEXT_LENGTH), notes: notes.slice(0, SHOWN_TEXT_LENGTH) };
+    const texts = (rows: TrainingLogRow[]) => Object.fromEntries(rows.map((r) => [r.id, { program: r.program, notes: r.notes }]));
+    const expected = { [long]: shown, [short]: { program: 'Program A', notes: 'Kort' }, [none]: { program: '', notes: '' } };
+    expect(texts(await store.getTrainingLogs())).toEqual(expected);
+    expect(texts(await store.getTrainingLogsOldestFirst())).toEqual(expected);
+    file.query('DELETE FROM training_log WHERE id <> ?', [long]);
+    expect(await store.getLatestTrainingLog()).toEqual({ ...logRow('01-01-2024', { pulse: 60 }), id: long, ...shown });
+    // The file keeps every character.
+    expect(file.query('SELECT length(notes) AS notes, length(program) AS program FROM training_log')).toEqual([
+      { notes: notes.length, program: program.length },
     ]);
   });
 

@@ -32,10 +32,25 @@ export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
 /** Opens the database file at a path and yields its connection. */
 export type DatabaseOpener = (path: string) => Promise<Connection>;
 
+/**
+ * How many characters of a program or notes text the lists and the home card read: far more than a
+ * card shows, so a note of many megabytes (from an imported file) is neither sent to the page nor
+ * laid out. SQLite still loads the whole value from the file before it cuts it.
+ */
+export const SHOWN_TEXT_LENGTH = 4000;
+
+/** Every column of a log row, its two free texts as far as they are shown; binds `SHOWN_TEXTS`. */
+const SHOWN_LOG_COLUMNS =
+  'id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, substr(notes, 1, ?) AS notes';
+const SHOWN_TEXTS = [SHOWN_TEXT_LENGTH, SHOWN_TEXT_LENGTH];
+
 const TRAINING_LOGS_NEWEST_FIRST =
-  'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
+  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
+  'ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
 const TRAINING_LOGS_OLDEST_FIRST =
-  'SELECT * FROM training_log ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
+  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
+  'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
+const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
 const HEALTH_ITEMS_OF_CATEGORY =
   'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
   'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
@@ -128,19 +143,19 @@ export class DatabaseService {
     return (await db.run(sql, params)).rows;
   }
 
-  /** Every log row, newest date first; rows of one date by highest id first. */
+  /** Every log row, newest date first; rows of one date by highest id first. Texts as far as shown. */
   async getTrainingLogs(): Promise<TrainingLogRow[]> {
-    return (await this._rows(TRAINING_LOGS_NEWEST_FIRST)).map(trainingLogRow);
+    return (await this._rows(TRAINING_LOGS_NEWEST_FIRST, SHOWN_TEXTS)).map(trainingLogRow);
   }
 
-  /** Every log row, oldest date first; rows of one date by lowest id first. */
+  /** Every log row, oldest date first; rows of one date by lowest id first. Texts as far as shown. */
   async getTrainingLogsOldestFirst(): Promise<TrainingLogRow[]> {
-    return (await this._rows(TRAINING_LOGS_OLDEST_FIRST)).map(trainingLogRow);
+    return (await this._rows(TRAINING_LOGS_OLDEST_FIRST, SHOWN_TEXTS)).map(trainingLogRow);
   }
 
-  /** The row with the highest id (the latest registration), or null when there is none. */
+  /** The row with the highest id (the latest registration), or null when there is none. Texts as far as shown. */
   async getLatestTrainingLog(): Promise<TrainingLogRow | null> {
-    const [row] = await this._rows('SELECT * FROM training_log ORDER BY id DESC LIMIT 1');
+    const [row] = await this._rows(LATEST_TRAINING_LOG, SHOWN_TEXTS);
     return row ? trainingLogRow(row) : null;
   }
 

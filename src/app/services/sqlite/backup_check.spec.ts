@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareBackupImage } from './backup_check';
-import { InvalidBackupError } from './backup_check';
+import { HIGHEST_IMPORTED_ID, InvalidBackupError } from './backup_check';
 import { DatabaseService } from '../database_service';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../../testing/test_databases';
@@ -80,6 +80,22 @@ function forgedKey(table: 'entry_type_settings' | 'app_settings', rows: string, 
   ];
 }
 
+/** A row of `table` with the id `id`, written as SQL text so that no JavaScript number rounds it. */
+function withId(table: 'training_log' | 'programs' | 'health_items', id: number): string {
+  const values = {
+    training_log: "(id, date) VALUES (?, '01-01-2024')",
+    programs: "(id, name) VALUES (?, 'Løb')",
+    health_items: "(id, category, name, quantity, time, registration_date) VALUES (?, 'medicine', 'Panodil', 1, 'Morgen – før mad', '01-01-2024')",
+  }[table];
+  return `INSERT INTO ${table} ${values.replace('?', BigInt(id).toString())}`;
+}
+
+/** Statements that set the id count of `table` to `seq`, as SQLite would after handing out that id. */
+const counted = (table: string, seq: number) => [
+  `DELETE FROM sqlite_sequence WHERE name = '${table}'`,
+  `INSERT INTO sqlite_sequence (name, seq) VALUES ('${table}', ${BigInt(seq).toString()})`,
+];
+
 const TABLES = ['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log'];
 const tables = (db: Database) =>
   query(db, "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").map((r) => r['name']);
@@ -154,6 +170,14 @@ describe('prepareBackupImage', () => {
     const before = bytes.slice();
     await prepared(bytes);
     expect(bytes).toEqual(before);
+  });
+
+  it('accepts ids and id counts up to the room it keeps for later saves', async () => {
+    const counting = ['training_log', 'programs', 'health_items'] as const;
+    const db = await prepared(await appImage(...counting.flatMap((table) => [withId(table, HIGHEST_IMPORTED_ID), ...counted(table, HIGHEST_IMPORTED_ID)])));
+    expect(query(db, 'SELECT name, seq FROM sqlite_sequence ORDER BY name')).toEqual(
+      [...counting].sort().map((name) => ({ name, seq: HIGHEST_IMPORTED_ID })),
+    );
   });
 
   // What each step of the check says when it refuses a file.
@@ -254,6 +278,13 @@ describe('prepareBackupImage', () => {
       'sqlite_sequence out of range',
       async () => appImage("INSERT OR REPLACE INTO sqlite_sequence (rowid, name, seq) SELECT rowid, name, 9223372036854775807 FROM sqlite_sequence"),
     ],
+    // Just below 2^53 the next saves get ids that read back as their neighbours'.
+    ['a reading with an id just below 2^53', 'training_log.id too large', async () => appImage(withId('training_log', 2 ** 53 - 2))],
+    ['a program with an id past the room kept for saves', 'programs.id too large', async () => appImage(withId('programs', HIGHEST_IMPORTED_ID + 1))],
+    ['a list item with an id past the room kept for saves', 'health_items.id too large', async () => appImage(withId('health_items', HIGHEST_IMPORTED_ID + 1))],
+    ['readings counted up to just below 2^53', 'sqlite_sequence out of range', async () => appImage(...counted('training_log', 2 ** 53 - 2))],
+    ['programs counted past the room kept for saves', 'sqlite_sequence out of range', async () => appImage(...counted('programs', HIGHEST_IMPORTED_ID + 1))],
+    ['list items counted past the room kept for saves', 'sqlite_sequence out of range', async () => appImage(...counted('health_items', HIGHEST_IMPORTED_ID + 1))],
   ];
 
   it.each(refused)('refuses %s with the one message, for its own reason', async (_name, reason, bytes) => {

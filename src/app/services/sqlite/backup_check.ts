@@ -184,6 +184,14 @@ const KEYED_TABLES = ['entry_type_settings', 'app_settings'] as const;
 /** The tables whose ids SQLite hands out, counting up from the highest ever used. */
 const COUNTED_TABLES = ['training_log', 'programs', 'health_items'] as const;
 
+/**
+ * The highest id or id count a file may bring. Each save takes the next id, and past
+ * `Number.MAX_SAFE_INTEGER` two ids read back as the same number, so a deletion can hit the
+ * neighbour. The room left, 10^9 saves, is centuries of a thousand saves a day, while no file a
+ * person has filled comes anywhere near it.
+ */
+export const HIGHEST_IMPORTED_ID = Number.MAX_SAFE_INTEGER - 1e9;
+
 /** Why an upgraded file cannot be used as it stands, or null when it can. */
 function unsoundContent(sqlite3: Sqlite3Static, db: Database): string | null {
   for (const table of KEYED_TABLES) {
@@ -193,12 +201,11 @@ function unsoundContent(sqlite3: Sqlite3Static, db: Database): string | null {
     const check = runStatement(sqlite3, db, `PRAGMA integrity_check(${table})`).rows;
     if (check.length !== 1 || check[0]['integrity_check'] !== 'ok') return `${table}: ${String(check[0]?.['integrity_check'])}`;
   }
-  // Beyond this the ids no longer read back as numbers, and at SQLite's limit every save fails.
-  const limit = Number.MAX_SAFE_INTEGER;
   for (const table of COUNTED_TABLES) {
-    if (runStatement(sqlite3, db, `SELECT 1 FROM ${table} WHERE id > ? LIMIT 1`, [limit]).rows.length > 0) return `${table}.id too large`;
+    const tooLarge = runStatement(sqlite3, db, `SELECT 1 FROM ${table} WHERE id > ? LIMIT 1`, [HIGHEST_IMPORTED_ID]);
+    if (tooLarge.rows.length > 0) return `${table}.id too large`;
   }
-  const sequence = runStatement(sqlite3, db, 'SELECT 1 FROM sqlite_sequence WHERE NOT (seq BETWEEN 0 AND ?) LIMIT 1', [limit]);
+  const sequence = runStatement(sqlite3, db, 'SELECT 1 FROM sqlite_sequence WHERE NOT (seq BETWEEN 0 AND ?) LIMIT 1', [HIGHEST_IMPORTED_ID]);
   if (sequence.rows.length > 0) return 'sqlite_sequence out of range';
   return null;
 }
