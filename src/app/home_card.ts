@@ -1,7 +1,7 @@
 // The home screen's card of the latest registration: its lines, and its first read. That read is
 // made by the start-up script before the app's code has loaded, drawn at once into the page's static
 // frame, and then handed to the home screen as its first load.
-import type { DatabaseService, LimitsMap, TrainingLogRow } from './services/database_service';
+import type { CardLogRow, DatabaseService, LimitsMap } from './services/database_service';
 import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
 import { isShown, type VisibilityMap } from './utils/entry_kinds';
 import { formatReal } from './utils/numbers';
@@ -17,12 +17,12 @@ export interface CardLine {
 export const EMPTY_CARD = Object.freeze(['Ingen registrering endnu', 'Din seneste registrering vises her.'] as const);
 
 /** The date text of the card's first line. */
-export function cardDate(row: TrainingLogRow): string {
+export function cardDate(row: CardLogRow): string {
   return row.date;
 }
 
 /** The lines under the date for the latest row, each present only when its kind is shown and has a value. */
-export function latestCardLines(row: TrainingLogRow, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
+export function latestCardLines(row: CardLogRow, visibility: VisibilityMap, limits: BloodPressureLimits): CardLine[] {
   const lines: CardLine[] = [];
   const plain = (text: string) => lines.push({ text, isBold: false, color: null });
   if (isShown(visibility, 'training') && row.program !== '') plain(`Træning: ${row.program}`);
@@ -46,11 +46,11 @@ export function latestCardLines(row: TrainingLogRow, visibility: VisibilityMap, 
 }
 
 /** What the home screen loads: the latest row, the visibility map and the limits. */
-export type HomeData = readonly [latest: TrainingLogRow | null, visibility: VisibilityMap, limits: LimitsMap];
+export type HomeData = readonly [latest: CardLogRow | null, visibility: VisibilityMap, limits: LimitsMap];
 
 /** Reads the home screen's data; the three reads travel to the worker together. */
 export function readHomeData(store: DatabaseService): Promise<HomeData> {
-  return Promise.all([store.getLatestTrainingLog(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
+  return Promise.all([store.getLatestCardLog(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
 }
 
 let startRead: { readonly store: DatabaseService; readonly data: Promise<HomeData> } | null = null;

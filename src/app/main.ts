@@ -9,7 +9,7 @@ import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
 import { DATA_STORE } from './services/data_store';
-import { onStorageProblem, type TrainingLogRow } from './services/database_service';
+import { onStorageProblem, type CardLogRow } from './services/database_service';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
@@ -43,7 +43,7 @@ export class HomeScreen {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly database = inject(DATA_STORE);
 
-  private readonly _latestLog = signal<TrainingLogRow | null>(null);
+  private readonly _latestLog = signal<CardLogRow | null>(null);
   private readonly _visibility = signal<VisibilityMap>({});
   private readonly _limits = signal(BloodPressureLimits.defaults);
 

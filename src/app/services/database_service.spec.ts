@@ -380,6 +380,9 @@ describe('training_log', () => {
     expect(texts(await store.getTrainingLogsOldestFirst())).toEqual(expected);
     file.query('DELETE FROM training_log WHERE id <> ?', [long]);
     expect(await store.getLatestTrainingLog()).toEqual({ ...logRow('01-01-2024', { pulse: 60 }), id: long, ...shown });
+    // The home card's read leaves the notes out altogether.
+    const { notes: _notes, ...card } = { ...logRow('01-01-2024', { pulse: 60 }), id: long, program: shown.program };
+    expect(await store.getLatestCardLog()).toEqual(card);
     // The file keeps every character.
     expect(file.query('SELECT length(notes) AS notes, length(program) AS program FROM training_log')).toEqual([
       { notes: notes.length, program: program.length },

@@ -6,6 +6,7 @@ import {
   healthItemRow,
   programRow,
   trainingLogRow,
+  type CardLogRow,
   type HealthItemRow,
   type ProgramRow,
   type TrainingLogRow,
@@ -24,7 +25,7 @@ import {
 import { openWorkerConnection } from './sqlite/worker_connection';
 
 export type { Connection, LimitsMap };
-export type { HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
+export type { CardLogRow, HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
 export { DATABASE_VERSION } from './sqlite/schema';
 export { DatabaseLostError, DatabaseNotStartedError } from './sqlite/worker_connection';
 export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
@@ -51,6 +52,10 @@ const TRAINING_LOGS_OLDEST_FIRST =
   `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
   'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
 const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
+// The notes are the row's last column, so leaving them out spares reading their pages at all.
+const LATEST_CARD_LOG =
+  'SELECT id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps ' +
+  'FROM training_log ORDER BY id DESC LIMIT 1';
 const HEALTH_ITEMS_OF_CATEGORY =
   'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
   'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
@@ -157,6 +162,14 @@ export class DatabaseService {
   async getLatestTrainingLog(): Promise<TrainingLogRow | null> {
     const [row] = await this._rows(LATEST_TRAINING_LOG, SHOWN_TEXTS);
     return row ? trainingLogRow(row) : null;
+  }
+
+  /** The latest registration as the home card shows it: without its notes, which the card never shows. */
+  async getLatestCardLog(): Promise<CardLogRow | null> {
+    const [row] = await this._rows(LATEST_CARD_LOG, [SHOWN_TEXT_LENGTH]);
+    if (!row) return null;
+    const { notes: _notes, ...card } = trainingLogRow(row);
+    return card;
   }
 
   /** Every program, by name in byte order. */

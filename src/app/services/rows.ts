@@ -23,6 +23,9 @@ export interface TrainingLogRow {
   readonly notes: string;
 }
 
+/** A registration as the home card reads it: every column but the notes, which the card never shows. */
+export type CardLogRow = Omit<TrainingLogRow, 'notes'>;
+
 /** The numeric columns of a registration, for the rules that treat them alike. */
 export type TrainingLogNumberColumn = 'weight' | 'fat_mass' | 'muscle_mass' | 'systolic' | 'diastolic' | 'pulse' | 'steps';
 
