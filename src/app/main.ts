@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -20,7 +20,7 @@ import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { BloodPressureLimits } from './utils/blood_pressure';
-import { EMPTY_CARD, cardDate, latestCardLines, takeHomeData } from './home_card';
+import { EMPTY_CARD, type HomeData, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
 
 /** What a failed backup says: a full disk in its own words, anything else as "Fejl: " and its text. */
 function backupFailureText(error: unknown): string {
@@ -80,18 +80,20 @@ export class HomeScreen {
 
   constructor() {
     // The offline cache's downloads wait until the user sees their data.
-    void this.loadLatest().finally(registerServiceWorker);
+    const arrived = takeArrivedHomeData(this.database);
+    if (arrived) {
+      this.applyHomeData(arrived);
+      afterNextRender(registerServiceWorker);
+    } else {
+      void this.loadLatest().finally(registerServiceWorker);
+    }
   }
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
     await this.load(
       () => takeHomeData(this.database).catch((error: unknown) => this.reportFullDisk(error)),
-      ([row, visibility, limits]) => {
-        this._latestLog.set(row);
-        this._visibility.set(visibility);
-        this._limits.set(BloodPressureLimits.fromMap(limits));
-      },
+      (data) => this.applyHomeData(data),
     );
   }
 
@@ -178,6 +180,12 @@ export class HomeScreen {
     const text = storageFullText(error);
     if (text) this.showIfShown(text);
     throw error;
+  }
+
+  private applyHomeData([row, visibility, limits]: HomeData): void {
+    this._latestLog.set(row);
+    this._visibility.set(visibility);
+    this._limits.set(BloodPressureLimits.fromMap(limits));
   }
 
   private showIfShown(text: string): void {
