@@ -75,18 +75,34 @@ test.describe('the start, frame by frame', () => {
     expect(seen.flatMap((frame) => frame.serif)).toEqual([]);
   });
 
-  test('with a registration stored, no frame shows the empty card', async ({ page }) => {
-    await openApp(page);
-    await register(page, 'Ny puls', { 'Puls (slag/min.)': '64' });
-    const lines = [todayText(), 'Puls: 64 slag/min.'];
+  for (const { when, isWorkerHeld } of [
+    { when: 'before the app starts', isWorkerHeld: false },
+    { when: 'after the app has started', isWorkerHeld: true },
+  ]) {
+    test(`with a registration stored, no frame shows the empty card: the start-up read lands ${when}`, async ({ page }) => {
+      await openApp(page);
+      await register(page, 'Ny puls', { 'Puls (slag/min.)': '64' });
+      const lines = [todayText(), 'Puls: 64 slag/min.'];
 
-    await slowCpu(page);
-    await page.addInitScript(recordFrames);
-    await page.reload();
-    await homeReady(page);
-    expect(await cardLines(page)).toEqual(lines);
-    const seen = await frames(page);
-    expect(seen.some((frame) => frame.card?.includes('Puls: 64'))).toBe(true);
-    expect(seen.filter((frame) => frame.card?.includes('Ingen registrering endnu'))).toEqual([]);
-  });
+      let release = () => {};
+      if (isWorkerHeld) {
+        // The database's worker arrives late, as on a slow phone: the app starts without the read.
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/worker-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
+      await slowCpu(page);
+      await page.addInitScript(recordFrames);
+      await page.reload();
+      await expect(page.locator('florvik-home').getByRole('button', { name: 'Historik' })).toBeVisible();
+      release();
+      await homeReady(page);
+      await expect.poll(() => cardLines(page)).toEqual(lines);
+      const seen = await frames(page);
+      expect(seen.some((frame) => frame.card?.includes('Puls: 64'))).toBe(true);
+      expect(seen.filter((frame) => frame.card?.includes('Ingen registrering endnu'))).toEqual([]);
+    });
+  }
 });

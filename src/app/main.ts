@@ -53,6 +53,13 @@ export class HomeScreen {
     return row ? cardDate(row) : '';
   });
   protected readonly hasLatest = computed(() => this._latestLog() !== null);
+  private readonly _isFirstLoadDone = signal(false);
+  /**
+   * False until the first load has been applied or has failed: until then the card stays blank, as
+   * the page's static frame drew it, rather than say there is no registration while the rows may
+   * be on their way.
+   */
+  protected readonly isFirstLoadDone = this._isFirstLoadDone.asReadonly();
   /** The latest card's lines below its date. */
   protected readonly latestCard = computed(() => {
     const row = this._latestLog();
@@ -95,6 +102,7 @@ export class HomeScreen {
       () => takeHomeData(this.database).catch((error: unknown) => this.reportFullDisk(error)),
       (data) => this.applyHomeData(data),
     );
+    this._isFirstLoadDone.set(true);
   }
 
   protected async openRegister(kind: string): Promise<void> {
@@ -183,6 +191,7 @@ export class HomeScreen {
   }
 
   private applyHomeData([row, visibility, limits]: HomeData): void {
+    this._isFirstLoadDone.set(true);
     this._latestLog.set(row);
     this._visibility.set(visibility);
     this._limits.set(BloodPressureLimits.fromMap(limits));
