@@ -44,6 +44,7 @@ test.describe('the start', () => {
     await page.route('**/worker-*.js', () => new Promise(() => {}));
     await page.goto('/');
     await expect(page.locator('florvik-home').getByRole('button', { name: 'Historik' })).toBeVisible();
-    expect(await cardLines(page)).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
+    // Nothing is known of the data: the card stays blank rather than say there is none.
+    expect(await cardLines(page)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeHomeData, type HomeData } from './home_card';
+import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeArrivedHomeData, takeHomeData, type HomeData } from './home_card';
 import { DatabaseService } from './services/database_service';
 import { loadSqlite, MemoryFile } from './testing/test_databases';
 import { logRow } from './testing/test_rows';
@@ -81,5 +81,23 @@ describe('takeHomeData', () => {
     file.query('INSERT INTO training_log (date, pulse) VALUES (?, ?)', ['08-03-2024', 60]);
     const [latest] = await takeHomeData(other);
     expect(latest).toMatchObject({ date: '08-03-2024', pulse: 60 });
+  });
+});
+
+describe('takeArrivedHomeData', () => {
+  it('hands over the start-up read only once it has landed, once, and only to its own store', async () => {
+    const { file, store: shared } = store();
+    const { store: other } = store();
+    await shared.database;
+    file.query('INSERT INTO training_log (date, pulse) VALUES (?, ?)', ['09-03-2024', 61]);
+    const atStart = readHomeDataAtStart(shared);
+    expect(takeArrivedHomeData(shared)).toBeNull();
+    const data = await atStart;
+    expect(takeArrivedHomeData(other)).toBeNull();
+    expect(takeArrivedHomeData(shared)).toBe(data);
+    expect(data[0]).toMatchObject({ date: '09-03-2024', pulse: 61 });
+    // Taken: the next load reads afresh.
+    expect(takeArrivedHomeData(shared)).toBeNull();
+    expect(takeHomeData(shared)).not.toBe(atStart);
   });
 });

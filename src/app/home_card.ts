@@ -53,15 +53,34 @@ export function readHomeData(store: DatabaseService): Promise<HomeData> {
   return Promise.all([store.getLatestCardLog(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
 }
 
-let startRead: { readonly store: DatabaseService; readonly data: Promise<HomeData> } | null = null;
+interface StartRead {
+  readonly store: DatabaseService;
+  readonly data: Promise<HomeData>;
+  /** The read's result once it has landed. */
+  arrived: HomeData | null;
+}
 
-/** The start-up script's read, made before the app has loaded; `takeHomeData` hands it on once. */
+let startRead: StartRead | null = null;
+
+/** The start-up read, made before the app has loaded; `takeArrivedHomeData` or `takeHomeData` hands it on once. */
 export function readHomeDataAtStart(store: DatabaseService): Promise<HomeData> {
-  const data = readHomeData(store);
+  const read: StartRead = { store, data: readHomeData(store), arrived: null };
   // Handled by whoever takes it; a failure here is no reason to report anything yet.
-  data.catch(() => undefined);
-  startRead = { store, data };
-  return data;
+  read.data.then((data) => (read.arrived = data)).catch(() => undefined);
+  startRead = read;
+  return read.data;
+}
+
+/**
+ * The start-up read's result if it has already landed, taken in place of `takeHomeData`; null when
+ * it has not (or was taken). The home screen draws it in its very first frame: a first frame drawn
+ * without it would show the empty card over the rows the page already shows.
+ */
+export function takeArrivedHomeData(store: DatabaseService): HomeData | null {
+  const start = startRead;
+  if (start?.store !== store || !start.arrived) return null;
+  startRead = null;
+  return start.arrived;
 }
 
 /** The home screen's read: the start-up read the first time (nothing can have written since), then fresh ones. */

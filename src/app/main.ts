@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -20,7 +20,7 @@ import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { BloodPressureLimits } from './utils/blood_pressure';
-import { EMPTY_CARD, cardDate, latestCardLines, takeHomeData } from './home_card';
+import { EMPTY_CARD, type HomeData, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
 
 /** What a failed backup says: a full disk in its own words, anything else as "Fejl: " and its text. */
 function backupFailureText(error: unknown): string {
@@ -54,6 +54,13 @@ export class HomeScreen {
     return row ? cardDate(row) : '';
   });
   protected readonly hasLatest = computed(() => this._latestLog() !== null);
+  private readonly _isFirstLoadDone = signal(false);
+  /**
+   * False until the first load has been applied or has failed: until then the card stays blank, as
+   * the page's static frame drew it, rather than say there is no registration while the rows may
+   * be on their way.
+   */
+  protected readonly isFirstLoadDone = this._isFirstLoadDone.asReadonly();
   /** The latest card's lines below its date. */
   protected readonly latestCard = computed(() => {
     const row = this._latestLog();
@@ -81,19 +88,22 @@ export class HomeScreen {
 
   constructor() {
     // The offline cache's downloads wait until the user sees their data.
-    void this.loadLatest().finally(registerServiceWorker);
+    const arrived = takeArrivedHomeData(this.database);
+    if (arrived) {
+      this.applyHomeData(arrived);
+      afterNextRender(registerServiceWorker);
+    } else {
+      void this.loadLatest().finally(registerServiceWorker);
+    }
   }
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
     await this.load(
       () => takeHomeData(this.database).catch((error: unknown) => this.reportFullDisk(error)),
-      ([row, visibility, limits]) => {
-        this._latestLog.set(row);
-        this._visibility.set(visibility);
-        this._limits.set(BloodPressureLimits.fromMap(limits));
-      },
+      (data) => this.applyHomeData(data),
     );
+    this._isFirstLoadDone.set(true);
   }
 
   protected async openRegister(kind: string): Promise<void> {
@@ -185,6 +195,13 @@ export class HomeScreen {
     const text = storageFullText(error);
     if (text) this.showIfShown(text);
     throw error;
+  }
+
+  private applyHomeData([row, visibility, limits]: HomeData): void {
+    this._isFirstLoadDone.set(true);
+    this._latestLog.set(row);
+    this._visibility.set(visibility);
+    this._limits.set(BloodPressureLimits.fromMap(limits));
   }
 
   private showIfShown(text: string): void {

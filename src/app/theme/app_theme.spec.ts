@@ -16,3 +16,14 @@ describe('the copies of the theme colours in static files', () => {
     for (const text of texts) expect(file).toContain(text.toLowerCase());
   });
 });
+
+describe("the page frame's card, drawn before the app's styles have loaded", () => {
+  it("has the colours of the app's card: Material's light surface-container-low and on-surface", () => {
+    const palettes = read('./_theme_colors.scss');
+    const neutral = palettes.slice(palettes.indexOf('neutral: ('));
+    const tone = (n: number) => new RegExp(`\\s${n}: (#[0-9a-f]{6})`).exec(neutral)![1];
+    const frame = read('../../index.html');
+    expect(/\.shell \.card \{[^}]*background: (#[0-9a-f]{6})/.exec(frame)![1]).toBe(tone(96));
+    expect(/\.shell \{[^}]*color: (#[0-9a-f]{6})/.exec(frame)![1]).toBe(tone(10));
+  });
+});

@@ -40,7 +40,7 @@ import { TrainingChart } from './chart_rules';
   styles: `
     :host { display: flex; flex-direction: column; flex: 1; min-height: 0; }
     .list { padding: 16px; }
-    .card { background: white; border-radius: 12px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); }
+    .card { background: var(--mat-sys-surface-container-low); border-radius: 12px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); }
     .summary { padding: 16px; margin-bottom: 12px; }
     .heading { margin: 0 0 8px; font-size: 20px; font-weight: bold; line-height: 1.3; }
     .total, .average { margin: 0; font-size: 14px; line-height: 1.5; }
