@@ -154,51 +154,7 @@ let nextFrameId = 0;
     </div>
     </main>
   `,
-  styles: `
-    :host { display: flex; flex-direction: column; height: 100%; }
-    .main { flex: 1; min-height: 0; display: flex; flex-direction: column; }
-    /* The accent colour on the strip, so that the edge fades of the bar inside it fade only the labels. */
-    .tab-strip { flex: none; background: var(--florvik-tab-bar-background); --fade: 32px; }
-    .tab-bar {
-      display: flex; position: relative; overflow-x: auto; overscroll-behavior-x: contain;
-      scroll-behavior: smooth; scrollbar-width: none;
-    }
-    .tab-bar::-webkit-scrollbar { display: none; }
-    /* A bar that scrolls fades out at each edge it can scroll past: the cut tab shows there is more. */
-    .fade-end .tab-bar { mask-image: linear-gradient(to left, transparent, #000 var(--fade)); }
-    .fade-start .tab-bar { mask-image: linear-gradient(to right, transparent, #000 var(--fade)); }
-    .fade-start.fade-end .tab-bar {
-      mask-image: linear-gradient(to right, transparent, #000 var(--fade), #000 calc(100% - var(--fade)), transparent);
-    }
-    /* As wide as their labels and stretched to fill the bar while they fit, never squeezed: the bar
-       scrolls instead. */
-    .tab {
-      flex: 1 0 auto; height: 48px; margin: 0; padding: 0 16px; border: 0;
-      background: none; cursor: pointer; white-space: nowrap;
-      font: var(--mat-sys-title-small); letter-spacing: var(--mat-sys-title-small-tracking);
-      color: var(--florvik-tab-bar-foreground);
-      --mat-ripple-color: color-mix(in srgb, var(--florvik-tab-bar-foreground) 24%, transparent);
-    }
-    /* The app bar's own white on every tab (a dimmed white would be harder still to read on the
-       accent colour); the selected one is bold and underlined. */
-    .tab.selected { font-weight: 700; }
-    .tab:focus-visible { outline: 2px solid var(--florvik-tab-bar-foreground); outline-offset: -4px; }
-    .label { position: relative; display: inline-block; line-height: 48px; }
-    .tab.selected .label::after {
-      content: ''; position: absolute; left: 0; right: 0; bottom: 0; height: 3px;
-      border-radius: 3px 3px 0 0; background: currentColor;
-    }
-    /* Vertical pans stay the browser's (the content scrolls); sideways moves come to the swipe. */
-    .body {
-      flex: 1; min-height: 0; overflow-y: auto; display: flex; flex-direction: column;
-      touch-action: pan-y pinch-zoom;
-    }
-    /* A scroll container starts its touch-action afresh, so a list that scrolls on its own inside a
-       tab would take sideways moves for itself and the swipe would never come: everything in the
-       body takes the body's. Unscoped and of no weight, so that content that pans sideways (a chart)
-       says so with any rule of its own, and its insides follow it. */
-    ::ng-deep :where(florvik-tabbed-screen > .main > .body *) { touch-action: inherit; }
-  `,
+  styleUrl: './tabbed_screen.scss',
 })
 export class TabbedScreen {
   /** The screen's title, shown in the app bar. */
