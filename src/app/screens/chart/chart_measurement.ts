@@ -133,15 +133,17 @@ export class MeasurementChartView {
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
     const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model);
-    const observer = new ResizeObserver(() => {
-      width = scroller.clientWidth;
-      height = scroller.clientHeight;
-      draw();
-    });
-    observer.observe(scroller);
+    // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
       if (this.valueShown) this.hideValue();
     };
+    const observer = new ResizeObserver(() => {
+      width = scroller.clientWidth;
+      height = scroller.clientHeight;
+      hide();
+      draw();
+    });
+    observer.observe(scroller);
     scroller.addEventListener('scroll', draw, { passive: true });
     scroller.addEventListener('scroll', hide, { passive: true });
     this.stopWatching = () => {
