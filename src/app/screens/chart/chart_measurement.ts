@@ -11,19 +11,25 @@ import {
 } from '@angular/core';
 
 import { MeasurementChart, MeasurementTab } from './chart_rules';
+import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
 import { ChartCanvas, canDrawInWorker } from './window/chart_window_client';
 import type { ChartWindowDrawn } from './window/chart_window_protocol';
 
 /** How long no window has been drawn before drawing counts as at rest. */
 const REST_MS = 50;
+/** Space between a tapped group's top and its value label. */
+const LABEL_GAP = 6;
+
+let nextSummaryId = 1;
 
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
  * worker. Each window drawn is announced on the canvas by a `windowdrawn` event (`detail`: where it
  * starts in the chart, and the worker's drawing time), and once drawing has come to rest that start
- * is in its `data-offset`.
+ * is in its `data-offset`. A tap on a group or point shows its date and values in a label over the
+ * area (page content, not drawn by the worker) until a tap elsewhere or a scroll.
  */
 @Component({
   selector: 'florvik-measurement-chart',
@@ -36,10 +42,23 @@ const REST_MS = 50;
           <florvik-legend-item [color]="entry.color" [text]="entry.text" />
         }
       </div>
-      <div #scroller class="scroller" tabindex="0" role="region" [attr.aria-label]="label()">
-        <div class="track" [style.width.px]="chart.width">
-          <canvas #canvas class="window" aria-hidden="true"></canvas>
+      <div class="area">
+        <div
+          #scroller
+          class="scroller"
+          tabindex="0"
+          role="region"
+          [attr.aria-label]="label()"
+          [attr.aria-describedby]="summaryId"
+          (click)="tap($event)"
+        >
+          <div class="track" [style.width.px]="chart.width">
+            <canvas #canvas class="window" aria-hidden="true"></canvas>
+          </div>
         </div>
+        <div #valueLabel class="value-label" hidden></div>
+        <!-- Read as the area's description; hidden text still describes. -->
+        <span [id]="summaryId" hidden>{{ summary() }}</span>
       </div>
     } @else {
       <p class="empty">{{ tab().emptyText }}</p>
@@ -50,20 +69,28 @@ const REST_MS = 50;
     .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
     /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
        pans are the chart's own, not the tab frame's swipe. */
-    .scroller { flex: 1; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; background: var(--florvik-page-background); }
+    .area { flex: 1; min-height: 0; display: flex; position: relative; }
+    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; background: var(--florvik-page-background); }
     .scroller:focus-visible { outline: 2px solid currentColor; }
     .track { height: 100%; }
     /* Kept in view by the scroll itself: a scroll changes no style of the page. */
     .window { position: sticky; left: 0; display: block; }
+    /* Taps go through it to the chart: a tap on the label is a tap elsewhere. */
+    .value-label { position: absolute; white-space: nowrap; pointer-events: none; padding: 4px 8px; border-radius: 4px; font-size: 14px; color: #fff; background: rgba(33, 33, 33, 0.9); }
+    .value-label[hidden] { display: none; }
     .empty { margin: auto; font-size: 18px; text-align: center; }
   `,
 })
 export class MeasurementChartView {
   /** The tab's legend and chart, or its empty text. */
   readonly tab = input.required<MeasurementTab>();
+  /** Which readings the tab charts: how its values are written. */
+  readonly measure = input.required<ChartMeasure>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly valueBox = viewChild<ElementRef<HTMLElement>>('valueLabel');
+  private valueShown = false;
   private surface: ChartCanvas | null = null;
   private canvasSize = '';
   private restTimer: ReturnType<typeof setTimeout> | undefined;
@@ -71,6 +98,12 @@ export class MeasurementChartView {
 
   /** What the scrolling area is called for those who cannot see it. */
   protected readonly label = computed(() => this.tab().legend.map((entry) => entry.text).join(', '));
+  /** The chart in words, the area's description. */
+  protected readonly summary = computed(() => {
+    const chart = this.tab().chart;
+    return chart ? chartSummary(this.measure(), chart) : '';
+  });
+  protected readonly summaryId = `florvik-chart-summary-${nextSummaryId++}`;
 
   constructor() {
     afterRenderEffect(() => {
@@ -79,10 +112,12 @@ export class MeasurementChartView {
       const model = this.tab().chart;
       this.stopWatching?.();
       this.stopWatching = null;
+      this.hideValue();
       if (!scroller || !canvas || !model) return this.dropSurface();
       this.watch(scroller, canvas, model);
     });
     inject(DestroyRef).onDestroy(() => {
+      this.hideValue();
       this.stopWatching?.();
       this.dropSurface();
     });
@@ -98,18 +133,65 @@ export class MeasurementChartView {
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
     const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model);
+    // A scroll or a new size leaves the value label away from its group.
+    const hide = () => {
+      if (this.valueShown) this.hideValue();
+    };
     const observer = new ResizeObserver(() => {
       width = scroller.clientWidth;
       height = scroller.clientHeight;
+      hide();
       draw();
     });
     observer.observe(scroller);
     scroller.addEventListener('scroll', draw, { passive: true });
+    scroller.addEventListener('scroll', hide, { passive: true });
     this.stopWatching = () => {
       observer.disconnect();
       scroller.removeEventListener('scroll', draw);
+      scroller.removeEventListener('scroll', hide);
     };
     draw();
+  }
+
+  /** A tap (or click) on the area: the value label of the group or point under it, or none. */
+  protected tap(event: MouseEvent): void {
+    const scroller = event.currentTarget as HTMLElement;
+    const chart = this.tab().chart;
+    const x = event.clientX - scroller.getBoundingClientRect().left + scroller.scrollLeft;
+    const index = chart ? hitPosition(chart, x) : null;
+    if (chart === null || index === null) return this.hideValue();
+    this.showValue(scroller, chart, index);
+  }
+
+  /** The label above position `index`, kept within the area (and so the screen) at both ends of the chart. */
+  private showValue(scroller: HTMLElement, chart: MeasurementChart, index: number): void {
+    const label = this.valueBox()?.nativeElement;
+    if (!label) return;
+    label.textContent = valueLabel(this.measure(), chart.rows[index]);
+    label.hidden = false;
+    const width = label.offsetWidth;
+    const height = label.offsetHeight;
+    const centre = positionX(chart, index) - scroller.scrollLeft;
+    const left = Math.max(0, Math.min(centre - width / 2, scroller.clientWidth - width));
+    const top = Math.max(0, valueTop(chart, index, scroller.clientHeight) - LABEL_GAP - height);
+    label.style.left = `${left}px`;
+    label.style.top = `${top}px`;
+    if (!this.valueShown) document.addEventListener('click', this.tapOutside, true);
+    this.valueShown = true;
+  }
+
+  /** A tap anywhere but the chart hides the label (taps on the chart decide for themselves). */
+  private readonly tapOutside = (event: MouseEvent) => {
+    const scroller = this.scroller()?.nativeElement;
+    if (!scroller || !(event.target instanceof Node) || !scroller.contains(event.target)) this.hideValue();
+  };
+
+  private hideValue(): void {
+    document.removeEventListener('click', this.tapOutside, true);
+    this.valueShown = false;
+    const label = this.valueBox()?.nativeElement;
+    if (label) label.hidden = true;
   }
 
   private draw(offset: number, width: number, height: number, canvas: HTMLCanvasElement, model: MeasurementChart): void {
