@@ -32,6 +32,8 @@ export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
 /** Opens the database file at a path and yields its connection. */
 export type DatabaseOpener = (path: string) => Promise<Connection>;
 
+/** The `app_settings` row of the charts' trend line switch: "1" on, "0" off. */
+const CHART_TREND_KEY = 'chart_trend';
 const TRAINING_LOGS_NEWEST_FIRST =
   'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
 const TRAINING_LOGS_OLDEST_FIRST =
@@ -290,6 +292,16 @@ export class DatabaseService {
   private async _changes(sql: string, params: (string | number)[]): Promise<number> {
     const db = await this.database;
     return (await db.run(sql, params)).changes;
+  }
+
+  /** Whether the charts draw their trend lines; off when nothing is stored or the stored value does not read. */
+  async getChartTrend(): Promise<boolean> {
+    const [row] = await this._rows('SELECT value FROM app_settings WHERE key = ?', [CHART_TREND_KEY]);
+    return row !== undefined && parseWholeNumber(String(row['value'])) === 1;
+  }
+
+  async setChartTrend(on: boolean): Promise<void> {
+    await this._changes('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [CHART_TREND_KEY, on ? '1' : '0']);
   }
 }
 
