@@ -7,11 +7,14 @@ import {
   computed,
   inject,
   input,
+  output,
   viewChild,
 } from '@angular/core';
 
 import { MeasurementChart, MeasurementTab } from './chart_rules';
 import { LegendItem } from './chart_legend';
+import { TrendLine, trendSeries } from './chart_trend';
+import { TrendSwitch } from './chart_trend_switch';
 import { ChartCanvas, canDrawInWorker } from './window/chart_window_client';
 import type { ChartWindowDrawn } from './window/chart_window_protocol';
 
@@ -27,10 +30,11 @@ const REST_MS = 50;
  */
 @Component({
   selector: 'florvik-measurement-chart',
-  imports: [LegendItem],
+  imports: [LegendItem, TrendSwitch],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (tab().chart; as chart) {
+      <florvik-trend-switch [on]="trend()" (changed)="trendChange.emit($event)" />
       <div class="legend">
         @for (entry of tab().legend; track entry.text) {
           <florvik-legend-item [color]="entry.color" [text]="entry.text" />
@@ -61,6 +65,9 @@ const REST_MS = 50;
 export class MeasurementChartView {
   /** The tab's legend and chart, or its empty text. */
   readonly tab = input.required<MeasurementTab>();
+  /** Whether the trend lines are drawn over the chart; the switch above it asks for a change. */
+  readonly trend = input(false);
+  readonly trendChange = output<boolean>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
@@ -68,6 +75,12 @@ export class MeasurementChartView {
   private canvasSize = '';
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | null = null;
+
+  /** Once per chart, and only once the switch is first on. */
+  private readonly trendLines = computed(() => {
+    const chart = this.tab().chart;
+    return chart ? trendSeries(chart) : null;
+  });
 
   /** What the scrolling area is called for those who cannot see it. */
   protected readonly label = computed(() => this.tab().legend.map((entry) => entry.text).join(', '));
@@ -77,10 +90,11 @@ export class MeasurementChartView {
       const scroller = this.scroller()?.nativeElement;
       const canvas = this.canvas()?.nativeElement;
       const model = this.tab().chart;
+      const trend = this.trend() ? this.trendLines() : null;
       this.stopWatching?.();
       this.stopWatching = null;
       if (!scroller || !canvas || !model) return this.dropSurface();
-      this.watch(scroller, canvas, model);
+      this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.stopWatching?.();
@@ -92,12 +106,12 @@ export class MeasurementChartView {
    * Draws on every scroll and resize of the area; without layout (no ResizeObserver) or a way to draw
    * from a worker, nothing is drawn.
    */
-  private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
+  private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
     if (typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
-    const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model);
+    const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model, trend);
     const observer = new ResizeObserver(() => {
       width = scroller.clientWidth;
       height = scroller.clientHeight;
@@ -112,7 +126,14 @@ export class MeasurementChartView {
     draw();
   }
 
-  private draw(offset: number, width: number, height: number, canvas: HTMLCanvasElement, model: MeasurementChart): void {
+  private draw(
+    offset: number,
+    width: number,
+    height: number,
+    canvas: HTMLCanvasElement,
+    model: MeasurementChart,
+    trend: readonly TrendLine[] | null,
+  ): void {
     if (width <= 0 || height <= 0) return;
     if (this.surface?.canvas !== canvas) {
       this.dropSurface();
@@ -123,7 +144,7 @@ export class MeasurementChartView {
       this.canvasSize = size;
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
-    this.surface.show(model, offset, width, height);
+    this.surface.show(model, trend, offset, width, height);
   }
 
   /** An attribute written every frame of a scroll would cost the page a style pass each time. */
