@@ -60,7 +60,6 @@ test.describe('trend lines', () => {
     // Systolic solid, diastolic dashed: both lines cross the window from the second reading on.
     await expect.poll(async () => (await drawn(page)).darkRed).toBeGreaterThan(150);
     const on = await drawn(page);
-    await page.screenshot({ path: '/tmp/trend_on.png' });
     expect(on.darkBlue).toBeGreaterThan(80);
 
     // One setting for the four charts; the training list has no switch.
