@@ -2,7 +2,8 @@
 // app's own menu into a fresh profile. With the page's CPU throttled 4x: a tap on the "Blodtryk" tab
 // until its chart is drawn and on screen, then a scroll from the chart's start to its end, a fixed
 // step per animation frame, timed frame by frame inside the page; beside it, the same scroll over an
-// empty box of the chart's width (the floor: what scrolling costs with nothing to draw).
+// empty box of the chart's width (the floor: what scrolling costs with nothing to draw); then the
+// chart's scroll again with "Vis tendens" on (the trend lines drawn over the bars).
 import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,6 +87,11 @@ function armFirstDraw() {
   });
 }
 
+/** In the page: resolves once the chart worker has drawn a window after this call. */
+function nextDraw() {
+  window.__nextDraw = new Promise((resolve) => document.addEventListener('windowdrawn', resolve, { capture: true, once: true }));
+}
+
 const over = (frames, limit) => frames.filter((frame) => frame > limit).length;
 
 /** Runs the chart figures `runs` times against the app at `origin`; returns { figure: text }. */
@@ -97,6 +103,7 @@ export async function benchCharts({ origin, runs }) {
   const shown = [];
   const charts = [];
   const floors = [];
+  const trends = [];
   let width = 0;
   try {
     for (let i = 0; i < runs; i++) {
@@ -129,6 +136,14 @@ export async function benchCharts({ origin, runs }) {
         await page.evaluate(addEmptyBox, { width });
         floors.push(await page.evaluate(scrollAcross, { selector: '#bench-empty-box', step: STEP }));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+        await page.evaluate(() => document.getElementById('bench-empty-box').remove());
+        await page.evaluate(nextDraw);
+        await screen.getByRole('switch', { name: 'Vis tendens' }).click();
+        await page.evaluate(() => window.__nextDraw);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        trends.push(await page.evaluate(scrollAcross, { selector: SCROLLER, step: STEP }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       } finally {
         await context.close();
       }
@@ -145,6 +160,7 @@ export async function benchCharts({ origin, runs }) {
     [`chart tab, ${ROWS} blood pressure rows: tap on "Blodtryk" → chart drawn (and the frame after it on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
     [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.draws.length))}, each in ${median(charts.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...charts.map((s) => Math.max(...s.draws))).toFixed(1)} ms; the worker is not throttled)`,
     [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
+    [`chart scroll with "Vis tendens" on (the same chart and scroll): longest frame`]: `${ms(longest(trends))}; median frame ${ms(typical(trends))}; frames over 17 ms: ${slow(trends)} of ${median(trends.map((s) => s.frames.length))}; windows the worker drew: ${median(trends.map((s) => s.draws.length))}, each in ${median(trends.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...trends.map((s) => Math.max(...s.draws))).toFixed(1)} ms)`,
     [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,
   };
 }

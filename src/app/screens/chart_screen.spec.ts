@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
 import type { TrainingLogRow } from '../services/rows';
@@ -120,5 +120,41 @@ describe('ChartScreen', () => {
     expect(screen.element.querySelector<HTMLElement>('.track')!.style.width).toBe('110px');
     await screen.select('Puls');
     expect(screen.body()).toBe('Ingen pulsdata');
+  });
+  describe('the trend switch "Vis tendens"', () => {
+    const switchOf = (element: HTMLElement) => element.querySelector<HTMLButtonElement>('florvik-trend-switch button[role="switch"]');
+
+    it('stands above each measurement chart, not on the training list, and is stored for all four at a tap', async () => {
+      const { store, file } = await openStore();
+      await store.insertTraining('01-02-2025', 'Løb', 80, 20, 35, 120, 80, 60, 5000, '');
+      const screen = await showScreen(store);
+      const states = [];
+      for (const label of ALL_TABS) {
+        await screen.select(label);
+        const button = switchOf(screen.element);
+        states.push(button ? `${button.closest('florvik-trend-switch')!.textContent!.trim()}: ${button.getAttribute('aria-checked')}` : null);
+      }
+      expect(states).toEqual(['Vis tendens: false', 'Vis tendens: false', null, 'Vis tendens: false', 'Vis tendens: false']);
+      switchOf(screen.element)!.click();
+      await settle(screen.fixture);
+      expect(file.query("SELECT value FROM app_settings WHERE key = 'chart_trend'").map((r) => r['value'])).toEqual(['1']);
+      await screen.select('Vægt');
+      expect(switchOf(screen.element)!.getAttribute('aria-checked')).toBe('true');
+    });
+
+    it('opens as stored, and goes back when the change cannot be stored', async () => {
+      const { store, file } = await openStore();
+      await store.insertTraining('01-02-2025', '', 80, 0, 0, 0, 0, 0, 0, '');
+      await store.setChartTrend(true);
+      file.query("CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = 'chart_trend' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+      const screen = await showScreen(store);
+      expect(switchOf(screen.element)!.getAttribute('aria-checked')).toBe('true');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      switchOf(screen.element)!.click();
+      await settle(screen.fixture);
+      error.mockRestore();
+      expect(switchOf(screen.element)!.getAttribute('aria-checked')).toBe('true');
+      expect(await store.getChartTrend()).toBe(true);
+    });
   });
 });

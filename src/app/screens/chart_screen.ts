@@ -35,6 +35,8 @@ export class ChartScreen {
   private readonly _limits = signal(BloodPressureLimits.defaults);
   protected readonly visibility = this._visibility.asReadonly();
   protected readonly selected = signal<EntryKindKey | null>(null);
+  /** Whether the measurement charts draw their trend lines: one stored setting for all four. */
+  protected readonly trend = signal(false);
 
   protected readonly bodyChart = computed(() => bodyChart(this._logs()));
   protected readonly bloodPressureChart = computed(() => bloodPressureChart(this._logs(), this._limits()));
@@ -46,7 +48,27 @@ export class ChartScreen {
 
   constructor() {
     warmChartWorker();
+    // Asked first, so that it is known by the time the rows are, and a chart is drawn once.
+    void this.loadTrend();
     void this.loadLogs();
+  }
+
+  private async loadTrend(): Promise<void> {
+    await this.load(
+      () => this.database.getChartTrend(),
+      (on) => this.trend.set(on),
+    );
+  }
+
+  /** Stores the trend switch; if it cannot be stored, the switch goes back to what is stored. */
+  protected async setTrend(on: boolean): Promise<void> {
+    this.trend.set(on);
+    try {
+      await this.database.setChartTrend(on);
+    } catch (error) {
+      console.error('Trend setting not stored', error);
+      this.trend.set(!on);
+    }
   }
 
   /** Reads the rows oldest first, the visibility map and the limits together and applies them in one update. */

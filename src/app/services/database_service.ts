@@ -45,6 +45,9 @@ const SHOWN_LOG_COLUMNS =
   'id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, substr(notes, 1, ?) AS notes';
 const SHOWN_TEXTS = [SHOWN_TEXT_LENGTH, SHOWN_TEXT_LENGTH];
 
+/** The `app_settings` row of the charts' trend line switch: "1" on, "0" off. */
+const CHART_TREND_KEY = 'chart_trend';
+
 const TRAINING_LOGS_NEWEST_FIRST =
   `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
   'ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
@@ -318,6 +321,16 @@ export class DatabaseService {
   private async _changes(sql: string, params: (string | number)[]): Promise<number> {
     const db = await this.database;
     return (await db.run(sql, params)).changes;
+  }
+
+  /** Whether the charts draw their trend lines; off when nothing is stored or the stored value does not read. */
+  async getChartTrend(): Promise<boolean> {
+    const [row] = await this._rows('SELECT value FROM app_settings WHERE key = ?', [CHART_TREND_KEY]);
+    return row !== undefined && parseWholeNumber(String(row['value'])) === 1;
+  }
+
+  async setChartTrend(on: boolean): Promise<void> {
+    await this._changes('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [CHART_TREND_KEY, on ? '1' : '0']);
   }
 }
 

@@ -7,12 +7,15 @@ import {
   computed,
   inject,
   input,
+  output,
   viewChild,
 } from '@angular/core';
 
 import { MeasurementChart, MeasurementTab } from './chart_rules';
 import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
+import { TrendLine, trendSeries } from './chart_trend';
+import { TrendSwitch } from './chart_trend_switch';
 import { ChartCanvas, canDrawInWorker } from './window/chart_window_client';
 import type { ChartWindowDrawn } from './window/chart_window_protocol';
 
@@ -33,10 +36,11 @@ let nextSummaryId = 1;
  */
 @Component({
   selector: 'florvik-measurement-chart',
-  imports: [LegendItem],
+  imports: [LegendItem, TrendSwitch],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (tab().chart; as chart) {
+      <florvik-trend-switch [on]="trend()" (changed)="trendChange.emit($event)" />
       <div class="legend">
         @for (entry of tab().legend; track entry.text) {
           <florvik-legend-item [color]="entry.color" [text]="entry.text" />
@@ -86,6 +90,9 @@ export class MeasurementChartView {
   readonly tab = input.required<MeasurementTab>();
   /** Which readings the tab charts: how its values are written. */
   readonly measure = input.required<ChartMeasure>();
+  /** Whether the trend lines are drawn over the chart; the switch above it asks for a change. */
+  readonly trend = input(false);
+  readonly trendChange = output<boolean>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
@@ -95,6 +102,12 @@ export class MeasurementChartView {
   private canvasSize = '';
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | null = null;
+
+  /** Once per chart, and only once the switch is first on. */
+  private readonly trendLines = computed(() => {
+    const chart = this.tab().chart;
+    return chart ? trendSeries(chart) : null;
+  });
 
   /** What the scrolling area is called for those who cannot see it. */
   protected readonly label = computed(() => this.tab().legend.map((entry) => entry.text).join(', '));
@@ -110,11 +123,12 @@ export class MeasurementChartView {
       const scroller = this.scroller()?.nativeElement;
       const canvas = this.canvas()?.nativeElement;
       const model = this.tab().chart;
+      const trend = this.trend() ? this.trendLines() : null;
       this.stopWatching?.();
       this.stopWatching = null;
       this.hideValue();
       if (!scroller || !canvas || !model) return this.dropSurface();
-      this.watch(scroller, canvas, model);
+      this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
@@ -127,12 +141,12 @@ export class MeasurementChartView {
    * Draws on every scroll and resize of the area; without layout (no ResizeObserver) or a way to draw
    * from a worker, nothing is drawn.
    */
-  private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart): void {
+  private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
     if (typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
-    const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model);
+    const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model, trend);
     // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
       if (this.valueShown) this.hideValue();
@@ -194,7 +208,14 @@ export class MeasurementChartView {
     if (label) label.hidden = true;
   }
 
-  private draw(offset: number, width: number, height: number, canvas: HTMLCanvasElement, model: MeasurementChart): void {
+  private draw(
+    offset: number,
+    width: number,
+    height: number,
+    canvas: HTMLCanvasElement,
+    model: MeasurementChart,
+    trend: readonly TrendLine[] | null,
+  ): void {
     if (width <= 0 || height <= 0) return;
     if (this.surface?.canvas !== canvas) {
       this.dropSurface();
@@ -205,7 +226,7 @@ export class MeasurementChartView {
       this.canvasSize = size;
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
-    this.surface.show(model, offset, width, height);
+    this.surface.show(model, trend, offset, width, height);
   }
 
   /** An attribute written every frame of a scroll would cost the page a style pass each time. */

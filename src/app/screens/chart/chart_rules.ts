@@ -72,6 +72,8 @@ export interface MeasurementChart {
   /** Top of the value axis: the largest value in the data (limit lines do not count). */
   readonly yMax: number;
   readonly limitLines: readonly LimitLine[];
+  /** The series whose trend line is dashed (the diastolic), if any. */
+  readonly dashedTrend?: number;
 }
 
 /** A measurement tab: its legend and chart, or its empty text when no row carries the kind. */
@@ -129,6 +131,7 @@ function barChart(
   colors: readonly string[],
   barWidth: number,
   limitLines: readonly LimitLine[],
+  dashedTrend?: number,
 ): MeasurementChart | null {
   const rows = logs.filter((row) => columns.some((key) => row[key] > 0));
   if (rows.length === 0) return null;
@@ -144,6 +147,7 @@ function barChart(
     xMax: rows.length - 0.5,
     yMax: largest(series),
     limitLines,
+    ...(dashedTrend === undefined ? {} : { dashedTrend }),
   };
 }
 
@@ -161,7 +165,7 @@ export function bloodPressureChart(logs: readonly TrainingLogRow[], limits: Bloo
       { color: CHART_COLORS.blue, text: 'Diastolisk' },
     ],
     emptyText: 'Ingen blodtryksdata',
-    chart: barChart(logs, ['systolic', 'diastolic'], [CHART_COLORS.red, CHART_COLORS.blue], 10, limitLines),
+    chart: barChart(logs, ['systolic', 'diastolic'], [CHART_COLORS.red, CHART_COLORS.blue], 10, limitLines, 1),
   };
 }
 

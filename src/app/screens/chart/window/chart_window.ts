@@ -7,6 +7,8 @@ import { MeasurementChart, PositionRange, positionsNear } from '../chart_rules';
 import { chartConfig } from './chart_config';
 import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawValueAxis, layOutChart } from './chartjs_adapter';
 import { drawDateLabels } from './date_labels';
+import type { TrendLine } from '../chart_trend';
+import { LaidOutTrend, drawTrends, layOutTrends } from './trend_lines';
 
 /** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window. */
 export class ChartWindow {
@@ -15,17 +17,23 @@ export class ChartWindow {
   private width = 0;
   private canvasHeight = 0;
   private near: PositionRange = { first: 0, last: -1 };
+  private readonly trends: readonly LaidOutTrend[];
 
-  /** A window onto `model`, `height` high, drawing onto `canvas` at `ratio` device pixels per CSS pixel. */
+  /**
+   * A window onto `model`, `height` high, drawing onto `canvas` at `ratio` device pixels per CSS pixel,
+   * with the trend lines `trend` over it (null: none).
+   */
   constructor(
     private readonly canvas: OffscreenCanvas,
     readonly model: MeasurementChart,
+    readonly trend: readonly TrendLine[] | null,
     readonly height: number,
     private readonly ratio: number,
   ) {
     const real = canvas.getContext('2d');
     if (!real) throw new Error('no 2d context');
     this.chart = layOutChart(real, model.width, height, ratio, chartConfig(model));
+    this.trends = trend ? layOutTrends(trend, this.chart.scales['x'], this.chart.scales['y']) : [];
   }
 
   /** Draws the part of the chart from `offset` on, `width` wide, `height` high. */
@@ -46,7 +54,7 @@ export class ChartWindow {
     this.chart.destroy();
   }
 
-  /** Draws the window in Chart.js's order: grid, axes, datasets, limit lines, date labels. */
+  /** Draws the window in Chart.js's order: grid, axes, datasets, limit lines; then trend lines, date labels. */
   private paint(): void {
     const chart = this.chart;
     const ctx = chart.ctx;
@@ -60,6 +68,7 @@ export class ChartWindow {
     drawValueAxis(chart, ctx, span);
     drawDatasetsNear(chart, this.near.first, this.near.last);
     drawLimitLines(chart, ctx, span);
+    drawTrends(ctx, this.trends, this.near);
     drawDateLabels(ctx, base, this.model, chart.scales['x'], area.bottom, this.near);
   }
 

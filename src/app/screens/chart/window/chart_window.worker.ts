@@ -3,6 +3,7 @@
 // the page's frames cost what scrolling an empty box costs.
 import { ChartWindow } from './chart_window';
 import type { MeasurementChart } from '../chart_rules';
+import type { TrendLine } from '../chart_trend';
 import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -11,6 +12,7 @@ interface Surface {
   readonly canvas: OffscreenCanvas;
   readonly ratio: number;
   model: MeasurementChart | null;
+  trend: readonly TrendLine[] | null;
   window: ChartWindow | null;
   /** The window last asked for and not yet drawn. */
   wanted: { offset: number; width: number; height: number } | null;
@@ -51,9 +53,9 @@ function drawWanted(): void {
     surface.wanted = null;
     try {
       const start = performance.now();
-      if (surface.window?.height !== wanted.height || surface.window.model !== surface.model) {
+      if (surface.window?.height !== wanted.height || surface.window.model !== surface.model || surface.window.trend !== surface.trend) {
         surface.window?.destroy();
-        surface.window = new ChartWindow(surface.canvas, surface.model, wanted.height, surface.ratio);
+        surface.window = new ChartWindow(surface.canvas, surface.model, surface.trend, wanted.height, surface.ratio);
       }
       surface.window.show(wanted.offset, wanted.width, wanted.height);
       scope.postMessage({ id, offset: surface.window.left, drawMs: performance.now() - start } satisfies ChartWindowDrawn);
@@ -66,7 +68,7 @@ function drawWanted(): void {
 scope.onmessage = ({ data }: MessageEvent<ChartWindowRequest>) => {
   switch (data.kind) {
     case 'attach':
-      surfaces.set(data.id, { canvas: data.canvas, ratio: data.ratio, model: null, window: null, wanted: null });
+      surfaces.set(data.id, { canvas: data.canvas, ratio: data.ratio, model: null, trend: null, window: null, wanted: null });
       if (data.font && !isFontAsked) {
         isFontAsked = true;
         fontReady = loadFont(data.font);
@@ -74,7 +76,9 @@ scope.onmessage = ({ data }: MessageEvent<ChartWindowRequest>) => {
       return;
     case 'chart': {
       const surface = surfaces.get(data.id);
-      if (surface) surface.model = data.model;
+      if (!surface) return;
+      surface.model = data.model;
+      surface.trend = data.trend ?? null;
       return;
     }
     case 'show': {

@@ -1,6 +1,7 @@
 // The page's side of the chart worker: one worker draws every chart canvas, started with the chart
 // screen; a canvas hands its drawing surface over once and then only says which window to show.
 import type { MeasurementChart } from '../chart_rules';
+import type { TrendLine } from '../chart_trend';
 import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 let worker: Worker | null = null;
@@ -58,6 +59,7 @@ function findRobotoUrl(): string | null {
 export class ChartCanvas {
   private readonly id = nextId++;
   private model: MeasurementChart | null = null;
+  private trend: readonly TrendLine[] | null = null;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -69,11 +71,12 @@ export class ChartCanvas {
     this.post({ kind: 'attach', id: this.id, canvas: surface, ratio, font: robotoUrl() }, [surface]);
   }
 
-  /** Shows `model` from `offset` on, in a window `width` × `height`. */
-  show(model: MeasurementChart, offset: number, width: number, height: number): void {
-    if (model !== this.model) {
+  /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
+  show(model: MeasurementChart, trend: readonly TrendLine[] | null, offset: number, width: number, height: number): void {
+    if (model !== this.model || trend !== this.trend) {
       this.model = model;
-      this.post({ kind: 'chart', id: this.id, model });
+      this.trend = trend;
+      this.post({ kind: 'chart', id: this.id, model, trend });
     }
     this.post({ kind: 'show', id: this.id, offset, width, height });
   }

@@ -1,12 +1,13 @@
 // What the page and the chart worker say to each other. Each screen canvas has an id; its drawing
 // surface lives in the worker, which draws the window the page last asked for, once per frame.
 import type { MeasurementChart } from '../chart_rules';
+import type { TrendLine } from '../chart_trend';
 
 export type ChartWindowRequest =
   /** A screen canvas's drawing surface, and the Roboto file to draw its text with (null: the fallback font). */
   | { readonly kind: 'attach'; readonly id: number; readonly canvas: OffscreenCanvas; readonly ratio: number; readonly font: string | null }
-  /** The chart the canvas shows from now on. */
-  | { readonly kind: 'chart'; readonly id: number; readonly model: MeasurementChart }
+  /** The chart the canvas shows from now on, and the trend lines over it (null or absent: none). */
+  | { readonly kind: 'chart'; readonly id: number; readonly model: MeasurementChart; readonly trend?: readonly TrendLine[] | null }
   /** The window to draw: from `offset` in the chart's scrolled content, `width` × `height` CSS pixels. */
   | { readonly kind: 'show'; readonly id: number; readonly offset: number; readonly width: number; readonly height: number }
   | { readonly kind: 'detach'; readonly id: number };

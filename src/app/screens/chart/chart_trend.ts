@@ -1,0 +1,80 @@
+// The trend lines of a measurement chart: for each series, the mean of its readings over the 7
+// calendar days ending on each reading's date. By days rather than by a count of readings, so that
+// gaps and bursts of readings do not skew it. Computed once per chart; the chart worker draws it.
+import { parseDanishDate } from '../../utils/date_text';
+import type { MeasurementChart } from './chart_rules';
+
+/** How many calendar days a trend value averages over, its own day included. */
+export const TREND_DAYS = 7;
+
+/** A trend line is its series' colour with each channel multiplied by this: the same hue, darker. */
+export const TREND_SHADE = 0.6;
+
+/** Width of a trend line, and the dashes of the dashed one (drawn, blank). */
+export const TREND_WIDTH = 2;
+export const TREND_DASH: readonly number[] = [8, 4];
+
+/** One series' trend: a point at each reading's position from the series' second reading on. */
+export interface TrendLine {
+  readonly color: string;
+  /** Empty for a solid line. */
+  readonly dash: readonly number[];
+  /** The positions that have a point, ascending. */
+  readonly positions: readonly number[];
+  /** The mean at each of those positions. */
+  readonly values: readonly number[];
+}
+
+/** `#RRGGBB` with every channel multiplied by `TREND_SHADE`, rounded. */
+export function trendColor(color: string): string {
+  const channels = [1, 3, 5].map((at) => Math.round(parseInt(color.slice(at, at + 2), 16) * TREND_SHADE));
+  return `#${channels.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+}
+
+/** Days since the epoch of a date text's calendar date, or null when it does not read. */
+function dayOf(text: string): number | null {
+  const date = parseDanishDate(text);
+  return date ? Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000) : null;
+}
+
+/** The first index of the ascending `days` whose day is at least `day`. */
+function firstAtLeast(days: readonly number[], day: number): number {
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (days[middle] < day) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The trend line of every series of `chart`, in series order. A reading is a value above 0 on a row
+ * with a readable date (a bar of 0 is a value the row does not carry); all readings of a day count,
+ * those later on that day too.
+ */
+export function trendSeries(chart: MeasurementChart): TrendLine[] {
+  const days = chart.rows.map((row) => dayOf(row.date));
+  return chart.series.map((series, k) => {
+    const readings: number[] = [];
+    series.values.forEach((value, i) => {
+      if (value > 0 && days[i] !== null) readings.push(i);
+    });
+    // The readings by day, with running sums, so that each mean is two searches and a subtraction.
+    const byDay = [...readings].sort((a, b) => days[a]! - days[b]!);
+    const sortedDays = byDay.map((i) => days[i]!);
+    const sums = [0];
+    for (const i of byDay) sums.push(sums[sums.length - 1] + series.values[i]);
+    const positions: number[] = [];
+    const values: number[] = [];
+    for (const i of readings.slice(1)) {
+      const day = days[i]!;
+      const from = firstAtLeast(sortedDays, day - (TREND_DAYS - 1));
+      const to = firstAtLeast(sortedDays, day + 1);
+      positions.push(i);
+      values.push((sums[to] - sums[from]) / (to - from));
+    }
+    return { color: trendColor(series.color), dash: chart.dashedTrend === k ? TREND_DASH : [], positions, values };
+  });
+}
