@@ -129,6 +129,11 @@ test.describe('reminders through the calendar', () => {
     await expect(editorSheet(page)).toHaveCount(0);
     await screen.getByRole('button', { name: 'Påmindelser' }).click();
     await expect(sheet(page).locator('mat-label')).toHaveText(['Frokost']);
+    // A cleared time is refused with a word, and the sheet stays.
+    await sheet(page).getByLabel('Frokost').fill('');
+    await sheet(page).getByRole('button', { name: 'Gem i kalender' }).click();
+    await expect(sheet(page).getByText('Vælg et tidspunkt')).toBeVisible();
+    await sheet(page).getByLabel('Frokost').fill('12:00');
     const downloaded = page.waitForEvent('download');
     await sheet(page).getByRole('button', { name: 'Gem i kalender' }).click();
     const download = await downloaded;
