@@ -19,6 +19,7 @@ import medication from './medication.svg';
 import menu from './menu.svg';
 import monitorWeight from './monitor_weight.svg';
 import moreVert from './more_vert.svg';
+import notifications from './notifications.svg';
 import pictureAsPdf from './picture_as_pdf.svg';
 import pill from './pill.svg';
 import print from './print.svg';
@@ -48,6 +49,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'menu': menu,
   'monitor_weight': monitorWeight,
   'more_vert': moreVert,
+  'notifications': notifications,
   'picture_as_pdf': pictureAsPdf,
   'pill': pill,
   'print': print,

@@ -23,6 +23,8 @@ import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
 import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
+import { reminderPeriods } from './health_items/reminders_calendar';
+import { openRemindersSheet } from './health_items/reminders_sheet';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 
@@ -232,6 +234,14 @@ export class HealthItemsView implements OnInit {
     await this.runPdf('udskrive', 'PDF kunne ikke udskrives: ', (pdf, sections) =>
       pdf.printSchedule(this.category(), this._dateText(), sections),
     );
+  }
+
+  /** "Påmindelser": the day's periods as calendar events, each with an alarm at its start. */
+  async _reminders(): Promise<void> {
+    const periods = reminderPeriods(_groupedItems(this.filteredItems()));
+    if (periods.length === 0) return this.messages.show('Der er ingen registreringer at minde om');
+    const day = { category: this.category(), label: this.label(), date: this._selectedDate(), periods };
+    await openRemindersSheet(this.bottomSheet, this.navigation, this.messages, day);
   }
 
   /** Shows `text` unless the view has gone. */
