@@ -14,6 +14,7 @@ import { MemoryFile } from '../testing/test_databases';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { LogKindKey } from '../utils/entry_kinds';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
+import { NavigationStack } from '../navigation/navigation_stack';
 import { HISTORY_RULES, HistoryScreen, historyCard } from './history_screen';
 
 const INSERT_LOG =
@@ -113,11 +114,11 @@ describe('history rows and cards', () => {
     const limits = BloodPressureLimits.defaults;
     const full = row({ date: '05-03-2024', program: 'Styrke', notes: 'Tung\ndag', weight: 82.46, fat_mass: 23.4, muscle_mass: null, systolic: 120, diastolic: 85, pulse: 72, steps: 8500 });
     expect(KINDS.map((kind) => historyCard(kind, full, limits))).toEqual([
-      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Program: Styrke\nNoter: Tung\ndag' },
-      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Vægt: 82.5 kg\nFedtmasse: 23.4 %\nMuskelmasse: 0.0 kg' },
-      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: true, icon: null, levelColor: '#FFA000', subtitle: '120 / 85' },
-      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'favorite', color: '#F44336' }, levelColor: null, subtitle: '72 slag/min.' },
-      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'directions_walk', color: null }, levelColor: null, subtitle: '8500 skridt' },
+      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Program: Styrke\nNoter: Tung\ndag', name: 'Rediger træning 05-03-2024 Program: Styrke, Noter: Tung, dag' },
+      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Vægt: 82.5 kg\nFedtmasse: 23.4 %\nMuskelmasse: 0.0 kg', name: 'Rediger vægt 05-03-2024 Vægt: 82.5 kg, Fedtmasse: 23.4 %, Muskelmasse: 0.0 kg' },
+      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: true, icon: null, levelColor: '#FFA000', subtitle: '120 / 85', name: 'Rediger blodtryk 05-03-2024 120/85' },
+      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'favorite', color: '#F44336' }, levelColor: null, subtitle: '72 slag/min.', name: 'Rediger puls 05-03-2024 72 slag/min.' },
+      { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'directions_walk', color: null }, levelColor: null, subtitle: '8500 skridt', name: 'Rediger skridt 05-03-2024 8500 skridt' },
     ]);
     const sparse = row({ date: null, diastolic: 85 });
     expect(historyCard('training', sparse, limits).subtitle).toBe('Program: \nNoter: ');
@@ -232,6 +233,42 @@ describe('HistoryScreen', () => {
     expect(screen.ids()).toHaveLength(299);
     expect(screen.ids()).not.toContain(tapped + 1);
     expect(programs()).not.toContain(tapped);
+  });
+
+  it('opens the tapped card\'s row in its kind\'s form, not from the trash can, and shows the corrected row after, on the same tab', async () => {
+    const screen = await showHistory([
+      ['01-03-2024', '', 0, 0, 0, 120, 70, 0, 0, ''],
+      ['02-03-2024', '', 0, 0, 0, 152, 96, 64, 0, ''],
+    ]);
+    const opened: { inputs: Record<string, unknown>; close: () => void }[] = [];
+    const navigation = TestBed.inject(NavigationStack);
+    navigation.push = (_screen, inputs = {}) => new Promise((resolve) => opened.push({ inputs, close: () => resolve(undefined) }));
+    await screen.select('Blodtryk');
+    const element = screen.fixture.nativeElement as HTMLElement;
+    const cardButtons = () => [...element.querySelectorAll<HTMLElement>('.card button')].map((b) => b.getAttribute('aria-label'));
+    expect(cardButtons()).toEqual(['Rediger blodtryk 02-03-2024 152/96', 'Slet registrering', 'Rediger blodtryk 01-03-2024 120/70', 'Slet registrering']);
+
+    // A tap on the texts reaches the card's button; a second tap while the form is open opens nothing more.
+    const tapCard = async (index: number) => {
+      const card = element.querySelectorAll<HTMLElement>('.card')[index];
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      card.querySelector<HTMLElement>('button.open')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      await settle(screen.fixture);
+    };
+    await tapCard(0);
+    await tapCard(1);
+    expect(opened.map((o) => o.inputs)).toEqual([{ entryType: 'blood_pressure', editId: 2 }]);
+    expect(await screen.root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+
+    screen.file.query('UPDATE training_log SET systolic = 142 WHERE id = 2');
+    opened[0].close();
+    await settle(screen.fixture);
+    expect(screen.selectedTab()).toEqual(['Blodtryk']);
+    expect(screen.cards().map((card) => card[1])).toEqual(['142 / 96', '120 / 70']);
+
+    // The trash can asks, and opens no form.
+    await screen.deleteCard(1, 'Nej');
+    expect(opened).toHaveLength(1);
   });
 
   it('opens nothing for a tap that went down on another card than it came up on', async () => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, Signal, computed, inject, signal } from '@angular/core';
 
 import { DialogService } from '../navigation/dialogs';
+import { NavigationStack, ScreenLoader } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
 import { DATA_STORE } from '../services/data_store';
@@ -25,6 +26,9 @@ function firstMatches(rows: readonly TrainingLogRow[], rule: (row: TrainingLogRo
   return matches;
 }
 
+/** The form that corrects a registration, loaded when a card is first opened. */
+const REGISTER_SCREEN: ScreenLoader = () => import('./register_screen').then((m) => m.RegisterScreen);
+
 /** Performance marks of each load: its reads sent, and their data in hand. */
 export const HISTORY_READ_MARK = 'florvik-history-read';
 export const HISTORY_DATA_MARK = 'florvik-history-data';
@@ -41,6 +45,7 @@ export class HistoryScreen {
   private readonly database = inject(DATA_STORE);
   private readonly dialogs = inject(DialogService);
   private readonly messages = inject(MessageService);
+  private readonly navigation = inject(NavigationStack);
 
   private readonly _logs = signal<readonly TrainingLogRow[]>([]);
   private readonly _visibility = signal<VisibilityMap>(Object.fromEntries(LOG_KINDS.map((kind) => [kind.key, true])));
@@ -76,6 +81,8 @@ export class HistoryScreen {
   private deletions = 0;
   // From a trash-can tap until its row is out of the list: one question and one deletion at a time.
   private isDeleting = false;
+  // From a card's tap until its form has closed: a second tap opens no second form.
+  private isEditing = false;
 
   constructor() {
     void this.loadLogs();
@@ -159,6 +166,21 @@ export class HistoryScreen {
       this.isDeleting = false;
     }
     void this.loadLogs();
+  }
+
+  /**
+   * Opens the row in the form of the tab's kind; once the form has closed the lists are read again,
+   * keeping the tab and the scroll position, so that a corrected row shows its new values.
+   */
+  async editItem(kind: LogKindKey, row: TrainingLogRow): Promise<void> {
+    if (this.isEditing || this.isDeleting) return;
+    this.isEditing = true;
+    try {
+      await this.navigation.push(REGISTER_SCREEN, { entryType: kind, editId: row.id });
+    } finally {
+      this.isEditing = false;
+    }
+    if (this.isShown()) void this.loadLogs();
   }
 
   private filtered(kind: LogKindKey): Signal<readonly TrainingLogRow[]> {

@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { SCREEN_REF, ScreenRef } from '../navigation/navigation_stack';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
+import { SHOWN_TEXT_LENGTH } from '../services/database_service';
 import { DatabaseLostError, DatabaseNotStartedError } from '../services/sqlite/worker_connection';
 import { RegisterScreen, SAVE_LOST_MESSAGE } from './register_screen';
 
@@ -38,14 +39,15 @@ const EMPTY_ROW = {
 // Loaded by the first message; here before it, so that a message shows as soon as it is sent.
 const { openStore } = useScreenTests(() => import('@angular/material/snack-bar'));
 
-/** The form for `entryType` over a new file, after `prepare` has changed the file. */
-async function showForm(entryType: string, prepare: (file: MemoryFile) => void = () => {}) {
+/** The form for `entryType` over a new file, after `prepare` has changed the file; given `editId`, it corrects that row. */
+async function showForm(entryType: string, prepare: (file: MemoryFile) => void = () => {}, editId: number | null = null) {
   const { file, store } = await openStore();
   prepare(file);
   const ref = new RecordingScreenRef();
   TestBed.configureTestingModule({ providers: [...screenProviders(store), { provide: SCREEN_REF, useValue: ref }] });
   const fixture = TestBed.createComponent(RegisterScreen);
   fixture.componentRef.setInput('entryType', entryType);
+  if (editId !== null) fixture.componentRef.setInput('editId', editId);
   await settle(fixture);
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
@@ -265,5 +267,94 @@ describe('RegisterScreen', () => {
     await form.save();
     expect(storedRows(form.file).map((row) => row['pulse'])).toEqual([72]);
     expect(form.ref.closings).toBe(1);
+  });
+
+  describe('correcting a registration', () => {
+    // One row that carries every kind, with a note longer than the lists read and a program since renamed.
+    const STORED = {
+      date: '20-12-2026',
+      program: 'Gammelt program',
+      weight: 82.55,
+      fat_mass: 23.4,
+      muscle_mass: 35,
+      systolic: 152,
+      diastolic: 96,
+      pulse: 72,
+      steps: 8500,
+      notes: 'Lang note ' + 'ø'.repeat(SHOWN_TEXT_LENGTH),
+    };
+    const ID = 7;
+    const insertStored = (file: MemoryFile) => {
+      file.query('DELETE FROM training_log');
+      file.query(
+        'INSERT INTO training_log (id, date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [ID, ...Object.values(STORED)],
+      );
+    };
+    const storedById = (file: MemoryFile) => file.query('SELECT * FROM training_log').map((row) => ({ ...row }));
+
+    const cases = [
+      { kind: 'training', title: 'Rediger træning', filled: { Noter: STORED.notes }, typed: { Noter: 'Rettet' }, changed: { notes: 'Rettet' } },
+      {
+        kind: 'weight',
+        title: 'Rediger vægt',
+        filled: { 'Vægt kg': '82.55', 'Fedtmasse %': '23.4', 'Muskelmasse kg': '35.0' },
+        typed: { 'Vægt kg': '81,5' },
+        changed: { weight: 81.5 },
+      },
+      {
+        kind: 'blood_pressure',
+        title: 'Rediger blodtryk',
+        filled: { 'Systolisk blodtryk': '152', 'Diastolisk blodtryk': '96' },
+        typed: { 'Systolisk blodtryk': '142' },
+        changed: { systolic: 142 },
+      },
+      { kind: 'pulse', title: 'Rediger puls', filled: { 'Puls (slag/min.)': '72' }, typed: { 'Puls (slag/min.)': '' }, changed: { pulse: 0 } },
+      { kind: 'steps', title: 'Rediger skridt', filled: { Skridt: '8500' }, typed: { Skridt: '9000' }, changed: { steps: 9000 } },
+    ];
+    for (const { kind, title, filled, typed, changed } of cases) {
+      it(`${kind}: "${title}" shows the row whole, and "Gem" updates that row alone, keeping every other column`, async () => {
+        const form = await showForm(kind, insertStored, ID);
+        expect(textsOf(form.fixture.nativeElement, 'h1')).toEqual([title]);
+        expect(await (await form.input('Dato')).getValue()).toBe(STORED.date);
+        for (const [label, text] of Object.entries(filled)) expect(await (await form.input(label)).getValue()).toBe(text);
+        if (kind === 'training') expect(await (await form.select('Program')).getValueText()).toBe(STORED.program);
+
+        for (const [label, text] of Object.entries(typed)) await form.type(label, text);
+        await form.save();
+
+        expect(storedById(form.file)).toEqual([{ id: ID, ...STORED, ...changed }]);
+        expect(await form.messages()).toEqual(['Registrering opdateret']);
+        expect(form.ref.closings).toBe(1);
+      });
+    }
+
+    it('"all" writes back exactly what it was filled with when nothing is changed', async () => {
+      const form = await showForm('all', insertStored, ID);
+      await form.save();
+      expect(storedById(form.file)).toEqual([{ id: ID, ...STORED }]);
+    });
+
+    it('after a lost answer, the next "Gem" updates the same row again and adds none', async () => {
+      const form = await showForm('blood_pressure', insertStored, ID);
+      const update = form.store.updateTraining.bind(form.store);
+      let isFirst = true;
+      form.store.updateTraining = async (...values) => {
+        const changes = await update(...values);
+        if (!isFirst) return changes;
+        isFirst = false;
+        throw new DatabaseLostError('Databasen holdt op med at svare');
+      };
+
+      await form.type('Diastolisk blodtryk', '90');
+      await form.save();
+      expect(await form.messages()).toEqual([SAVE_LOST_MESSAGE]);
+      expect(form.ref.closings).toBe(0);
+
+      await form.type('Diastolisk blodtryk', '88');
+      await form.save();
+      expect(storedById(form.file)).toEqual([{ id: ID, ...STORED, diastolic: 88 }]);
+      expect(form.ref.closings).toBe(1);
+    });
   });
 });

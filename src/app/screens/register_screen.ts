@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -15,17 +15,18 @@ import { MessageService } from '../platform/message_service';
 import { storageFullText } from '../platform/storage_errors';
 import { SCREEN_REF } from '../navigation/navigation_stack';
 import { dateText } from '../utils/date_text';
-import { entryKind } from '../utils/entry_kinds';
-import { parseDecimal, parseWholeNumber } from '../utils/numbers';
+import { LOG_KINDS, entryKind } from '../utils/entry_kinds';
+import { formatReal, parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { DatePicker } from './shared/date_picker';
+import { EDIT_TITLES } from './shared/edit_titles';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 
 /** A one-line number field of the form: its section, label, keyboard and buffer. */
 interface NumberField {
   readonly section: string;
-  readonly name: string;
+  readonly name: NumberColumn;
   readonly label: string;
   readonly keyboard: 'decimal' | 'numeric';
   readonly buffer: WritableSignal<string>;
@@ -33,6 +34,14 @@ interface NumberField {
 
 /** The ten values of one registration, by column. */
 type LogValues = Omit<TrainingLogRow, 'id'>;
+
+type NumberColumn = 'weight' | 'fat_mass' | 'muscle_mass' | 'systolic' | 'diastolic' | 'pulse' | 'steps';
+
+/** A stored number as its field shows it for correcting: nothing for 0, which an empty field stores again. */
+function fieldText(value: number, keyboard: NumberField['keyboard']): string {
+  if (value === 0) return '';
+  return keyboard === 'decimal' ? formatReal(value) : String(value);
+}
 
 /** Shown when the database stopped during a save: the form stays, and the next "Gem" stores the row once. */
 export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
@@ -49,7 +58,10 @@ function holdsValues(row: TrainingLogRow, values: LogValues): boolean {
 const FIRST_DATE = new Date(2020, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
 
-/** The form that registers one new entry of one kind ("all": every section at once). */
+/**
+ * The form that registers one new entry of one kind ("all": every section at once), or, given an
+ * `editId`, corrects that registration in place.
+ */
 @Component({
   selector: 'florvik-register-screen',
   imports: [
@@ -69,7 +81,7 @@ const LAST_DATE = new Date(2100, 0, 1);
   templateUrl: './register_screen.html',
   styleUrl: './register_screen.scss',
 })
-export class RegisterScreen {
+export class RegisterScreen implements OnInit {
   private readonly screen = inject(SCREEN_REF);
   private readonly messages = inject(MessageService);
   protected readonly layout = inject(LayoutService);
@@ -77,6 +89,8 @@ export class RegisterScreen {
 
   /** The entry kind key of the form. */
   readonly entryType = input.required<string>();
+  /** The id of the registration to correct; null for a new one. */
+  readonly editId = input<number | null>(null);
 
   // The nine text buffers of the form.
   protected readonly date = signal(dateText(new Date()));
@@ -103,9 +117,21 @@ export class RegisterScreen {
 
   protected readonly selectedProgram = signal('');
   private readonly _programList = signal<readonly ProgramRow[]>([]);
-  protected readonly programNames = computed(() => this._programList().map((row) => row.name));
+  /** The row being corrected, every column whole, once read; its program stays offered even if renamed since. */
+  private readonly editedRow = signal<TrainingLogRow | null>(null);
+  /** The texts the number fields were filled with: a field left as it was keeps its stored value exactly. */
+  private filledTexts: Partial<Record<NumberColumn, string>> = {};
+  protected readonly programNames = computed(() => {
+    const names = this._programList().map((row) => row.name);
+    const stored = this.editedRow()?.program ?? '';
+    return stored === '' || names.includes(stored) ? names : [stored, ...names];
+  });
 
-  protected readonly screenTitle = computed(() => entryKind(this.entryType())?.formTitle ?? 'Ny registrering');
+  protected readonly screenTitle = computed(() => {
+    if (this.editId() === null) return entryKind(this.entryType())?.formTitle ?? 'Ny registrering';
+    const kind = LOG_KINDS.find((k) => k.key === this.entryType());
+    return kind ? EDIT_TITLES[kind.key] : 'Rediger registrering';
+  });
   protected readonly firstDate = FIRST_DATE;
   protected readonly lastDate = LAST_DATE;
 
@@ -120,6 +146,46 @@ export class RegisterScreen {
 
   constructor() {
     void this.loadPrograms();
+  }
+
+  ngOnInit(): void {
+    const id = this.editId();
+    if (id === null) return;
+    // Not today's date while the row is read: the field shows the row's own date or nothing.
+    this.date.set('');
+    void this.loadEditedRow(id);
+  }
+
+  /** Fills every field from the stored row, read whole: the lists' cut texts must never be written back. */
+  private async loadEditedRow(id: number): Promise<void> {
+    await this.load(
+      () => this.database.getTrainingLog(id),
+      (row) => {
+        if (!row) return;
+        this.date.set(row.date);
+        this.selectedProgram.set(row.program);
+        this.notes.set(row.notes);
+        for (const field of this.numberFields) {
+          const text = fieldText(row[field.name], field.keyboard);
+          field.buffer.set(text);
+          this.filledTexts[field.name] = text;
+        }
+        this.editedRow.set(row);
+      },
+    );
+  }
+
+  /** What a correction stores: the form's values, and the row's own where the form does not show or change them. */
+  private correctedValues(values: LogValues, row: TrainingLogRow): LogValues {
+    const kept: { -readonly [C in keyof LogValues]: LogValues[C] } = { ...values };
+    if (!this.showSection('training')) {
+      kept.program = row.program;
+      kept.notes = row.notes;
+    }
+    for (const field of this.numberFields) {
+      if (!this.showSection(field.section) || field.buffer() === this.filledTexts[field.name]) kept[field.name] = row[field.name];
+    }
+    return kept;
   }
 
   /** Whether the section of entry kind `key` is on the form. */
@@ -155,7 +221,9 @@ export class RegisterScreen {
    * the row only if it is not there already.
    */
   async saveEntry(): Promise<void> {
-    if (this.isSaving) return;
+    const edited = this.editedRow();
+    // A correction waits for its row: a press before it is read would overwrite it with empty fields.
+    if (this.isSaving || (this.editId() !== null && edited === null)) return;
     this.isSaving = true;
     const decimal = (text: string) => parseDecimal(text.replaceAll(',', '.')) ?? 0;
     const whole = (text: string) => parseWholeNumber(text) ?? 0;
@@ -172,7 +240,9 @@ export class RegisterScreen {
       notes: this.notes(),
     };
     try {
-      await this._storeOnce(values);
+      // A correction's retry after a lost answer simply updates the same row again.
+      if (edited) await this._write(this.correctedValues(values, edited), edited.id);
+      else await this._storeOnce(values);
     } catch (error) {
       this.isSaving = false;
       // The form keeps what was typed; a full disk and a lost answer are the failures the user can act on.
@@ -186,7 +256,7 @@ export class RegisterScreen {
       return;
     }
     if (!this.isShown()) return;
-    this.messages.show('Registrering gemt');
+    this.messages.show(edited ? 'Registrering opdateret' : 'Registrering gemt');
     this.screen.close();
   }
 

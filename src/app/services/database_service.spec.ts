@@ -389,6 +389,20 @@ describe('training_log', () => {
     ]);
   });
 
+  it('reads one row by id with every column whole, however long its texts are stored', async () => {
+    const { store } = await openStore();
+    const notes = 'Lang dag ' + 'ø'.repeat(SHOWN_TEXT_LENGTH * 3);
+    const program = 'æ'.repeat(SHOWN_TEXT_LENGTH + 10);
+    const long = await store.insertTraining('01-01-2024', program, 80.5, 23.4, 35, 150, 95, 72, 8500, notes);
+    await insertLog(store, logRow('02-01-2024', { pulse: 60 }));
+
+    expect(await store.getTrainingLog(long)).toEqual({
+      id: long, date: '01-01-2024', program, weight: 80.5, fat_mass: 23.4, muscle_mass: 35,
+      systolic: 150, diastolic: 95, pulse: 72, steps: 8500, notes,
+    });
+    expect(await store.getTrainingLog(long + 100)).toBeNull();
+  });
+
   it('deletes by id and never hands a deleted id out again', async () => {
     const { store } = await openStore();
     const first = await insertLog(store, logRow('01-01-2024'));

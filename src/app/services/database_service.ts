@@ -167,6 +167,12 @@ export class DatabaseService {
     return row ? trainingLogRow(row) : null;
   }
 
+  /** The registration with this id, every column whole (the form edits it); null when there is none. */
+  async getTrainingLog(id: number): Promise<TrainingLogRow | null> {
+    const [row] = await this._rows('SELECT * FROM training_log WHERE id = ?', [id]);
+    return row ? trainingLogRow(row) : null;
+  }
+
   /** The latest registration as the home card shows it: without its notes, which the card never shows. */
   async getLatestCardLog(): Promise<CardLogRow | null> {
     const [row] = await this._rows(LATEST_CARD_LOG, [SHOWN_TEXT_LENGTH]);

@@ -10,6 +10,8 @@ export interface CardView {
   readonly subtitle: HTMLElement;
   readonly subtitleText: Text;
   readonly level: HTMLElement;
+  /** The button over the whole card that opens its row in the form. */
+  readonly open: HTMLElement;
 }
 
 /**
@@ -21,6 +23,11 @@ export function cardPattern(kind: LogKindKey): HTMLElement {
   item.className = 'item';
   const card = document.createElement('div');
   card.className = 'card';
+  // The whole card is the button; its name says all the texts do, so they are not read twice.
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'open';
+  card.append(open);
   const leading = HISTORY_ICONS[kind];
   if (leading) {
     const icon = iconElement(leading.name);
@@ -30,6 +37,7 @@ export function cardPattern(kind: LogKindKey): HTMLElement {
   }
   const texts = document.createElement('div');
   texts.className = 'texts';
+  texts.setAttribute('aria-hidden', 'true');
   const title = document.createElement('p');
   title.className = 'title';
   const subtitle = document.createElement('p');
@@ -54,7 +62,7 @@ export function cardView(item: HTMLElement): CardView {
   const title = texts.firstElementChild as HTMLElement;
   const subtitle = title.nextElementSibling as HTMLElement;
   const level = subtitle.firstElementChild as HTMLElement;
-  return { item, title, subtitle, subtitleText: level.nextSibling as Text, level };
+  return { item, title, subtitle, subtitleText: level.nextSibling as Text, level, open: item.querySelector('button.open') as HTMLElement };
 }
 
 function setText(node: Node, text: string): void {
@@ -71,4 +79,5 @@ export function fillCard(view: CardView, index: number, card: HistoryCard): void
   view.level.hidden = !isReading;
   if (isReading) view.level.style.backgroundColor = card.levelColor!;
   setText(view.subtitleText, card.subtitle);
+  if (view.open.getAttribute('aria-label') !== card.name) view.open.setAttribute('aria-label', card.name);
 }

@@ -1,6 +1,7 @@
 import type { TrainingLogRow } from '../../services/database_service';
 import { BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
 import { LogKindKey } from '../../utils/entry_kinds';
+import { EDIT_TITLES } from '../shared/edit_titles';
 
 /** What one history card shows below its date. */
 export interface HistoryCard {
@@ -16,6 +17,8 @@ export interface HistoryCard {
   readonly icon: HistoryIcon | null;
   /** The level circle's colour before a blood pressure reading; null for other kinds. */
   readonly levelColor: string | null;
+  /** The card's name as a button: the form it opens, the date and the subtitle in one line. */
+  readonly name: string;
 }
 
 /** A real to the nearest tenth with one decimal: 82.5, a missing value 0.0. */
@@ -50,6 +53,13 @@ export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: TrainingLogRow) =>
 
 /** The card of `row` under the tab of `kind`. */
 export function historyCard(kind: LogKindKey, row: TrainingLogRow, limits: BloodPressureLimits): HistoryCard {
+  const card = cardContent(kind, row, limits);
+  // A reading is spoken as it is written elsewhere, 152/96.
+  const line = kind === 'blood_pressure' ? `${row.systolic}/${row.diastolic}` : card.subtitle.replaceAll('\n', ', ');
+  return { ...card, name: `${EDIT_TITLES[kind]} ${row.date} ${line}` };
+}
+
+function cardContent(kind: LogKindKey, row: TrainingLogRow, limits: BloodPressureLimits): Omit<HistoryCard, 'name'> {
   const title = row.date;
   const plain = { title, isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null };
   switch (kind) {

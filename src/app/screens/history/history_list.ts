@@ -102,6 +102,8 @@ export class HistoryList {
   readonly limits = input.required<BloodPressureLimits>();
   /** The trash-can button of a card was pressed. */
   readonly deleteRequested = output<TrainingLogRow>();
+  /** A card was pressed anywhere but on its trash can. */
+  readonly editRequested = output<TrainingLogRow>();
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly window = viewChild.required<ElementRef<HTMLElement>>('window');
@@ -177,20 +179,23 @@ export class HistoryList {
   }
 
   /**
-   * A tap inside the cards: the trash-can button of one of them. A tap that went down on another
-   * row's card, or just after the cards moved, reaches none: the list was rebuilt under the finger (a
-   * deletion, a reload), and the card now there shows a row the user did not aim at.
+   * A tap inside the cards: the trash-can button of one of them, or elsewhere on a card, which opens
+   * it. A tap that went down on another row's card, or just after the cards moved, reaches none: the
+   * list was rebuilt under the finger (a deletion, a reload), and the card now there shows a row the
+   * user did not aim at.
    */
   protected clicked(event: Event): void {
-    const button = (event.target as Element).closest('button.delete');
-    const row = button ? this.rowAt(button) : undefined;
+    const target = event.target as Element;
+    const card = target.closest('.card');
+    const row = card ? this.rowAt(card) : undefined;
     const pressedRowId = this.pressedRowId;
     this.pressedRowId = null;
     if (!row) return;
     // A click from the keyboard (detail 0) has no press of its own.
     const isPointer = event instanceof MouseEvent && event.detail > 0;
     if (isPointer && pressedRowId !== row.id) return;
-    this.deleteRequested.emit(row);
+    if (target.closest('button.delete')) this.deleteRequested.emit(row);
+    else this.editRequested.emit(row);
   }
 
   /** The row whose card holds `target`, as drawn now. */
