@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { copiedText, copyTargetDates } from './copy_day_dialog';
+import { copiedText, copyTargetDates } from './copy_days';
 
 describe('copyTargetDates', () => {
   it.each([
