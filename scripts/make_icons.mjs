@@ -1,6 +1,7 @@
-// Draws the app icons (public/icons/*.png) from one SVG, rendered by Chromium.
+// Draws the app icons (public/icons/*.png) from one SVG, and the launcher shortcuts' icons from the
+// app's own Material Symbols, rendered by Chromium.
 // Run by hand after changing the drawing: node scripts/make_icons.mjs
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 const symbol = (scale) => `
@@ -18,6 +19,21 @@ const icons = [
   // Maskable: full bleed, the drawing inside the central safe circle.
   { file: 'icon-maskable-512.png', size: 512, svg: `<rect width="512" height="512" fill="#B29A7A"/>${symbol(0.7)}` },
 ];
+
+// A shortcut's icon: the screen's symbol in the app icon's colours, inside the circle launchers cut.
+const shortcut = (symbolFile) => {
+  const path = readFileSync(`src/app/icons/${symbolFile}.svg`, 'utf8').match(/ d="([^"]+)"/)[1];
+  return `<circle cx="256" cy="256" r="256" fill="#B29A7A"/>
+    <svg x="120" y="120" width="272" height="272" viewBox="0 -960 960 960"><path d="${path}" fill="#EEE5D6"/></svg>`;
+};
+for (const [file, symbolFile] of [
+  ['shortcut-blood-pressure.png', 'bloodtype'],
+  ['shortcut-weight.png', 'monitor_weight'],
+  ['shortcut-training.png', 'fitness_center'],
+  ['shortcut-lists.png', 'format_list_bulleted'],
+]) {
+  icons.push({ file, size: 192, svg: shortcut(symbolFile) });
+}
 
 mkdirSync('public/icons', { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });

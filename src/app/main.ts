@@ -19,6 +19,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
+import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
 import { EMPTY_CARD, type HomeData, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
 
@@ -92,9 +93,23 @@ export class HomeScreen {
     if (arrived) {
       this.applyHomeData(arrived);
       afterNextRender(registerServiceWorker);
+      afterNextRender(() => this.openShortcut());
     } else {
-      void this.loadLatest().finally(registerServiceWorker);
+      void this.loadLatest()
+        .finally(registerServiceWorker)
+        .then(() => this.openShortcut());
     }
+  }
+
+  /** A launcher shortcut's address opens its screen over the home screen, once the visibility map is known. */
+  private openShortcut(): void {
+    const cleaned = withoutShortcut(location.href);
+    if (cleaned === null) return;
+    const target = shortcutTarget(location.href, this._visibility());
+    // Before the push, so neither entry keeps the query and a reload opens only the home screen.
+    history.replaceState(history.state, '', cleaned);
+    if (target === 'lists') void this.openLists();
+    else if (target) void this.openRegister(target);
   }
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */

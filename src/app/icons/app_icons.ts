@@ -8,6 +8,7 @@ import check from './check.svg';
 import chevronLeft from './chevron_left.svg';
 import chevronRight from './chevron_right.svg';
 import close from './close.svg';
+import contentCopy from './content_copy.svg';
 import deleteIcon from './delete.svg';
 import directionsWalk from './directions_walk.svg';
 import edit from './edit.svg';
@@ -38,6 +39,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'chevron_left': chevronLeft,
   'chevron_right': chevronRight,
   'close': close,
+  'content_copy': contentCopy,
   'delete': deleteIcon,
   'directions_walk': directionsWalk,
   'edit': edit,

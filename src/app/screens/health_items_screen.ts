@@ -21,6 +21,8 @@ import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { DatePicker } from './shared/date_picker';
 import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
+import { chooseCopySpan } from './health_items/copy_day_dialog';
+import { copiedText, copyTargetDates } from './health_items/copy_days';
 import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
 import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { reminderPeriods } from './health_items/reminders_calendar';
@@ -219,6 +221,27 @@ export class HealthItemsView implements OnInit {
       if (this.isShown()) showIfStorageFull(this.messages, error);
       return;
     }
+    void this._load();
+  }
+
+  /** "Kopiér dagen": copies the shown day's items to the days the user chooses, then reloads. */
+  async _copyDay(): Promise<void> {
+    if (this.filteredItems().length === 0) {
+      this.messages.show('Der er ingen registreringer at kopiere');
+      return;
+    }
+    const days = await chooseCopySpan(this.dialogs);
+    if (days === null) return;
+    // The day of the press, even if the view has moved on while the dialog was open.
+    const from = this._selectedDate();
+    try {
+      await this.database.copyHealthItems(this.category(), dateText(from), copyTargetDates(from, days));
+    } catch (error) {
+      // Nothing was copied; only a full disk is worth a word.
+      if (this.isShown()) showIfStorageFull(this.messages, error);
+      return;
+    }
+    if (this.isShown()) this.messages.show(copiedText(days));
     void this._load();
   }
 

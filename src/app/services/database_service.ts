@@ -63,6 +63,14 @@ const HEALTH_ITEMS_OF_CATEGORY =
   'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
   'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
 
+// The source rows are read before any is written (SQLite copies a table into itself through a
+// temporary table), so the day's own duplicates are copied as they stand.
+const COPY_HEALTH_ITEMS =
+  'INSERT INTO health_items (category, name, quantity, time, registration_date) ' +
+  'SELECT s.category, s.name, s.quantity, s.time, ? FROM health_items s WHERE s.category = ? AND s.registration_date = ? ' +
+  'AND NOT EXISTS (SELECT 1 FROM health_items t WHERE t.category = s.category AND t.registration_date = ? ' +
+  'AND t.name IS s.name AND t.time IS s.time) ORDER BY s.id';
+
 /** The data store. Holds the one connection, opened by the first call and kept until `closeDatabase`. */
 export class DatabaseService {
   private static _shared: DatabaseService | null = null;
@@ -321,6 +329,22 @@ export class DatabaseService {
       for (const [key, field] of LIMIT_KEYS) {
         await tx.run('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [key, String(values[field])]);
       }
+    });
+  }
+
+  /**
+   * Copies the category's items of `fromDate` (name, quantity, time) to each of `toDates`, in one
+   * transaction: every day gets them, or none does. An item the target day already has with the
+   * same name and time is skipped. Yields the number of rows written.
+   */
+  async copyHealthItems(category: string, fromDate: string, toDates: readonly string[]): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      let written = 0;
+      for (const toDate of toDates) {
+        written += (await tx.run(COPY_HEALTH_ITEMS, [toDate, category, fromDate, toDate])).changes;
+      }
+      return written;
     });
   }
 
