@@ -1,11 +1,13 @@
 // The one data store: the database file, its schema and upgrades, and every read and write the screens make.
 import type { LimitsMap } from '../utils/blood_pressure';
-import { parseWholeNumber, wholeOrZero } from '../utils/numbers';
+import { parseWholeNumber } from '../utils/numbers';
 import type { Connection, Row } from './sqlite/connection';
 import {
   healthItemRow,
+  limitsMap,
   programRow,
   trainingLogRow,
+  visibilityMap,
   type CardLogRow,
   type HealthItemRow,
   type ProgramRow,
@@ -14,7 +16,6 @@ import {
 } from './rows';
 import {
   DATABASE_PATH,
-  DEFAULT_LIMITS,
   LIMIT_KEYS,
   bringSchemaUpToDate,
   createHealthTables,
@@ -23,53 +24,18 @@ import {
   upgradeSchema,
 } from './sqlite/schema';
 import { openWorkerConnection } from './sqlite/worker_connection';
+import { CHART_TREND_KEY, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
+import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING } from './statements';
 
 export type { Connection, LimitsMap };
 export type { CardLogRow, HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
 export { DATABASE_VERSION } from './sqlite/schema';
+export { SHOWN_TEXT_LENGTH } from './statements';
 export { DatabaseLostError, DatabaseNotStartedError } from './sqlite/worker_connection';
 export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
 
 /** Opens the database file at a path and yields its connection. */
 export type DatabaseOpener = (path: string) => Promise<Connection>;
-
-/**
- * How many characters of a program or notes text the lists and the home card read: far more than a
- * card shows, so a note of many megabytes (from an imported file) is neither sent to the page nor
- * laid out. SQLite still loads the whole value from the file before it cuts it.
- */
-export const SHOWN_TEXT_LENGTH = 4000;
-
-/** Every column of a log row, its two free texts as far as they are shown; binds `SHOWN_TEXTS`. */
-const SHOWN_LOG_COLUMNS =
-  'id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, substr(notes, 1, ?) AS notes';
-const SHOWN_TEXTS = [SHOWN_TEXT_LENGTH, SHOWN_TEXT_LENGTH];
-
-/** The `app_settings` row of the charts' trend line switch: "1" on, "0" off. */
-const CHART_TREND_KEY = 'chart_trend';
-
-const TRAINING_LOGS_NEWEST_FIRST =
-  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
-  'ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
-const TRAINING_LOGS_OLDEST_FIRST =
-  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
-  'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
-const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
-// The notes are the row's last column, so leaving them out spares reading their pages at all.
-const LATEST_CARD_LOG =
-  'SELECT id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps ' +
-  'FROM training_log ORDER BY id DESC LIMIT 1';
-const HEALTH_ITEMS_OF_CATEGORY =
-  'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
-  'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
-
-// The source rows are read before any is written (SQLite copies a table into itself through a
-// temporary table), so the day's own duplicates are copied as they stand.
-const COPY_HEALTH_ITEMS =
-  'INSERT INTO health_items (category, name, quantity, time, registration_date) ' +
-  'SELECT s.category, s.name, s.quantity, s.time, ? FROM health_items s WHERE s.category = ? AND s.registration_date = ? ' +
-  'AND NOT EXISTS (SELECT 1 FROM health_items t WHERE t.category = s.category AND t.registration_date = ? ' +
-  'AND t.name IS s.name AND t.time IS s.time) ORDER BY s.id';
 
 /** The data store. Holds the one connection, opened by the first call and kept until `closeDatabase`. */
 export class DatabaseService {
@@ -201,42 +167,22 @@ export class DatabaseService {
 
   /** Entry kind to shown; a kind without a row is absent (and counts as shown). */
   async getEntryTypeVisibility(): Promise<VisibilityMap> {
-    const visibility: Record<string, boolean> = {};
-    for (const row of await this._rows('SELECT * FROM entry_type_settings')) {
-      const visible = row['visible'] === null ? 1 : wholeOrZero(row['visible']);
-      visibility[String(row['type'])] = visible === 1;
-    }
-    return visibility;
+    return visibilityMap(await this._rows('SELECT * FROM entry_type_settings'));
   }
 
   /** The four limits; a missing row gives its default, a stored value that does not read gives 0. */
   async getBloodPressureSettings(): Promise<LimitsMap> {
-    const stored = new Map<string, number>();
-    for (const row of await this._rows('SELECT * FROM app_settings WHERE key LIKE ?', ['bp_%'])) {
-      stored.set(String(row['key']), parseWholeNumber(String(row['value'])) ?? 0);
-    }
-    const limits = { ...DEFAULT_LIMITS };
-    for (const [key, field] of LIMIT_KEYS) limits[field] = stored.get(key) ?? DEFAULT_LIMITS[field];
-    return limits;
+    return limitsMap(await this._rows('SELECT * FROM app_settings WHERE key LIKE ?', ['bp_%']));
   }
 
   /** Stores one registration; yields its new id. */
   async insertTraining(
-    date: string,
-    program: string,
-    weight: number,
-    fatMass: number,
-    muscleMass: number,
-    systolic: number,
-    diastolic: number,
-    pulse: number,
-    steps: number,
-    notes: string,
+    date: string, program: string, weight: number, fatMass: number, muscleMass: number,
+    systolic: number, diastolic: number, pulse: number, steps: number, notes: string,
   ): Promise<number> {
     const db = await this.database;
     const result = await db.run(
-      'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      INSERT_TRAINING,
       [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes],
     );
     return result.lastInsertRowId;
@@ -244,21 +190,11 @@ export class DatabaseService {
 
   /** Sets the ten values of the registration with this id; yields the number of changed rows. */
   updateTraining(
-    id: number,
-    date: string,
-    program: string,
-    weight: number,
-    fatMass: number,
-    muscleMass: number,
-    systolic: number,
-    diastolic: number,
-    pulse: number,
-    steps: number,
-    notes: string,
+    id: number, date: string, program: string, weight: number, fatMass: number, muscleMass: number,
+    systolic: number, diastolic: number, pulse: number, steps: number, notes: string,
   ): Promise<number> {
     return this._changes(
-      'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
-        'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?',
+      UPDATE_TRAINING,
       [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes, id],
     );
   }
@@ -284,13 +220,7 @@ export class DatabaseService {
   }
 
   /** Yields the new item's id. */
-  async insertHealthItem(
-    category: string,
-    name: string,
-    quantity: number,
-    time: string,
-    registrationDate: string,
-  ): Promise<number> {
+  async insertHealthItem(category: string, name: string, quantity: number, time: string, registrationDate: string): Promise<number> {
     const db = await this.database;
     const result = await db.run(
       'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)',
@@ -317,12 +247,7 @@ export class DatabaseService {
   }
 
   /** Stores the four limits as decimal texts in one transaction: all four change, or none. */
-  async setBloodPressureSettings(
-    minSystolic: number,
-    minDiastolic: number,
-    maxSystolic: number,
-    maxDiastolic: number,
-  ): Promise<void> {
+  async setBloodPressureSettings(minSystolic: number, minDiastolic: number, maxSystolic: number, maxDiastolic: number): Promise<void> {
     const values: LimitsMap = { minSystolic, minDiastolic, maxSystolic, maxDiastolic };
     const db = await this.database;
     await db.transaction(async (tx) => {

@@ -3,7 +3,9 @@
 // that no screen has to.
 import type { LimitsMap } from '../utils/blood_pressure';
 import type { VisibilityMap } from '../utils/entry_kinds';
-import { realOrZero, wholeOrZero } from '../utils/numbers';
+import { DEFAULT_LIMITS } from '../utils/blood_pressure';
+import { parseWholeNumber, realOrZero, wholeOrZero } from '../utils/numbers';
+import { LIMIT_KEYS } from './sqlite/schema';
 import type { Row, SqlValue } from './sqlite/connection';
 
 export type { LimitsMap, VisibilityMap };
@@ -84,4 +86,23 @@ export function healthItemRow(row: Row): HealthItemRow {
     time: textOf(row['time']),
     registration_date: textOf(row['registration_date']),
   };
+}
+
+/** Entry kind to shown, from `entry_type_settings`; a kind without a row is absent (and counts as shown). */
+export function visibilityMap(rows: readonly Row[]): VisibilityMap {
+  const visibility: Record<string, boolean> = {};
+  for (const row of rows) {
+    const visible = row['visible'] === null ? 1 : wholeOrZero(row['visible']);
+    visibility[String(row['type'])] = visible === 1;
+  }
+  return visibility;
+}
+
+/** The four limits from their `app_settings` rows; a missing row gives its default, a value that does not read 0. */
+export function limitsMap(rows: readonly Row[]): LimitsMap {
+  const stored = new Map<string, number>();
+  for (const row of rows) stored.set(String(row['key']), parseWholeNumber(String(row['value'])) ?? 0);
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, field] of LIMIT_KEYS) limits[field] = stored.get(key) ?? DEFAULT_LIMITS[field];
+  return limits;
 }

@@ -1,0 +1,46 @@
+// The data store's longer statements. Every value in them is a bound parameter ("?").
+
+/**
+ * How many characters of a program or notes text the lists and the home card read: far more than a
+ * card shows, so a note of many megabytes (from an imported file) is neither sent to the page nor
+ * laid out. SQLite still loads the whole value from the file before it cuts it.
+ */
+export const SHOWN_TEXT_LENGTH = 4000;
+
+/** Every column of a log row, its two free texts as far as they are shown; binds `SHOWN_TEXTS`. */
+export const SHOWN_LOG_COLUMNS =
+  'id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, substr(notes, 1, ?) AS notes';
+export const SHOWN_TEXTS = [SHOWN_TEXT_LENGTH, SHOWN_TEXT_LENGTH];
+
+/** The `app_settings` row of the charts' trend line switch: "1" on, "0" off. */
+export const CHART_TREND_KEY = 'chart_trend';
+
+export const TRAINING_LOGS_NEWEST_FIRST =
+  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
+  'ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
+export const TRAINING_LOGS_OLDEST_FIRST =
+  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
+  'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
+export const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
+// The notes are the row's last column, so leaving them out spares reading their pages at all.
+export const LATEST_CARD_LOG =
+  'SELECT id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps ' +
+  'FROM training_log ORDER BY id DESC LIMIT 1';
+export const HEALTH_ITEMS_OF_CATEGORY =
+  'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
+  'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
+
+// The source rows are read before any is written (SQLite copies a table into itself through a
+// temporary table), so the day's own duplicates are copied as they stand.
+export const COPY_HEALTH_ITEMS =
+  'INSERT INTO health_items (category, name, quantity, time, registration_date) ' +
+  'SELECT s.category, s.name, s.quantity, s.time, ? FROM health_items s WHERE s.category = ? AND s.registration_date = ? ' +
+  'AND NOT EXISTS (SELECT 1 FROM health_items t WHERE t.category = s.category AND t.registration_date = ? ' +
+  'AND t.name IS s.name AND t.time IS s.time) ORDER BY s.id';
+
+export const INSERT_TRAINING =
+  'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const UPDATE_TRAINING =
+  'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
+  'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?';
