@@ -20,7 +20,8 @@ import { MemoryFile } from '../testing/test_databases';
 import { dateText } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
-import { HealthItemsView, _groupedItems } from './health_items_screen';
+import { _groupedItems } from './health_items/day_sections';
+import { HealthItemsView } from './health_items_screen';
 
 const pdf = vi.hoisted(() => ({ saveSchedulePdf: vi.fn(), printSchedule: vi.fn(), pdfFileName: vi.fn() }));
 vi.mock('./health_items/pdf/health_items_pdf', () => pdf);
