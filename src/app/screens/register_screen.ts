@@ -7,7 +7,8 @@ import { MatInput } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 
 import { DATA_STORE } from '../services/data_store';
-import { DatabaseLostError, DatabaseNotStartedError, type ProgramRow, type TrainingLogRow } from '../services/database_service';
+import { DatabaseLostError, DatabaseNotStartedError } from '../services/database_service';
+import type { ProgramRow, TrainingLogNumberColumn, TrainingLogRow } from '../services/database_service';
 import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
@@ -26,7 +27,7 @@ import { loadWhileShown, stillShown } from './shared/still_shown';
 /** A one-line number field of the form: its section, label, keyboard and buffer. */
 interface NumberField {
   readonly section: string;
-  readonly name: NumberColumn;
+  readonly name: TrainingLogNumberColumn;
   readonly label: string;
   readonly keyboard: 'decimal' | 'numeric';
   readonly buffer: WritableSignal<string>;
@@ -34,8 +35,6 @@ interface NumberField {
 
 /** The ten values of one registration, by column. */
 type LogValues = Omit<TrainingLogRow, 'id'>;
-
-type NumberColumn = 'weight' | 'fat_mass' | 'muscle_mass' | 'systolic' | 'diastolic' | 'pulse' | 'steps';
 
 /** A stored number as its field shows it for correcting: nothing for 0, which an empty field stores again. */
 function fieldText(value: number, keyboard: NumberField['keyboard']): string {
@@ -120,7 +119,7 @@ export class RegisterScreen implements OnInit {
   /** The row being corrected, every column whole, once read; its program stays offered even if renamed since. */
   private readonly editedRow = signal<TrainingLogRow | null>(null);
   /** The texts the number fields were filled with: a field left as it was keeps its stored value exactly. */
-  private filledTexts: Partial<Record<NumberColumn, string>> = {};
+  private filledTexts: Partial<Record<TrainingLogNumberColumn, string>> = {};
   protected readonly programNames = computed(() => {
     const names = this._programList().map((row) => row.name);
     const stored = this.editedRow()?.program ?? '';

@@ -1,17 +1,6 @@
 import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  ViewEncapsulation,
-  afterNextRender,
-  afterRenderEffect,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-  viewChild,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, afterRenderEffect,
+  computed, inject, input, output, signal, viewChild,
 } from '@angular/core';
 
 import type { TrainingLogRow } from '../../services/database_service';
