@@ -1,27 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseService } from './database_service';
-import type { Sqlite3Static } from './sqlite/sqlite_engine';
-import { loadSqlite, MemoryFile } from '../testing/test_databases';
+import { describe, expect, it } from 'vitest';
+import { useMemoryStores } from '../testing/memory_stores';
+import type { MemoryFile } from '../testing/test_databases';
 
-let sqlite3: Sqlite3Static;
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  sqlite3 = await loadSqlite();
-});
-
-afterEach(() => {
-  for (const file of files) file.close();
-  files = [];
-});
-
-async function openStore(): Promise<{ store: DatabaseService; file: MemoryFile }> {
-  const file = new MemoryFile(sqlite3);
-  files.push(file);
-  const store = new DatabaseService(file.opener);
-  await store.database;
-  return { store, file };
-}
+const openStore = useMemoryStores();
 
 const trendRows = (file: MemoryFile) => file.query("SELECT key, value FROM app_settings WHERE key = 'chart_trend'").map((r) => ({ ...r }));
 

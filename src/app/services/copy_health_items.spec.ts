@@ -1,28 +1,9 @@
 // Carrying a day's list forward, on the production engine.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseService } from './database_service';
-import type { Sqlite3Static } from './sqlite/sqlite_engine';
-import { loadSqlite, MemoryFile } from '../testing/test_databases';
+import { describe, expect, it } from 'vitest';
+import { useMemoryStores } from '../testing/memory_stores';
+import type { MemoryFile } from '../testing/test_databases';
 
-let sqlite3: Sqlite3Static;
-let files: MemoryFile[] = [];
-
-beforeAll(async () => {
-  sqlite3 = await loadSqlite();
-});
-
-afterEach(() => {
-  for (const file of files) file.close();
-  files = [];
-});
-
-async function openStore(): Promise<{ store: DatabaseService; file: MemoryFile }> {
-  const file = new MemoryFile(sqlite3);
-  files.push(file);
-  const store = new DatabaseService(file.opener);
-  await store.database;
-  return { store, file };
-}
+const openStore = useMemoryStores();
 
 type Item = readonly [category: string, name: string, quantity: number, time: string, date: string];
 
