@@ -39,6 +39,12 @@ function dayNumber(year: number, monthIndex: number, day: number): number {
   return Math.round(utc.getTime() / DAY_MS);
 }
 
+/** Days since the epoch of a date text's calendar day (see `dayNumber`), or null when it does not read. */
+export function dayNumberOf(text: string): number | null {
+  const date = parseDanishDate(text);
+  return date ? dayNumber(date.getFullYear(), date.getMonth(), date.getDate()) : null;
+}
+
 /**
  * The week of the date's own calendar year, weeks running Monday to Sunday and week 1 holding 1 January
  * (not the ISO week): 1 to 54.

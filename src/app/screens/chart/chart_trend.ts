@@ -1,7 +1,7 @@
 // The trend lines of a measurement chart: for each series, the mean of its readings over the 7
 // calendar days ending on each reading's date. By days rather than by a count of readings, so that
 // gaps and bursts of readings do not skew it. Computed once per chart; the chart worker draws it.
-import { parseDanishDate } from '../../utils/date_text';
+import { dayNumberOf } from '../../utils/date_text';
 import type { MeasurementChart } from './chart_rules';
 
 /** How many calendar days a trend value averages over, its own day included. */
@@ -31,12 +31,6 @@ export function trendColor(color: string): string {
   return `#${channels.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 }
 
-/** Days since the epoch of a date text's calendar date, or null when it does not read. */
-function dayOf(text: string): number | null {
-  const date = parseDanishDate(text);
-  return date ? Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000) : null;
-}
-
 /** The first index of the ascending `days` whose day is at least `day`. */
 function firstAtLeast(days: readonly number[], day: number): number {
   let low = 0;
@@ -55,7 +49,7 @@ function firstAtLeast(days: readonly number[], day: number): number {
  * those later on that day too.
  */
 export function trendSeries(chart: MeasurementChart): TrendLine[] {
-  const days = chart.rows.map((row) => dayOf(row.date));
+  const days = chart.rows.map((row) => dayNumberOf(row.date));
   return chart.series.map((series, k) => {
     const readings: number[] = [];
     series.values.forEach((value, i) => {

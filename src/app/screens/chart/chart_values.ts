@@ -2,7 +2,7 @@
 // hits, and the summary a screen reader reads for the whole chart. Pure: the chart view places the
 // label and hands the summary to its scroll area.
 import type { TrainingLogNumberColumn, TrainingLogRow } from '../../services/database_service';
-import { parseDanishDate } from '../../utils/date_text';
+import { dayNumberOf } from '../../utils/date_text';
 import { BOTTOM_RESERVED, MeasurementChart, TOP_PADDING, plotEdges } from './chart_rules';
 
 /** Which readings a measurement tab charts. */
@@ -90,12 +90,6 @@ const SUMMARY_RULES: Readonly<Record<ChartMeasure, SummaryRule>> = {
   steps: { name: 'Skridt', columns: ['steps'], write: ([steps]) => `${grouped(Math.round(steps))} skridt` },
 };
 
-/** Days since the epoch of a date text's calendar day, or null when the text does not read. */
-function dayOf(text: string): number | null {
-  const date = parseDanishDate(text);
-  return date ? Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000) : null;
-}
-
 /**
  * The chart in words for a screen reader: "Blodtryk, 365 målinger fra 01-01-2026 til 20-12-2026.
  * Seneste 152/96, gennemsnit de sidste 7 dage 138/86." The latest reading is the last that carries any
@@ -111,11 +105,11 @@ export function chartSummary(measure: ChartMeasure, chart: MeasurementChart): st
   const carrying = rows.filter((row) => rule.columns.some((column) => row[column] > 0));
   const latest = carrying[carrying.length - 1];
   if (!latest) return `${rule.name}, ${span}.`;
-  const end = dayOf(latest.date);
+  const end = dayNumberOf(latest.date);
   // A latest date that does not read has no week before it: its own day's readings stand alone.
   const inWeek = (row: TrainingLogRow) => {
     if (end === null) return row.date === latest.date;
-    const day = dayOf(row.date);
+    const day = dayNumberOf(row.date);
     return day !== null && day <= end && day > end - 7;
   };
   const week = rows.filter(inWeek);

@@ -44,6 +44,6 @@ export function _groupedItems(items: readonly HealthItemRow[]): ItemSection[] {
 }
 
 /** The card title of an item: its quantity, two blanks and its name. */
-export function itemTitle(item: HealthItemRow): string {
+export function itemTitle(item: Pick<HealthItemRow, 'quantity' | 'name'>): string {
   return `${item.quantity}  ${item.name}`;
 }

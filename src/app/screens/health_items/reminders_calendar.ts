@@ -1,4 +1,5 @@
 // The day's periods as an iCalendar file (RFC 5545) that the phone's calendar imports and reminds from.
+import { itemTitle } from './day_sections';
 
 /** The periods a reminder can be set for, in the order shown. */
 export const REMINDER_PERIODS = ['Morgen', 'Frokost', 'Aften', 'Andet'] as const;
@@ -58,7 +59,7 @@ export function reminderPeriods(sections: readonly { readonly items: readonly Re
     const lines = own.flatMap((section, s) =>
       section.items.map((item) => {
         const relation = period === 'Andet' ? item.time.trim() : s === 0 ? 'før mad' : 'efter mad';
-        return `${item.quantity}  ${item.name}${relation ? ` (${relation})` : ''}`;
+        return `${itemTitle(item)}${relation ? ` (${relation})` : ''}`;
       }),
     );
     return { period, lines };
