@@ -26,7 +26,7 @@ async function pickerOpened(page: Page): Promise<void> {
 test.describe('registering from the home screen', () => {
   test('a blood pressure reading is shown red on the card and survives a reload', async ({ page }) => {
     await openApp(page);
-    expect(await cardLines(page)).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
+    await expect.poll(() => cardLines(page)).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
 
     await page.getByRole('button', { name: 'Ny blodtryk' }).click();
     await expect(form(page).getByRole('heading', { name: 'Nyt blodtryk' })).toBeVisible();

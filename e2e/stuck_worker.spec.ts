@@ -101,7 +101,7 @@ test.describe('a first visit whose engine does not arrive', () => {
     await page.route('**/sqlite3.wasm', (route) => route.abort('connectionfailed'));
     await withoutSaveDialog(page);
     await openApp(page);
-    expect(await cardLines(page)).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
+    await expect.poll(() => cardLines(page)).toEqual(['Ingen registrering endnu', 'Din seneste registrering vises her.']);
 
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '72' }, false);
     await form(page).getByRole('button', { name: 'Gem' }).click();
