@@ -44,3 +44,22 @@ export const INSERT_TRAINING =
 export const UPDATE_TRAINING =
   'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
   'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?';
+
+/**
+ * The tables whose deleted rows can be put back, each with every column any version of its schema
+ * has: the restore names only these, never a name read from a file. `training_log.time` comes with
+ * schema version 5; a column a row lacks is left out of its INSERT.
+ */
+export const RESTORABLE_COLUMNS = {
+  training_log: ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes', 'time'],
+  programs: ['id', 'name', 'description'],
+  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
+} as const;
+export type RestorableTable = keyof typeof RESTORABLE_COLUMNS;
+
+/** Every column of the row `id` of `table`, as stored. */
+export const selectRow = (table: RestorableTable) => `SELECT * FROM ${table} WHERE id = ?`;
+export const deleteRow = (table: RestorableTable) => `DELETE FROM ${table} WHERE id = ?`;
+// A plain INSERT: should the id have been taken meanwhile, it fails rather than overwrite that row.
+export const insertRow = (table: RestorableTable, columns: readonly string[]) =>
+  `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
