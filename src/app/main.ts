@@ -1,5 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -18,6 +19,7 @@ import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
 import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
+import { RestoredRegistrations } from './screens/shared/undo_message';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
@@ -86,6 +88,10 @@ export class HomeScreen {
   protected readonly isImporting = this._isImporting.asReadonly();
   private readonly load = loadWhileShown();
   private readonly isShownNow = stillShown();
+  // A registration put back after History has closed (its message outlives it) shows on the card too.
+  private readonly restoredLogs = inject(RestoredRegistrations)
+    .restored.pipe(takeUntilDestroyed())
+    .subscribe(() => void this.loadLatest());
 
   constructor() {
     // The offline cache's downloads wait until the user sees their data.

@@ -3,6 +3,7 @@ import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button
 import { MatCard } from '@angular/material/card';
 import { MatRipple } from '@angular/material/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
@@ -13,7 +14,7 @@ import { DialogService } from '../navigation/dialogs';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE } from '../services/data_store';
+import { DATA_STORE, deleteKeepingRow, restoreRow } from '../services/data_store';
 import type { HealthItemRow } from '../services/database_service';
 import { AppTheme } from '../theme/app_theme';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
@@ -29,6 +30,7 @@ import { openRemindersSheet } from './health_items/reminders_sheet';
 import { _groupedItems, itemTitle } from './health_items/day_sections';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
+import { showUndoMessage } from './shared/undo_message';
 
 /** The picker's range. */
 const FIRST_DATE = new Date(2000, 0, 1);
@@ -65,6 +67,7 @@ export class HealthItemsView implements OnInit {
   private readonly messages = inject(MessageService);
   private readonly bottomSheet = inject(MatBottomSheet);
   private readonly navigation = inject(NavigationStack);
+  private readonly snackBar = inject(MatSnackBar);
 
   /** The category key of the view. */
   readonly category = input.required<HealthCategoryKey>();
@@ -163,18 +166,25 @@ export class HealthItemsView implements OnInit {
     void this._load();
   }
 
-  /** Asks, and only on "Ja" deletes `item` and reloads. */
+  /** Asks, and only on "Ja" deletes `item` and reloads; the message after it offers "Fortryd". */
   async _deleteItem(item: HealthItemRow): Promise<void> {
     const isConfirmed = await confirm(this.dialogs, 'Slet registrering', `Vil du slette ${item.name}?`);
     if (!isConfirmed) return;
+    let deleted;
     try {
-      await this.database.deleteHealthItem(item.id);
+      deleted = await deleteKeepingRow(this.database, 'health_items', item.id);
     } catch (error) {
       // The item stays listed; only a full disk is worth a word.
       if (this.isShown()) showIfStorageFull(this.messages, error);
       return;
     }
     void this._load();
+    if (!deleted || !this.isShown()) return;
+    const kept = deleted;
+    void showUndoMessage(this.snackBar, `${this.label()} slettet`, async () => {
+      await restoreRow(this.database, kept);
+      if (this.isShown()) void this._load();
+    });
   }
 
   /** "Kopiér dagen": copies the shown day's items to the days the user chooses, then reloads. */

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, Signal, computed, inject, signal } from '@angular/core';
+import { MatSnackBar } from '@angular/material/snack-bar';
 
 import { DialogService } from '../navigation/dialogs';
 import { NavigationStack, ScreenLoader } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE } from '../services/data_store';
+import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
 import type { TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
@@ -13,6 +14,7 @@ import { HistoryList } from './history/history_list';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
+import { RestoredRegistrations, showUndoMessage } from './shared/undo_message';
 
 export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_cards';
 
@@ -46,6 +48,8 @@ export class HistoryScreen {
   private readonly dialogs = inject(DialogService);
   private readonly messages = inject(MessageService);
   private readonly navigation = inject(NavigationStack);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly restored = inject(RestoredRegistrations);
 
   private readonly _logs = signal<readonly TrainingLogRow[]>([]);
   private readonly _visibility = signal<VisibilityMap>(Object.fromEntries(LOG_KINDS.map((kind) => [kind.key, true])));
@@ -146,15 +150,17 @@ export class HistoryScreen {
 
   /**
    * Asks first; only "Ja" deletes the row. Its card leaves the list at once, before the lists are read
-   * again: the cards below move up now, not later while the user aims at the next one.
+   * again: the cards below move up now, not later while the user aims at the next one. The message
+   * that follows offers "Fortryd", which puts the whole row back as it was stored.
    */
   async deleteItem(row: TrainingLogRow): Promise<void> {
     if (this.isDeleting) return;
     this.isDeleting = true;
+    let deleted: DeletedRow | null;
     try {
       if (!(await confirm(this.dialogs, 'Slet registrering', 'Vil du slette denne registrering?'))) return;
       try {
-        await this.database.deleteTraining(row.id);
+        deleted = await deleteKeepingRow(this.database, 'training_log', row.id);
       } catch (error) {
         // The row stays listed; only a full disk is worth a word.
         if (this.isShown()) showIfStorageFull(this.messages, error);
@@ -166,6 +172,14 @@ export class HistoryScreen {
       this.isDeleting = false;
     }
     void this.loadLogs();
+    if (deleted && this.isShown()) void showUndoMessage(this.snackBar, 'Registrering slettet', () => this.undoDeletion(deleted));
+  }
+
+  /** Puts a deleted row back; the lists here, if still shown, and the home card below then read it again. */
+  private async undoDeletion(deleted: DeletedRow): Promise<void> {
+    await restoreRow(this.database, deleted);
+    this.restored.announce();
+    if (this.isShown()) void this.loadLogs();
   }
 
   /**

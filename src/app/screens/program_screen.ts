@@ -17,17 +17,19 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
+import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 
 import { DialogService } from '../navigation/dialogs';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE } from '../services/data_store';
+import { DATA_STORE, deleteKeepingRow, restoreRow } from '../services/data_store';
 import type { ProgramRow } from '../services/database_service';
 import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
+import { showUndoMessage } from './shared/undo_message';
 
 /** The trash-can button's name for screen readers: which program it deletes. */
 export function deleteLabel(program: ProgramRow): string {
@@ -169,6 +171,7 @@ export class ProgramsScreen {
   private readonly dialogs = inject(DialogService);
   private readonly layout = inject(LayoutService);
   private readonly messages = inject(MessageService);
+  private readonly snackBar = inject(MatSnackBar);
 
   private readonly _programList = signal<readonly ProgramRow[]>([]);
   /** The program rows in the order the store gives them (by name); empty until the first load. */
@@ -246,7 +249,7 @@ export class ProgramsScreen {
     void this.deleteProgram(program);
   }
 
-  /** Asks first; only "Ja" deletes `program`, after which the list is read again. */
+  /** Asks first; only "Ja" deletes `program`, after which the list is read again; the message offers "Fortryd". */
   async deleteProgram(program: ProgramRow): Promise<void> {
     if (this.isAsking) return;
     this.isAsking = true;
@@ -257,13 +260,20 @@ export class ProgramsScreen {
       this.isAsking = false;
     }
     if (!isConfirmed) return;
+    let deleted;
     try {
-      await this.database.deleteProgram(program.id);
+      deleted = await deleteKeepingRow(this.database, 'programs', program.id);
     } catch (error) {
       // The program stays listed; only a full disk is worth a word.
       if (this.isShown()) showIfStorageFull(this.messages, error);
       return;
     }
     void this.loadPrograms();
+    if (!deleted || !this.isShown()) return;
+    const kept = deleted;
+    void showUndoMessage(this.snackBar, 'Program slettet', async () => {
+      await restoreRow(this.database, kept);
+      if (this.isShown()) void this.loadPrograms();
+    });
   }
 }
