@@ -179,7 +179,8 @@ export class HealthItemsView implements OnInit {
       return;
     }
     void this._load();
-    if (!deleted || !this.isShown()) return;
+    // Offered even when the screen has just closed: the row can still come back.
+    if (!deleted) return;
     const kept = deleted;
     void showUndoMessage(this.snackBar, `${this.label()} slettet`, async () => {
       await restoreRow(this.database, kept);

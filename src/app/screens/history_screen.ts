@@ -172,7 +172,8 @@ export class HistoryScreen {
       this.isDeleting = false;
     }
     void this.loadLogs();
-    if (deleted && this.isShown()) void showUndoMessage(this.snackBar, 'Registrering slettet', () => this.undoDeletion(deleted));
+    // Offered even when the screen has just closed: the row can come back from the screen below.
+    if (deleted) void showUndoMessage(this.snackBar, 'Registrering slettet', () => this.undoDeletion(deleted));
   }
 
   /** Puts a deleted row back; the lists here, if still shown, and the home card below then read it again. */

@@ -269,7 +269,8 @@ export class ProgramsScreen {
       return;
     }
     void this.loadPrograms();
-    if (!deleted || !this.isShown()) return;
+    // Offered even when the screen has just closed: the row can still come back.
+    if (!deleted) return;
     const kept = deleted;
     void showUndoMessage(this.snackBar, 'Program slettet', async () => {
       await restoreRow(this.database, kept);
