@@ -14,7 +14,7 @@ import { DialogService } from '../navigation/dialogs';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE, deleteKeepingRow, restoreRow } from '../services/data_store';
+import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
 import type { HealthItemRow } from '../services/database_service';
 import { AppTheme } from '../theme/app_theme';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
@@ -170,7 +170,7 @@ export class HealthItemsView implements OnInit {
   async _deleteItem(item: HealthItemRow): Promise<void> {
     const isConfirmed = await confirm(this.dialogs, 'Slet registrering', `Vil du slette ${item.name}?`);
     if (!isConfirmed) return;
-    let deleted;
+    let deleted: DeletedRow | null;
     try {
       deleted = await deleteKeepingRow(this.database, 'health_items', item.id);
     } catch (error) {

@@ -24,7 +24,7 @@ import { DialogService } from '../navigation/dialogs';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE, deleteKeepingRow, restoreRow } from '../services/data_store';
+import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
 import type { ProgramRow } from '../services/database_service';
 import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
@@ -260,7 +260,7 @@ export class ProgramsScreen {
       this.isAsking = false;
     }
     if (!isConfirmed) return;
-    let deleted;
+    let deleted: DeletedRow | null;
     try {
       deleted = await deleteKeepingRow(this.database, 'programs', program.id);
     } catch (error) {
