@@ -67,7 +67,7 @@ export function version3File(rows: readonly LogRow[], limits: Record<string, str
   });
 }
 
-/** A current (version 4) file with `rows` and the kinds in `hidden` switched off. */
+/** A version 4 file (the one before the time) with `rows` and the kinds in `hidden` switched off. */
 export function version4File(rows: readonly LogRow[], hidden: readonly string[] = []): string {
   return withFile((db) => {
     for (const sql of [LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE, VISIBILITY_TABLE]) db.exec(sql);
