@@ -22,8 +22,7 @@ const CASES: { table: RestorableTable; prepare: string[]; id: number }[] = [
   {
     table: 'training_log',
     prepare: [
-      // The column a newer schema adds is carried as well.
-      'ALTER TABLE training_log ADD COLUMN time TEXT',
+      // The time column, the latest the schema added, is carried as well.
       "INSERT INTO training_log (date, program, weight, steps, notes, time) VALUES ('01-03-2024', 'Løb', 80.0, 1000, '', '07:30')",
       'INSERT INTO training_log (id, date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes, time) ' +
         `VALUES (7, NULL, NULL, 82.0, 0.1, 23.456789012345678, 120.7, NULL, 72, NULL, 'æøå "citat" 😀\n''x''', ${BLOB})`,
