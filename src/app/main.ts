@@ -10,6 +10,7 @@ import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
 import { DATA_STORE } from './services/data_store';
 import { onStorageProblem, type CardLogRow } from './services/database_service';
+import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
@@ -18,20 +19,17 @@ import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
 import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
+import { ExportAction, backupFailureText } from './screens/shared/export_action';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
 import { EMPTY_CARD, type HomeData, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
-
-/** What a failed backup says: a full disk in its own words, anything else as "Fejl: " and its text. */
-function backupFailureText(error: unknown): string {
-  return storageFullText(error) ?? `Fejl: ${error instanceof Error ? error.message : String(error)}`;
-}
+import { ExportNudge, exportNudgeText } from './export_nudge';
 
 /** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
 @Component({
   selector: 'florvik-home',
-  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatProgressBar, HomeMenu],
+  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatProgressBar, HomeMenu, ExportNudge],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home_screen.html',
   styleUrl: './home_screen.scss',
@@ -43,10 +41,12 @@ export class HomeScreen {
   private readonly dialogs = inject(DialogService);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly database = inject(DATA_STORE);
+  private readonly exportAction = inject(ExportAction);
 
   private readonly _latestLog = signal<CardLogRow | null>(null);
   private readonly _visibility = signal<VisibilityMap>({});
   private readonly _limits = signal(BloodPressureLimits.defaults);
+  private readonly _exportStatus = signal<ExportStatus | null>(null);
 
   protected readonly compact = inject(LayoutService).compact;
   protected readonly emptyCard = EMPTY_CARD;
@@ -75,6 +75,8 @@ export class HomeScreen {
       text: `Ny ${kind.lowerLabel}`,
     })),
   );
+  /** The reminder to copy the data off the phone; null while there is none. */
+  protected readonly nudgeText = computed(() => exportNudgeText(this._exportStatus(), new Date()));
   protected readonly isSupplementShown = computed(() => isShown(this._visibility(), 'supplement'));
   protected readonly isMedicineShown = computed(() => isShown(this._visibility(), 'medicine'));
   protected readonly hasLists = computed(() => this.isSupplementShown() || this.isMedicineShown());
@@ -93,6 +95,7 @@ export class HomeScreen {
     if (arrived) {
       this.applyHomeData(arrived);
       afterNextRender(registerServiceWorker);
+      afterNextRender(() => void this.loadExportStatus());
       afterNextRender(() => this.openShortcut());
     } else {
       void this.loadLatest()
@@ -119,6 +122,12 @@ export class HomeScreen {
       (data) => this.applyHomeData(data),
     );
     this._isFirstLoadDone.set(true);
+    // After the card, which never waits for it.
+    void this.loadExportStatus();
+  }
+
+  private async loadExportStatus(): Promise<void> {
+    await this.load(() => readExportStatus(this.database), (status) => this._exportStatus.set(status));
   }
 
   protected async openRegister(kind: string): Promise<void> {
@@ -178,8 +187,9 @@ export class HomeScreen {
     await this.loadLatest();
   }
 
-  private async exportDatabase(): Promise<void> {
-    if ((await this.runBackup(() => BackupService.exportDatabase(this.database))) === 'completed') this.showIfShown('Backup eksporteret');
+  protected async exportDatabase(): Promise<void> {
+    if (this.isImporting()) return;
+    if (await this.exportAction.run()) await this.loadExportStatus();
   }
 
   private async importDatabase(): Promise<void> {

@@ -44,3 +44,10 @@ export const INSERT_TRAINING =
 export const UPDATE_TRAINING =
   'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
   'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?';
+
+/** The `app_settings` row of the day the last export was handed over (yyyy-MM-dd). */
+export const LAST_EXPORT_KEY = 'last_export';
+// The registration saved first (the lowest id) stands in for the first save when there never was an export.
+export const EXPORT_STATUS =
+  'SELECT (SELECT value FROM app_settings WHERE key = ?) AS last_export, ' +
+  '(SELECT date FROM training_log ORDER BY id ASC LIMIT 1) AS first_registration';
