@@ -17,6 +17,7 @@ import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { SCREEN_LOADERS } from './screen_loaders';
 import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
+import { takeSharedFile, withoutSharedMarker } from './platform/shared_file';
 import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { ExportAction, backupFailureText } from './screens/shared/export_action';
@@ -96,12 +97,18 @@ export class HomeScreen {
       this.applyHomeData(arrived);
       afterNextRender(registerServiceWorker);
       afterNextRender(() => void this.loadExportStatus());
-      afterNextRender(() => this.openShortcut());
+      afterNextRender(() => this.openLaunchTarget());
     } else {
       void this.loadLatest()
         .finally(registerServiceWorker)
-        .then(() => this.openShortcut());
+        .then(() => this.openLaunchTarget());
     }
+  }
+
+  /** What the address the app was opened at asks for: a launcher shortcut's screen, or a shared file. */
+  private openLaunchTarget(): void {
+    this.openShortcut();
+    void this.offerSharedFile();
   }
 
   /** A launcher shortcut's address opens its screen over the home screen, once the visibility map is known. */
@@ -113,6 +120,18 @@ export class HomeScreen {
     history.replaceState(history.state, '', cleaned);
     if (target === 'lists') void this.openLists();
     else if (target) void this.openRegister(target);
+  }
+
+  /** A backup file shared to the app is imported after the user's "Ja"; any other answer discards it. */
+  private async offerSharedFile(): Promise<void> {
+    const cleaned = withoutSharedMarker(location.href);
+    if (cleaned === null) return;
+    // Before the dialog, so that a reload does not ask again.
+    history.replaceState(history.state, '', cleaned);
+    const file = await takeSharedFile();
+    if (!file || this.isImporting()) return;
+    const { confirm } = await import('./screens/shared/confirm_dialog');
+    if (await confirm(this.dialogs, 'Importer delt fil', `Vil du erstatte dine data med ${file.name}?`)) await this.importDatabase(async () => file);
   }
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
@@ -192,10 +211,11 @@ export class HomeScreen {
     if (await this.exportAction.run()) await this.loadExportStatus();
   }
 
-  private async importDatabase(): Promise<void> {
+  /** The menu's import of a file the user chooses, or of the file `choose` yields. */
+  private async importDatabase(choose?: () => Promise<File | null>): Promise<void> {
     let outcome: BackupOutcome | null;
     try {
-      outcome = await this.runBackup(() => BackupService.importDatabase(this.database, () => this._isImporting.set(true)));
+      outcome = await this.runBackup(() => BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose));
     } finally {
       this._isImporting.set(false);
     }
