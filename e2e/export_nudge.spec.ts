@@ -143,7 +143,7 @@ test.describe('a backup shared to the app', () => {
 
   const dialog = (page: Page) => page.getByRole('alertdialog');
 
-  test('asks first, imports on "Ja" and discards the file on "Nej"', async ({ page }) => {
+  test('asks first, imports on "Ja" and discards the file on "Nej", with no network', async ({ page, context }) => {
     await withoutSaveDialog(page);
     await openApp(page);
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '61' });
@@ -151,6 +151,8 @@ test.describe('a backup shared to the app', () => {
     await page.reload();
     await homeReady(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // A file shared from the phone's own Files app needs no network.
+    await context.setOffline(true);
 
     await share(page, version4File([{ date: '03-04-2024', steps: 7777 }]), 'florvik_backup.db');
     await expect(dialog(page).getByRole('heading')).toHaveText('Importer delt fil');
