@@ -50,7 +50,7 @@ test.describe('the reminder to export', () => {
 });
 
 test.describe('the save dialog', () => {
-  test('writes the chosen file again on the next export; refused, it asks again', async ({ page }) => {
+  test('writes the chosen file again on the next export; refused or removed, it asks again', async ({ page }) => {
     // The dialog hands out files of the page's private file system, which the browser lets the page write.
     await page.addInitScript(() => {
       const w = window as unknown as { __refuse: boolean; showSaveFilePicker: unknown };
@@ -103,6 +103,13 @@ test.describe('the save dialog', () => {
     expect(await asked()).toBe(2);
     expect(await saved('chosen-1.db')).toEqual([1000, 2000]);
     expect(await saved('chosen-2.db')).toEqual([1000, 2000, 3000]);
+
+    // The kept file removed meanwhile: the dialog asks again.
+    await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('chosen-2.db'));
+    await page.evaluate(() => ((window as unknown as { __refuse: boolean }).__refuse = false));
+    await exportNow();
+    expect(await asked()).toBe(3);
+    expect(await saved('chosen-3.db')).toEqual([1000, 2000, 3000]);
   });
 });
 

@@ -59,7 +59,10 @@ interface SaveTarget {
 async function keptTarget(): Promise<SaveTarget | null> {
   try {
     const handle = await writableSaveTarget();
-    return handle ? { handle, writable: await handle.createWritable() } : null;
+    if (!handle) return null;
+    // A file removed since can still be "written" through its old handle, which ends nowhere; reading it fails.
+    await handle.getFile();
+    return { handle, writable: await handle.createWritable() };
   } catch {
     // Unreadable store, a removed file or a revoked grant: the save dialog asks instead.
     return null;
