@@ -20,7 +20,7 @@ export async function saveFile(suggestedName: string, produce: () => Promise<Uin
     download(await produce(), suggestedName);
     return 'saved';
   }
-  const kept = await keptTarget();
+  const kept = await keptTarget(suggestedName);
   let target = kept;
   if (!target) {
     try {
@@ -43,10 +43,10 @@ export async function saveFile(suggestedName: string, produce: () => Promise<Uin
   } catch (err) {
     await target.writable.abort().catch(() => undefined); // the write error is the one to report
     // A kept file that cannot be written is not offered again: the next save asks where.
-    if (kept) await forgetSaveTarget().catch(() => undefined);
+    if (kept) await forgetSaveTarget(suggestedName).catch(() => undefined);
     throw err;
   }
-  if (!kept) await rememberSaveTarget(target.handle).catch(() => undefined); // the save itself has worked
+  if (!kept) await rememberSaveTarget(suggestedName, target.handle).catch(() => undefined); // the save itself has worked
   return 'saved';
 }
 
@@ -55,10 +55,10 @@ interface SaveTarget {
   readonly writable: FileSystemWritableFileStream;
 }
 
-/** The kept file, opened for writing; null when there is none or it cannot be written now. */
-async function keptTarget(): Promise<SaveTarget | null> {
+/** The file kept for `suggestedName`, opened for writing; null when there is none or it cannot be written now. */
+async function keptTarget(suggestedName: string): Promise<SaveTarget | null> {
   try {
-    const handle = await writableSaveTarget();
+    const handle = await writableSaveTarget(suggestedName);
     if (!handle) return null;
     // A file removed since can still be "written" through its old handle, which ends nowhere; reading it fails.
     await handle.getFile();

@@ -2,7 +2,6 @@
 // nowhere else), so that the next save can write that file again after one permission prompt.
 const DATABASE_NAME = 'florvik_save_targets';
 const STORE_NAME = 'handles';
-const BACKUP_KEY = 'backup';
 
 interface WritePermission {
   queryPermission?: (descriptor: { mode: 'readwrite' }) => Promise<PermissionState>;
@@ -33,24 +32,27 @@ async function inStore<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore)
   }
 }
 
-/** Keeps `handle` as the file the next backup is written to. Only real handles can be kept. */
-export async function rememberSaveTarget(handle: FileSystemFileHandle): Promise<void> {
+// Each kind of file is kept under the name the save dialog suggests for it, so that one kind never
+// overwrites another's file.
+
+/** Keeps `handle` as the file the next save of `suggestedName` is written to. Only real handles can be kept. */
+export async function rememberSaveTarget(suggestedName: string, handle: FileSystemFileHandle): Promise<void> {
   if (typeof FileSystemFileHandle === 'undefined' || !(handle instanceof FileSystemFileHandle)) return;
-  await inStore('readwrite', (store) => store.put(handle, BACKUP_KEY));
+  await inStore('readwrite', (store) => store.put(handle, suggestedName));
 }
 
-/** Forgets the kept file: the next backup asks where to save again. */
-export async function forgetSaveTarget(): Promise<void> {
-  await inStore('readwrite', (store) => store.delete(BACKUP_KEY));
+/** Forgets the file kept for `suggestedName`: its next save asks where again. */
+export async function forgetSaveTarget(suggestedName: string): Promise<void> {
+  await inStore('readwrite', (store) => store.delete(suggestedName));
 }
 
 /**
- * The kept file, once the browser allows writing it (asking the user where it must); null when none
- * is kept, the browser cannot say, or the user refused.
+ * The file kept for `suggestedName`, once the browser allows writing it (asking the user where it
+ * must); null when none is kept, the browser cannot say, or the user refused.
  */
-export async function writableSaveTarget(): Promise<FileSystemFileHandle | null> {
+export async function writableSaveTarget(suggestedName: string): Promise<FileSystemFileHandle | null> {
   if (typeof indexedDB === 'undefined') return null;
-  const kept: unknown = await inStore('readonly', (store) => store.get(BACKUP_KEY));
+  const kept: unknown = await inStore('readonly', (store) => store.get(suggestedName));
   if (typeof FileSystemFileHandle === 'undefined' || !(kept instanceof FileSystemFileHandle)) return null;
   const permission = kept as FileSystemFileHandle & WritePermission;
   if (!permission.queryPermission || !permission.requestPermission) return null;
