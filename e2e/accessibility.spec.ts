@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { form, home, openApp, register } from './app';
+import { chooseImportFile, form, home, openApp, register, snackBar } from './app';
+import { version4File } from './db_files';
 
 test.describe('accessibility', () => {
   test('the home screen, its menu and the registration form pass axe', async ({ page }) => {
@@ -16,6 +17,14 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: 'Ny vægt' }).click();
     await expect(form(page).locator('.save')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the reminder to export under the home card passes axe', async ({ page }) => {
+    await openApp(page);
+    await chooseImportFile(page, version4File([{ date: '01-01-2020', steps: 4000 }]));
+    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(home(page).locator('florvik-export-nudge').getByRole('button', { name: 'Eksporter' })).toBeVisible();
     await expectAccessible(page);
   });
 });

@@ -19,6 +19,36 @@ const ngswFilesCachePrefix = (version) => `${NGSW_PREFIX}:${version}:assets:`;
 
 const answered = new WeakSet();
 
+// A backup file shared to the app (the manifest's share target, posted by Android's share sheet) is
+// kept here until the page takes it; the app then opens with `?shared=1` and offers to import it.
+// The page reads these names in src/app/platform/shared_file.ts.
+const SHARE_TARGET_URL = new URL('share-target', self.registration.scope).href;
+const SHARED_FILE_CACHE = 'florvik:shared-file';
+const SHARED_FILE_URL = new URL('shared-file', self.registration.scope).href;
+const SHARED_FILE_FIELD = 'backup';
+
+/** Keeps the posted file (the newest share replaces an older one) and sends the page to the app. */
+async function keepSharedFile(request) {
+  try {
+    const file = (await request.formData()).get(SHARED_FILE_FIELD);
+    if (file instanceof File) {
+      const headers = { 'Content-Type': 'application/octet-stream', 'X-File-Name': encodeURIComponent(file.name) };
+      await (await caches.open(SHARED_FILE_CACHE)).put(SHARED_FILE_URL, new Response(file, { headers }));
+      return Response.redirect(new URL('./?shared=1', self.registration.scope).href, 303);
+    }
+  } catch {
+    // No file in the post, or no room to keep it: the app opens as it always does.
+  }
+  return Response.redirect(self.registration.scope, 303);
+}
+
+// First of all listeners: the share's post is this worker's alone (ngsw would send it to the network).
+self.addEventListener('fetch', (event) => {
+  if (event.request.method !== 'POST' || event.request.url.split('?')[0] !== SHARE_TARGET_URL) return;
+  event.respondWith(keepSharedFile(event.request));
+  event.stopImmediatePropagation();
+});
+
 /**
  * The cached copy of `url` from the version ngsw last installed whole. Only that one: an update that
  * a full disk cut short leaves a newer cache holding some files (index.html among the first) but

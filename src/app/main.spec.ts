@@ -11,6 +11,7 @@ import { HomeScreen } from './main';
 import { NavigationStack } from './navigation/navigation_stack';
 import { RegisterScreen } from './screens/register_screen';
 import { DatabaseService } from './services/database_service';
+import { exportDay } from './services/export_record';
 import { screenProviders, settle, textsOf, useScreenTests } from './testing/screen_testing';
 import { MemoryFile } from './testing/test_databases';
 
@@ -62,7 +63,8 @@ function screenOf(fixture: ComponentFixture<HomeScreen>) {
     loader,
     card: () => textsOf(element, '.card p'),
     /** The texts of the buttons below the card, in order. */
-    buttons: async () => Promise.all((await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: '.column' }))).map((b) => b.getText())),
+    buttons: async () =>
+      Promise.all((await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: '.column', selector: '.menu-button' }))).map((b) => b.getText())),
     tap: async (text: string) => (await loader.getHarness(MatButtonHarness.with({ text }))).click(),
     messages: async () =>
       Promise.all((await TestbedHarnessEnvironment.documentRootLoader(fixture).getAllHarnesses(MatSnackBarHarness)).map((b) => b.getMessage())),
@@ -159,6 +161,21 @@ describe('HomeScreen', () => {
     stack.pop();
     await settle(home.fixture);
     expect(home.card()).toEqual(['07-07-2025', 'Blodtryk: 🟢 118/76']);
+  });
+
+  it('reminds under the card to copy old data off the phone, until a screen closes after an export', async () => {
+    const home = await showHomeOver((file) => file.query(INSERT_LOG, FULL_ROW));
+    const stack = TestBed.inject(NavigationStack);
+    expect(textsOf(home.element, '.card + florvik-export-nudge p')).toEqual(['Ingen sikkerhedskopi uden for telefonen endnu']);
+    expect(await home.buttons()).toEqual(ALL_BUTTONS);
+
+    await home.tap('Ny puls');
+    await settle(home.fixture);
+    expect(stack.screens().length).toBe(1);
+    home.file.query('INSERT INTO app_settings (key, value) VALUES (?, ?)', ['last_export', exportDay(new Date())]);
+    stack.pop();
+    await settle(home.fixture);
+    expect(home.element.querySelector('florvik-export-nudge')).toBeNull();
   });
 
   it('opens its menu from a tap made before the menu had loaded, and shows "Om Florvik" from it', async () => {

@@ -11,29 +11,28 @@ import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
 import { DATA_STORE } from './services/data_store';
 import { onStorageProblem, type CardLogRow } from './services/database_service';
+import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { SCREEN_LOADERS } from './screen_loaders';
 import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
+import { takeSharedFile, withoutSharedMarker } from './platform/shared_file';
 import { storageFullText } from './platform/storage_errors';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { RestoredRegistrations } from './screens/shared/undo_message';
+import { ExportAction, backupFailureText } from './screens/shared/export_action';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
 import { EMPTY_CARD, type HomeData, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
-
-/** What a failed backup says: a full disk in its own words, anything else as "Fejl: " and its text. */
-function backupFailureText(error: unknown): string {
-  return storageFullText(error) ?? `Fejl: ${error instanceof Error ? error.message : String(error)}`;
-}
+import { ExportNudge, exportNudgeText } from './export_nudge';
 
 /** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
 @Component({
   selector: 'florvik-home',
-  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatProgressBar, HomeMenu],
+  imports: [MatToolbar, MatButton, MatIconButton, MatIcon, MatProgressBar, HomeMenu, ExportNudge],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home_screen.html',
   styleUrl: './home_screen.scss',
@@ -45,10 +44,12 @@ export class HomeScreen {
   private readonly dialogs = inject(DialogService);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly database = inject(DATA_STORE);
+  private readonly exportAction = inject(ExportAction);
 
   private readonly _latestLog = signal<CardLogRow | null>(null);
   private readonly _visibility = signal<VisibilityMap>({});
   private readonly _limits = signal(BloodPressureLimits.defaults);
+  private readonly _exportStatus = signal<ExportStatus | null>(null);
 
   protected readonly compact = inject(LayoutService).compact;
   protected readonly emptyCard = EMPTY_CARD;
@@ -77,6 +78,8 @@ export class HomeScreen {
       text: `Ny ${kind.lowerLabel}`,
     })),
   );
+  /** The reminder to copy the data off the phone; null while there is none. */
+  protected readonly nudgeText = computed(() => exportNudgeText(this._exportStatus(), new Date()));
   protected readonly isSupplementShown = computed(() => isShown(this._visibility(), 'supplement'));
   protected readonly isMedicineShown = computed(() => isShown(this._visibility(), 'medicine'));
   protected readonly hasLists = computed(() => this.isSupplementShown() || this.isMedicineShown());
@@ -99,12 +102,19 @@ export class HomeScreen {
     if (arrived) {
       this.applyHomeData(arrived);
       afterNextRender(registerServiceWorker);
-      afterNextRender(() => this.openShortcut());
+      afterNextRender(() => void this.loadExportStatus());
+      afterNextRender(() => this.openLaunchTarget());
     } else {
       void this.loadLatest()
         .finally(registerServiceWorker)
-        .then(() => this.openShortcut());
+        .then(() => this.openLaunchTarget());
     }
+  }
+
+  /** What the address the app was opened at asks for: a launcher shortcut's screen, or a shared file. */
+  private openLaunchTarget(): void {
+    this.openShortcut();
+    void this.offerSharedFile();
   }
 
   /** A launcher shortcut's address opens its screen over the home screen, once the visibility map is known. */
@@ -118,6 +128,18 @@ export class HomeScreen {
     else if (target) void this.openRegister(target);
   }
 
+  /** A backup file shared to the app is imported after the user's "Ja"; any other answer discards it. */
+  private async offerSharedFile(): Promise<void> {
+    const cleaned = withoutSharedMarker(location.href);
+    if (cleaned === null) return;
+    // Before the dialog, so that a reload does not ask again.
+    history.replaceState(history.state, '', cleaned);
+    const file = await takeSharedFile();
+    if (!file || this.isImporting()) return;
+    const { confirm } = await import('./screens/shared/confirm_dialog');
+    if (await confirm(this.dialogs, 'Importer delt fil', `Vil du erstatte dine data med ${file.name}?`)) await this.importDatabase(async () => file);
+  }
+
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
   async loadLatest(): Promise<void> {
     await this.load(
@@ -125,6 +147,12 @@ export class HomeScreen {
       (data) => this.applyHomeData(data),
     );
     this._isFirstLoadDone.set(true);
+    // After the card, which never waits for it.
+    void this.loadExportStatus();
+  }
+
+  private async loadExportStatus(): Promise<void> {
+    await this.load(() => readExportStatus(this.database), (status) => this._exportStatus.set(status));
   }
 
   protected async openRegister(kind: string): Promise<void> {
@@ -184,14 +212,16 @@ export class HomeScreen {
     await this.loadLatest();
   }
 
-  private async exportDatabase(): Promise<void> {
-    if ((await this.runBackup(() => BackupService.exportDatabase(this.database))) === 'completed') this.showIfShown('Backup eksporteret');
+  protected async exportDatabase(): Promise<void> {
+    if (this.isImporting()) return;
+    if (await this.exportAction.run()) await this.loadExportStatus();
   }
 
-  private async importDatabase(): Promise<void> {
+  /** The menu's import of a file the user chooses, or of the file `choose` yields. */
+  private async importDatabase(choose?: () => Promise<File | null>): Promise<void> {
     let outcome: BackupOutcome | null;
     try {
-      outcome = await this.runBackup(() => BackupService.importDatabase(this.database, () => this._isImporting.set(true)));
+      outcome = await this.runBackup(() => BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose));
     } finally {
       this._isImporting.set(false);
     }

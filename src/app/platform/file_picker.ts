@@ -1,3 +1,5 @@
+import { forgetSaveTarget, rememberSaveTarget, writableSaveTarget } from './save_target';
+
 /** Outcome of a save dialog: the bytes were handed to the chosen destination, or the user dismissed it. */
 export type SaveOutcome = 'saved' | 'cancelled';
 
@@ -8,7 +10,9 @@ interface SaveFilePickerWindow {
 /**
  * Asks the user where to save, before the bytes exist, so the dialog opens while the tap that
  * asked for it still counts as the user's gesture. `produce` runs only once a place was chosen.
- * Where the browser has no save dialog, the bytes are downloaded under `suggestedName`.
+ * The file chosen last is written again when the browser allows it (after its permission prompt);
+ * refused, gone or unsupported, the dialog asks. Where the browser has no save dialog, the bytes are
+ * downloaded under `suggestedName`.
  */
 export async function saveFile(suggestedName: string, produce: () => Promise<Uint8Array>): Promise<SaveOutcome> {
   const picker = (window as SaveFilePickerWindow).showSaveFilePicker;
@@ -16,23 +20,58 @@ export async function saveFile(suggestedName: string, produce: () => Promise<Uin
     download(await produce(), suggestedName);
     return 'saved';
   }
-  let handle: FileSystemFileHandle;
+  const kept = await keptTarget(suggestedName);
+  let target = kept;
+  if (!target) {
+    try {
+      target = await chooseTarget(picker, suggestedName);
+    } catch (err) {
+      if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled';
+      throw err;
+    }
+  }
+  let bytes: Uint8Array;
   try {
-    handle = await picker.call(window, { suggestedName });
+    bytes = await produce();
   } catch (err) {
-    if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled';
+    await target.writable.abort().catch(() => undefined); // the target file stays as it was
     throw err;
   }
-  const bytes = await produce();
-  const writable = await handle.createWritable();
   try {
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    await target.writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await target.writable.close();
   } catch (err) {
-    await writable.abort().catch(() => undefined); // the write error is the one to report
+    await target.writable.abort().catch(() => undefined); // the write error is the one to report
+    // A kept file that cannot be written is not offered again: the next save asks where.
+    if (kept) await forgetSaveTarget(suggestedName).catch(() => undefined);
     throw err;
   }
+  if (!kept) await rememberSaveTarget(suggestedName, target.handle).catch(() => undefined); // the save itself has worked
   return 'saved';
+}
+
+interface SaveTarget {
+  readonly handle: FileSystemFileHandle;
+  readonly writable: FileSystemWritableFileStream;
+}
+
+/** The file kept for `suggestedName`, opened for writing; null when there is none or it cannot be written now. */
+async function keptTarget(suggestedName: string): Promise<SaveTarget | null> {
+  try {
+    const handle = await writableSaveTarget(suggestedName);
+    if (!handle) return null;
+    // A file removed since can still be "written" through its old handle, which ends nowhere; reading it fails.
+    await handle.getFile();
+    return { handle, writable: await handle.createWritable() };
+  } catch {
+    // Unreadable store, a removed file or a revoked grant: the save dialog asks instead.
+    return null;
+  }
+}
+
+async function chooseTarget(picker: NonNullable<SaveFilePickerWindow['showSaveFilePicker']>, suggestedName: string): Promise<SaveTarget> {
+  const handle = await picker.call(window, { suggestedName });
+  return { handle, writable: await handle.createWritable() };
 }
 
 /** Hands `bytes` to the browser as a download named `name`. */

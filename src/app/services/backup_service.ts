@@ -1,4 +1,5 @@
 import type { DatabaseService } from './database_service';
+import { exportDay, recordExport } from './export_record';
 import { readDatabaseFile, replaceDatabaseFile } from './sqlite/worker_connection';
 import { chooseFile, saveFile } from '../platform/file_picker';
 
@@ -58,6 +59,7 @@ export class BackupService {
   /**
    * Saves a byte-for-byte copy of the database file where the user chooses. Bytes that are not a
    * whole database are never handed over: the export fails with `IncompleteExportError` instead.
+   * Once the file was handed over, the day is recorded as the last export's.
    */
   static async exportDatabase(database: DatabaseService): Promise<BackupOutcome> {
     const outcome = await saveFile(BACKUP_FILE_NAME, async () => {
@@ -67,16 +69,27 @@ export class BackupService {
       if (!isWholeDatabase(bytes)) throw new IncompleteExportError({ cause: await whyNotOpened(database) });
       return bytes;
     });
-    return outcome === 'saved' ? 'completed' : 'cancelled';
+    if (outcome !== 'saved') return 'cancelled';
+    try {
+      await recordExport(database, exportDay(new Date()));
+    } catch {
+      // The file is saved all the same; without the record the reminder to export merely stays.
+    }
+    return 'completed';
   }
 
   /**
    * Replaces the database file by a file the user chooses. The worker checks the file before it
    * writes anything, so a bad file leaves the current data exactly as it was. `started` runs once a
-   * file was chosen, when the long part begins.
+   * file was chosen, when the long part begins. `choose` yields the file (null when none was
+   * chosen): the file dialog's choice unless the caller already has one, such as a shared file.
    */
-  static async importDatabase(database: DatabaseService, started: () => void = () => undefined): Promise<BackupOutcome> {
-    const file = await chooseFile();
+  static async importDatabase(
+    database: DatabaseService,
+    started: () => void = () => undefined,
+    choose: () => Promise<File | null> = chooseFile,
+  ): Promise<BackupOutcome> {
+    const file = await choose();
     if (!file) return 'cancelled';
     started();
     let bytes: Uint8Array;

@@ -73,3 +73,10 @@ export const deleteRow = (table: RestorableTable) => `DELETE FROM ${table} WHERE
 // A plain INSERT: should the id have been taken meanwhile, it fails rather than overwrite that row.
 export const insertRow = (table: RestorableTable, columns: readonly string[]) =>
   `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+/** The `app_settings` row of the day the last export was handed over (yyyy-MM-dd). */
+export const LAST_EXPORT_KEY = 'last_export';
+// The registration saved first (the lowest id) stands in for the first save when there never was an export.
+export const EXPORT_STATUS =
+  'SELECT (SELECT value FROM app_settings WHERE key = ?) AS last_export, ' +
+  '(SELECT date FROM training_log ORDER BY id ASC LIMIT 1) AS first_registration';
