@@ -1,9 +1,16 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
+import { CopiesService } from './copies';
 import { DatabaseService } from './database_service';
 
 /** The data store as screens inject it: the one shared instance, or the store a test gives. */
 export const DATA_STORE = new InjectionToken<DatabaseService>('DatabaseService', {
   providedIn: 'root',
   factory: () => DatabaseService.instance,
+});
+
+/** The automatic copies of the data store's file. */
+export const COPIES = new InjectionToken<CopiesService>('CopiesService', {
+  providedIn: 'root',
+  factory: () => new CopiesService(inject(DATA_STORE)),
 });
