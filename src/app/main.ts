@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -8,7 +8,8 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
-import { DATA_STORE } from './services/data_store';
+import { COPIES, DATA_STORE } from './services/data_store';
+import { IMPORT_UNDONE_TEXT, offerImportUndo } from './import_undo';
 import { onStorageProblem, type CardLogRow } from './services/database_service';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
@@ -43,6 +44,8 @@ export class HomeScreen {
   private readonly dialogs = inject(DialogService);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly database = inject(DATA_STORE);
+  private readonly copies = inject(COPIES);
+  private readonly injector = inject(Injector);
 
   private readonly _latestLog = signal<CardLogRow | null>(null);
   private readonly _visibility = signal<VisibilityMap>({});
@@ -153,6 +156,8 @@ export class HomeScreen {
         return this.exportDatabase();
       case 'import':
         return this.importDatabase();
+      case 'backups':
+        return this.openAndReload(SCREEN_LOADERS.backups);
       case 'settings':
         return this.openAndReload(SCREEN_LOADERS.settings);
       case 'about':
@@ -192,7 +197,16 @@ export class HomeScreen {
     if (outcome !== 'completed') return;
     // The reload reopens the database, now the imported file; the message does not wait for it.
     void this.loadLatest();
-    this.showIfShown('Database importeret');
+    if (this.isShownNow() && (await offerImportUndo(this.injector))) await this.undoImport();
+  }
+
+  /** Puts back the data from before the latest import. */
+  private async undoImport(): Promise<void> {
+    this._isImporting.set(true);
+    const outcome = await this.runBackup(() => this.copies.undoImport().then(() => 'completed' as const));
+    this._isImporting.set(false);
+    void this.loadLatest();
+    if (outcome === 'completed') this.showIfShown(IMPORT_UNDONE_TEXT);
   }
 
   /** Runs a backup operation; a failure is shown (see `backupFailureText`) and ends as null. */

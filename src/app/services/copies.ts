@@ -25,10 +25,10 @@ export class CopiesService {
     await sqliteWorker().call('restoreCopy', { name, at: Date.now() });
   }
 
-  /** Puts back the data as it was before the latest import. */
+  /** Puts back the data as it was before the latest import, after a "Før gendannelse" copy of the data it replaces. */
   async undoImport(): Promise<void> {
     await this.database.closeDatabase();
-    await sqliteWorker().call('undoImport', null);
+    await sqliteWorker().call('undoImport', { at: Date.now() });
   }
 }
 

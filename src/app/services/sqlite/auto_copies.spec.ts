@@ -171,9 +171,11 @@ describe('automatic copies', () => {
     await copies.beforeImport(START);
     copyDatabase(sqlite3, imported, file.keeper);
     expect(file.query('SELECT count(*) AS n FROM training_log')[0]['n']).toBe(5);
-    await copies.undoImport();
+    await copies.undoImport(START + 60_000);
     expect(everyRow(file)).toEqual(before);
-    await expect(copies.undoImport()).rejects.toThrow('Der er ingen kopi fra før importen');
+    // What the undo replaced is kept too.
+    expect((await copies.list()).copies.map((c) => [c.reason, c.registrations])).toEqual([['before_restore', 5], ['before_import', 2]]);
+    await expect(copies.undoImport(START + 120_000)).rejects.toThrow('Der er ingen kopi fra før importen');
   });
 
   it('take one daily copy a day and keep the latest seven', async () => {
@@ -195,7 +197,7 @@ describe('automatic copies', () => {
 
     expect(await copies.takeDaily(START + DAY)).toBe('no_room');
     await copies.beforeImport(START + DAY);
-    await expect(copies.undoImport()).rejects.toThrow();
+    await expect(copies.undoImport(START + DAY)).rejects.toThrow();
     const afterSkip = await copies.list();
     expect(afterSkip).toEqual({ copies: [first], problem: 'no_room' });
     // The unfinished file is gone; only the mark that the latest copy was skipped is left beside the copy.

@@ -123,11 +123,11 @@ export class AutoCopies {
     await this.putBack(name, () => this.take('before_restore', at, name));
   }
 
-  /** Puts back the copy taken before the latest import. */
-  async undoImport(): Promise<void> {
+  /** Puts back the copy taken before the latest import, after a "Før gendannelse" copy of what it replaces. */
+  async undoImport(at: number): Promise<void> {
     const name = this.importCopy;
     if (!name) throw new Error('Der er ingen kopi fra før importen');
-    await this.putBack(name, async () => undefined);
+    await this.putBack(name, () => this.take('before_restore', at, name));
     this.importCopy = null;
   }
 

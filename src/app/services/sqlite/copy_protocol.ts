@@ -9,8 +9,8 @@ export type CopyApi = {
   takeDailyCopy: { request: { at: number }; response: DailyCopyOutcome };
   /** A "Før gendannelse" copy of the file, then the copy `name` checked and put in its place. */
   restoreCopy: { request: { name: string; at: number }; response: null };
-  /** Puts back the copy taken before the latest import. */
-  undoImport: { request: null; response: null };
+  /** A "Før gendannelse" copy of the file, then the copy taken before the latest import put back. */
+  undoImport: { request: { at: number }; response: null };
 };
 
 /** The copy requests that read or write a whole file, bounded by their progress. */

@@ -107,9 +107,9 @@ export function copyHandlers(database: () => Database | null, progress: () => vo
       await (await autoCopies()).restore(name, at);
       return null;
     },
-    undoImport: async () => {
+    undoImport: async ({ at }) => {
       progress();
-      await (await autoCopies()).undoImport();
+      await (await autoCopies()).undoImport(at);
       return null;
     },
   };
