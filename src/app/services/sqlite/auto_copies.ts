@@ -89,8 +89,10 @@ export class AutoCopies {
       await this.noteNoRoom();
       return null;
     }
+    // Copies of one moment (a clock that stood still) still list in the order they were taken.
+    const stamps = new Set(names.map((name) => parseCopyName(name)?.takenAt));
     let stamp = Math.trunc(takenAt);
-    while (names.includes(copyName(stamp, reason, registrations))) stamp++;
+    while (stamps.has(stamp)) stamp++;
     const copy = parseCopyName(copyName(stamp, reason, registrations)) as CopyInfo;
     await this.files.rename(unfinished, copy.name);
     await this.clearNoRoom();
