@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { form, home, openApp, register } from './app';
+import { animationsDone, chooseImportFile, form, home, menu, openApp, register, snackBar } from './app';
+import { version4File } from './db_files';
 
 test.describe('accessibility', () => {
   test('the home screen, its menu and the registration form pass axe', async ({ page }) => {
@@ -16,6 +17,23 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: 'Ny vægt' }).click();
     await expect(form(page).locator('.save')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the import message with its action, the copies screen and its question pass axe', async ({ page }) => {
+    await openApp(page);
+    await chooseImportFile(page, version4File([{ date: '01-02-2024', steps: 5000 }]));
+    await expect(snackBar(page).getByRole('button', { name: 'Fortryd' })).toBeVisible();
+    await expectAccessible(page);
+
+    await menu(page, 'Sikkerhedskopier');
+    const screen = page.locator('florvik-backups-screen');
+    await expect(screen.locator('button.copy')).toHaveCount(2);
+    await expectAccessible(page);
+
+    await screen.locator('button.copy').first().click();
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Ja' })).toBeVisible();
+    await animationsDone(page.locator('mat-dialog-container'));
     await expectAccessible(page);
   });
 });
