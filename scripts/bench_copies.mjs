@@ -1,7 +1,9 @@
-// Automatic copy figures: the day's copy of a 20 000-row database, taken at the first start of each
-// new day (the page's clock moved a day ahead before each reload), timed in the page from the request
-// to the worker's answer: the live file read, written beside the pool, read back and checked as an
-// import is checked. The worker runs at desktop speed; the page is not throttled.
+// Automatic copy figures: the day's copy of a 20 000-row database, taken at a start that finds no copy
+// of the day (the day's copy removed from the private file system before each reload: Playwright's
+// fake clock would replace the page's User Timing): the time the worker spent on it, which every other
+// request that comes meanwhile waits for (the live file read, written beside the pool, read back and
+// checked as an import is checked), as the app's own measure tells it. The worker runs at desktop
+// speed; the page is not throttled.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +14,6 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH, median, ms, VIEWPORT } from './bench_cold
 import { dateText, writeAppFile } from './bench_files.mjs';
 
 const ROWS = 20_000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 // The app's own User Timing measure of a day's copy that was taken (services/copies.ts).
 const MEASURE = 'florvik-daily-copy';
 
@@ -27,7 +28,7 @@ function buildFile(path) {
   });
 }
 
-/** `origin` serves the production build. Returns { figure: text }; `runs` new days are started. */
+/** `origin` serves the production build. Returns { figure: text }; `runs` starts take the day's copy. */
 export async function benchCopies({ origin, runs = 5 }) {
   const work = mkdtempSync(join(tmpdir(), 'florvik-bench-copies-'));
   const file = join(work, 'rows.db');
@@ -42,8 +43,11 @@ export async function benchCopies({ origin, runs = 5 }) {
     await importThroughMenu(page, file);
     await page.getByText('Database importeret').waitFor();
     const times = [];
-    for (let day = 1; day <= runs; day++) {
-      await page.clock.setFixedTime(new Date(Date.now() + day * DAY_MS));
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate(async () => {
+        const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('.florvik-copies');
+        for await (const name of directory.keys()) if (name.includes('-daily-')) await directory.removeEntry(name);
+      });
       await page.reload();
       await page.locator('florvik-home section.card').waitFor();
       const measured = await page.waitForFunction((name) => performance.getEntriesByName(name, 'measure')[0]?.duration, MEASURE, {
@@ -62,7 +66,7 @@ export async function benchCopies({ origin, runs = 5 }) {
     const size = daily.length ? `${(daily[0][1] / 1024 / 1024).toFixed(1)} MB` : '?';
     const registrations = daily.length ? /-daily-(\d+)\.db$/.exec(daily[0][0])?.[1] : '?';
     return {
-      [`automatic copy of the ${ROWS}-row database (${size}, ${registrations} registrations counted), the day's copy at a new day's start: request to answer`]:
+      [`automatic copy of the ${ROWS}-row database (${size}, ${registrations} registrations counted), the day's copy at start: time in the worker`]:
         `${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}; source file ${(statSync(file).size / 1024 / 1024).toFixed(1)} MB)`,
     };
   } finally {

@@ -32,13 +32,13 @@ export class CopiesService {
   }
 }
 
-/** The User Timing measure of a day's copy that was taken, from request to answer (read by the benchmarks). */
+/** The User Timing measure of the time the worker spent on a day's copy that was taken (read by the benchmarks). */
 export const DAILY_COPY_MEASURE = 'florvik-daily-copy';
 
 /** The day's copy, unless today already has one; taken once the start's first read has been answered. */
 export async function takeDailyCopy(): Promise<DailyCopyOutcome> {
   const start = performance.now();
-  const outcome = await sqliteWorker().call('takeDailyCopy', { at: Date.now() });
-  if (outcome === 'taken') performance.measure(DAILY_COPY_MEASURE, { start, end: performance.now() });
+  const { outcome, milliseconds } = await sqliteWorker().call('takeDailyCopy', { at: Date.now() });
+  if (outcome === 'taken') performance.measure(DAILY_COPY_MEASURE, { start, duration: milliseconds });
   return outcome;
 }

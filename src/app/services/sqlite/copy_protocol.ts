@@ -5,8 +5,8 @@ import type { CopyList, DailyCopyOutcome } from './copy_rules';
 export type CopyApi = {
   /** The finished copies, newest first, and whether the latest copy was skipped. */
   listCopies: { request: null; response: CopyList };
-  /** The day's copy, unless the local day of `at` already has one. */
-  takeDailyCopy: { request: { at: number }; response: DailyCopyOutcome };
+  /** The day's copy, unless the local day of `at` already has one; with the time the worker spent on it. */
+  takeDailyCopy: { request: { at: number }; response: { outcome: DailyCopyOutcome; milliseconds: number } };
   /** A "Før gendannelse" copy of the file, then the copy `name` checked and put in its place. */
   restoreCopy: { request: { name: string; at: number }; response: null };
   /** A "Før gendannelse" copy of the file, then the copy taken before the latest import put back. */

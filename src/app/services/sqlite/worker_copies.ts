@@ -13,9 +13,15 @@ const COPIES_DIRECTORY = '.florvik-copies';
 type Listable = { keys(): AsyncIterable<string> };
 type Movable = { move(name: string): Promise<void> };
 
-async function copiesDirectory(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(COPIES_DIRECTORY, { create: true });
+let directory: Promise<FileSystemDirectoryHandle> | null = null;
+
+function copiesDirectory(): Promise<FileSystemDirectoryHandle> {
+  directory ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(COPIES_DIRECTORY, { create: true }));
+  directory.catch(() => {
+    // Asked for again by the next copy: a full disk may refuse the new directory only for now.
+    directory = null;
+  });
+  return directory;
 }
 
 /** The copies' directory in the origin's private file system. */
@@ -100,7 +106,9 @@ export function copyHandlers(database: () => Database | null, progress: () => vo
     listCopies: async () => (await autoCopies()).list(),
     takeDailyCopy: async ({ at }) => {
       progress();
-      return (await autoCopies()).takeDaily(at);
+      const start = performance.now();
+      const outcome = await (await autoCopies()).takeDaily(at);
+      return { outcome, milliseconds: performance.now() - start };
     },
     restoreCopy: async ({ name, at }) => {
       progress();
