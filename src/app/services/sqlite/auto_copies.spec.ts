@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AutoCopies, NoRoomError, type CopyFiles, type LiveFile } from './auto_copies';
+import { AutoCopies } from './auto_copies';
 import { prepareBackupImage } from './backup_check';
 import { copiesToDrop, copyName, hasDailyCopyOn, parseCopyName, type CopyInfo, type CopyReason } from './copy_rules';
 import { copyDatabase, runStatement, type Sqlite3Static } from './sqlite_engine';
 import { DatabaseService } from '../database_service';
 import { loadSqlite, MemoryFile } from '../../testing/test_databases';
+import { MemoryCopyFiles, memoryCopies } from '../../testing/memory_copies';
 
 let sqlite3: Sqlite3Static;
 const open: { close(): void }[] = [];
@@ -21,37 +22,6 @@ const DAY = 24 * 60 * 60 * 1000;
 // 20-12-2026 at 08:15 local time.
 const START = new Date(2026, 11, 20, 8, 15).getTime();
 
-/** A copies' directory in memory; with `room`, a write that would pass that many bytes in all fails as a full disk does. */
-class MemoryCopyFiles implements CopyFiles {
-  readonly files = new Map<string, Uint8Array>();
-  room = Infinity;
-
-  async names() {
-    return [...this.files.keys()];
-  }
-  async read(name: string) {
-    const bytes = this.files.get(name);
-    if (!bytes) throw new Error(`no file ${name}`);
-    return bytes.slice();
-  }
-  async write(name: string, bytes: Uint8Array) {
-    const used = [...this.files.values()].reduce((sum, file) => sum + file.byteLength, 0);
-    if (used + bytes.byteLength > this.room) {
-      // A full disk leaves a part of the file behind.
-      this.files.set(name, bytes.slice(0, Math.max(0, this.room - used)));
-      throw new NoRoomError('full');
-    }
-    this.files.set(name, bytes.slice());
-  }
-  async rename(from: string, to: string) {
-    this.files.set(to, await this.read(from));
-    this.files.delete(from);
-  }
-  async remove(name: string) {
-    this.files.delete(name);
-  }
-}
-
 /** A live file the app's own data store writes, its copies in memory. */
 async function setUp() {
   const file = new MemoryFile(sqlite3);
@@ -59,12 +29,8 @@ async function setUp() {
   const store = new DatabaseService(file.opener);
   // The app opens its file, creating its schema, before any copy is taken.
   await store.database;
-  const live: LiveFile = {
-    read: () => file.image(),
-    replace: (image) => copyDatabase(sqlite3, image, file.keeper),
-  };
   const files = new MemoryCopyFiles();
-  return { file, store, files, copies: new AutoCopies(sqlite3, files, live) };
+  return { file, store, files, copies: memoryCopies(sqlite3, file, files) };
 }
 
 /** Every row of every table the user's data lives in, as plain objects. */
