@@ -128,6 +128,32 @@ test.describe('automatic copies', () => {
     ]);
   });
 
+  test('a copy left unfinished by a closed tab is never listed, and the next copy removes it', async ({ page }) => {
+    await openApp(page);
+    await register(page, 'Ny skridt', { Skridt: '4000' });
+    // What a tab closed while writing a copy leaves behind: a part of a file under its temporary name.
+    await page.evaluate(async () => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('.florvik-copies');
+      const writable = await (await directory.getFileHandle('unfinished-1-0.db', { create: true })).createWritable();
+      await writable.write(new TextEncoder().encode('SQLite format 3\0 half a file'));
+      await writable.close();
+    });
+    await openBackups(page);
+    expect((await copyRows(page)).map(([, details]) => details)).toEqual(['Dagligt · 0 registreringer']);
+    await closeBackups(page);
+
+    await chooseImportFile(page, version4File([{ date: '01-02-2024', steps: 5 }]));
+    await expect(snackBar(page)).toContainText('Database importeret');
+    const names = await page.evaluate(async () => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('.florvik-copies');
+      const found: string[] = [];
+      for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+      return found;
+    });
+    expect(names.filter((name) => name.startsWith('unfinished-'))).toEqual([]);
+    expect(names.filter((name) => /^copy-\d+-before_import-1\.db$/.test(name))).toHaveLength(1);
+  });
+
   test('with room for a save but not for a copy, the save works and the screen says the copy was skipped', async ({ page }) => {
     await clockAt(page, 2026, 12, 20, 8, 15);
     await openApp(page);
