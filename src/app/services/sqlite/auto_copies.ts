@@ -75,11 +75,13 @@ export class AutoCopies {
   async take(reason: CopyReason, takenAt: number, keep: string | null = null): Promise<CopyInfo | null> {
     const bytes = this.live.read();
     if (!bytes) return null;
-    const names = await this.files.names();
-    await this.removeUnfinished(names);
     const unfinished = `${UNFINISHED_PREFIX}${Math.trunc(takenAt)}-${nextUnfinished++}.db`;
+    let names: string[];
     let registrations: number;
     try {
+      // On a full disk even the copies' directory may be refused.
+      names = await this.files.names();
+      await this.removeUnfinished(names);
       await this.files.write(unfinished, bytes);
       // What counts is what the file holds, read back.
       registrations = await this.checkedRegistrations(await this.files.read(unfinished));
