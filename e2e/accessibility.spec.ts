@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { chooseImportFile, form, home, openApp, register, snackBar } from './app';
+import { animationsDone, chooseImportFile, form, home, menu, openApp, register, snackBar } from './app';
 import { version4File } from './db_files';
 
 test.describe('accessibility', () => {
@@ -20,10 +20,27 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  test('the import message with its action, the copies screen and its question pass axe', async ({ page }) => {
+    await openApp(page);
+    await chooseImportFile(page, version4File([{ date: '01-02-2024', steps: 5000 }]));
+    await expect(snackBar(page).getByRole('button', { name: 'Fortryd' })).toBeVisible();
+    await expectAccessible(page);
+
+    await menu(page, 'Sikkerhedskopier');
+    const screen = page.locator('florvik-backups-screen');
+    await expect(screen.locator('button.copy')).toHaveCount(2);
+    await expectAccessible(page);
+
+    await screen.locator('button.copy').first().click();
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Ja' })).toBeVisible();
+    await animationsDone(page.locator('mat-dialog-container'));
+    await expectAccessible(page);
+  });
+
   test('the reminder to export under the home card passes axe', async ({ page }) => {
     await openApp(page);
     await chooseImportFile(page, version4File([{ date: '01-01-2020', steps: 4000 }]));
-    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page)).toContainText('Database importeret');
     await expect(home(page).locator('florvik-export-nudge').getByRole('button', { name: 'Eksporter' })).toBeVisible();
     await expectAccessible(page);
   });

@@ -95,7 +95,7 @@ export async function chooseImportFile(page: Page, path: string): Promise<void> 
 /** Replaces the app's database by the file at `path` through the home menu, until the message. */
 export async function importDatabase(page: Page, path: string): Promise<void> {
   await chooseImportFile(page, path);
-  await expect(snackBar(page)).toHaveText('Database importeret');
+  await expect(snackBar(page)).toContainText('Database importeret');
 }
 
 /** The registration screen on top of the stack. */

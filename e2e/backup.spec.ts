@@ -35,7 +35,7 @@ test.describe('backup export and import', () => {
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 64 slag/min.']);
 
     await chooseImportFile(page, exported);
-    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page)).toContainText('Database importeret');
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.0 kg']);
     await page.reload();
     await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.0 kg']);
@@ -89,7 +89,7 @@ test.describe('backup export and import', () => {
       bp_max_diastolic: '90',
     });
     await chooseImportFile(page, backup);
-    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page)).toContainText('Database importeret');
     // The file's own limits: 130 is red against an upper limit of 125.
     await expect.poll(() => cardLines(page)).toEqual(['15-06-2023', 'Blodtryk: 🔴 130/80']);
     await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer', 'Lister']);

@@ -14,7 +14,7 @@ test.describe('a note of 20 MB', () => {
     const imported = Date.now();
     await chooseImportFile(page, version4File([{ date: '01-02-2024', pulse: 58 }, { date: '02-02-2024', program: 'Styrke', pulse: 60, notes: NOTE }]));
     // Copying 20 MB into the private file system is the slow part here, and not the one under test.
-    await expect(snackBar(page)).toHaveText('Database importeret', { timeout: 60_000 });
+    await expect(snackBar(page)).toContainText('Database importeret', { timeout: 60_000 });
     const importTook = Date.now() - imported;
     await expect.poll(() => cardLines(page)).toEqual(LATEST_CARD);
 

@@ -54,7 +54,7 @@ test('a large import shows its progress and lets nothing else start until it end
   await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 58 slag/min.']);
 
   await page.evaluate(() => (window as unknown as { releaseImport: () => void }).releaseImport());
-  await expect(snackBar(page)).toHaveText('Database importeret', { timeout: 150_000 });
+  await expect(snackBar(page)).toContainText('Database importeret', { timeout: 150_000 });
   await expect(progress(page)).toHaveCount(0);
   await expect(menuButton(page)).toBeEnabled();
   for (const button of buttons) await expect(button).toBeEnabled();

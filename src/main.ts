@@ -3,6 +3,7 @@
 // start would keep it busy for a good while. The latest registration is drawn into the page's static
 // frame as soon as it is read; then the app starts and takes the same read over as its first load.
 import { drawStartCard, readHomeDataAtStart } from './app/home_card';
+import { takeDailyCopy } from './app/services/copies';
 import { DatabaseService } from './app/services/database_service';
 
 /**
@@ -30,6 +31,9 @@ function isFramedByOtherOrigin(): boolean {
 function start(): void {
   const read = readHomeDataAtStart(DatabaseService.instance);
   const drawn = read.then((data) => drawStartCard(document, data));
+  // After the first read has been answered, so the card never waits for it; a copy that fails is
+  // the copies screen's to tell, never the start's.
+  void read.then(takeDailyCopy).catch(() => undefined);
   const waited = new Promise((resolve) => setTimeout(resolve, APP_START_WAIT_MS));
 
   void Promise.race([drawn, waited])

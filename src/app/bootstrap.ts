@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from './app_config';
-import { FlorvikApp } from './main';
+import { FlorvikApp } from './app_frame';
 import { registerServiceWorker } from './platform/service_worker';
 
 /** Should the home screen's first load never end, the offline cache is set up all the same. */

@@ -1,5 +1,4 @@
-import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -9,14 +8,14 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupOutcome, BackupService } from './services/backup_service';
-import { DATA_STORE } from './services/data_store';
-import { onStorageProblem, type CardLogRow } from './services/database_service';
+import { COPIES, DATA_STORE } from './services/data_store';
+import { IMPORT_UNDONE_TEXT, offerImportUndo } from './import_undo';
+import { type CardLogRow } from './services/database_service';
 import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { SCREEN_LOADERS } from './screen_loaders';
-import { AppTheme } from './theme/app_theme';
 import { registerServiceWorker } from './platform/service_worker';
 import { takeSharedFile, withoutSharedMarker } from './platform/shared_file';
 import { storageFullText } from './platform/storage_errors';
@@ -45,6 +44,8 @@ export class HomeScreen {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly database = inject(DATA_STORE);
   private readonly exportAction = inject(ExportAction);
+  private readonly copies = inject(COPIES);
+  private readonly injector = inject(Injector);
 
   private readonly _latestLog = signal<CardLogRow | null>(null);
   private readonly _visibility = signal<VisibilityMap>({});
@@ -187,6 +188,8 @@ export class HomeScreen {
         return this.exportDatabase();
       case 'import':
         return this.importDatabase();
+      case 'backups':
+        return this.openAndReload(SCREEN_LOADERS.backups);
       case 'settings':
         return this.openAndReload(SCREEN_LOADERS.settings);
       case 'about':
@@ -228,7 +231,16 @@ export class HomeScreen {
     if (outcome !== 'completed') return;
     // The reload reopens the database, now the imported file; the message does not wait for it.
     void this.loadLatest();
-    this.showIfShown('Database importeret');
+    if (this.isShownNow() && (await offerImportUndo(this.injector))) await this.undoImport();
+  }
+
+  /** Puts back the data from before the latest import. */
+  private async undoImport(): Promise<void> {
+    this._isImporting.set(true);
+    const outcome = await this.runBackup(() => this.copies.undoImport().then(() => 'completed' as const));
+    this._isImporting.set(false);
+    void this.loadLatest();
+    if (outcome === 'completed') this.showIfShown(IMPORT_UNDONE_TEXT);
   }
 
   /** Runs a backup operation; a failure is shown (see `backupFailureText`) and ends as null. */
@@ -257,44 +269,5 @@ export class HomeScreen {
 
   private showIfShown(text: string): void {
     if (this.isShownNow()) this.messages.show(text);
-  }
-}
-
-/** The application frame: the home screen at the bottom of the stack, pushed screens above it. */
-@Component({
-  selector: 'florvik-app',
-  imports: [HomeScreen, NgComponentOutlet],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--florvik-page-background]': 'theme.pageBackground' },
-  template: `
-    <div class="layer" [inert]="navigation.screens().length > 0 || !!storageProblem()"><florvik-home /></div>
-    @for (screen of navigation.screens(); track screen.id; let last = $last) {
-      <div class="layer" [inert]="!last || !!storageProblem()">
-        <ng-container *ngComponentOutlet="screen.component; inputs: screen.inputs; injector: screen.injector" />
-      </div>
-    }
-    @if (storageProblem(); as problem) {
-      <div class="layer problem" role="alert">
-        <p>{{ problem }}</p>
-      </div>
-    }
-  `,
-  styles: `
-    .layer { position: fixed; inset: 0; background: var(--florvik-page-background); display: flex; flex-direction: column; overflow: hidden; }
-    .layer > * { flex: 1; min-height: 0; }
-    .problem { align-items: center; justify-content: center; padding: 32px; text-align: center; font-size: 20px; line-height: 1.4; }
-    .problem > p { flex: none; max-width: 480px; margin: 0; }
-  `,
-})
-export class FlorvikApp {
-  protected readonly navigation = inject(NavigationStack);
-  protected readonly theme = AppTheme.theme;
-  private readonly _storageProblem = signal<string | null>(null);
-  /** Why the data cannot be stored here, shown over everything; null while all is well. */
-  protected readonly storageProblem = this._storageProblem.asReadonly();
-
-  constructor() {
-    const stop = onStorageProblem((error) => this._storageProblem.set(error.message));
-    inject(DestroyRef).onDestroy(stop);
   }
 }

@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
+import { CopiesService } from './copies';
 import { DatabaseService } from './database_service';
 import type { Row, SqlValue } from './sqlite/connection';
 import { RESTORABLE_COLUMNS, deleteRow, insertRow, selectRow, type RestorableTable } from './statements';
@@ -45,3 +46,9 @@ export async function restoreRow(store: DatabaseService, row: DeletedRow): Promi
   const db = await store.database;
   await db.run(insertRow(row.table, columns), values);
 }
+
+/** The automatic copies of the data store's file. */
+export const COPIES = new InjectionToken<CopiesService>('CopiesService', {
+  providedIn: 'root',
+  factory: () => new CopiesService(inject(DATA_STORE)),
+});

@@ -18,6 +18,7 @@ import {
   type WorkerResponse,
 } from './sqlite_protocol';
 import { StorageUnavailableError } from './storage_status';
+import { copyBeforeImport, copyBeforeUpgrade, copyHandlers } from './worker_copies';
 import { openPool, sqlite, withSpaceCause } from './worker_storage';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -35,12 +36,13 @@ function refuseDuringTransaction(sqlite3: Sqlite3Static): void {
   if (db && inTransaction(sqlite3, db)) throw new Error('Databasen er midt i en transaktion');
 }
 
-async function open(path: string): Promise<null> {
+async function open(path: string, at?: number): Promise<null> {
   if (db) return null;
   const sqlite3 = await sqlite();
   const util = await openPool();
   const opened = new util.OpfsSAHPoolDb(path);
   try {
+    await copyBeforeUpgrade(opened, path, at);
     // Here rather than from the page: the ~20 statements of a first open cost no round trips.
     await bringSchemaUpToDate(directConnection(sqlite3, opened));
   } catch (error) {
@@ -64,13 +66,14 @@ async function readFile(path: string): Promise<Uint8Array> {
   return util.exportFile(path);
 }
 
-async function replaceFile(path: string, bytes: Uint8Array): Promise<null> {
+async function replaceFile(path: string, bytes: Uint8Array, at?: number): Promise<null> {
   const sqlite3 = await sqlite();
   const util = await openPool();
   refuseDuringTransaction(sqlite3);
   reportProgress();
   const image = await prepareBackupImage(sqlite3, bytes);
   try {
+    await copyBeforeImport(path, at);
     reportProgress();
     const target = db ?? new util.OpfsSAHPoolDb(path);
     try {
@@ -89,7 +92,7 @@ type Handlers<Api extends MessageMap> = {
 };
 
 const handlers: Handlers<WorkerApi> = {
-  open: ({ path }) => open(path),
+  open: ({ path, at }) => open(path, at),
   run: async ({ sql, params }) => executeStatement(await sqlite(), openDatabase(), sql, params),
   close: () => {
     db?.close();
@@ -97,7 +100,8 @@ const handlers: Handlers<WorkerApi> = {
     return null;
   },
   readFile: ({ path }) => readFile(path),
-  replaceFile: ({ path, bytes }) => replaceFile(path, bytes),
+  replaceFile: ({ path, bytes, at }) => replaceFile(path, bytes, at),
+  ...copyHandlers(() => db, reportProgress),
 };
 
 const extraHandlers = new Map<string, (payload: never) => unknown>();

@@ -1,5 +1,6 @@
 // The messages between the page and the SQLite worker: one map from message type to its payloads.
 import type { Row, RunResult, SqlValue } from './connection';
+import { COPY_PROGRESS_REQUESTS, type CopyApi } from './copy_protocol';
 import type { StorageProblem } from './storage_status';
 
 /** How each cell of a wire result is held. */
@@ -44,15 +45,18 @@ export type WorkerApi = {
    * Opens the database file at `path` in the pool (creating it when missing) and brings its schema to
    * the current version; a no-op while it is open.
    */
-  open: { request: { path: string }; response: null };
+  open: { request: { path: string; at?: number }; response: null };
   run: { request: { sql: string; params: SqlValue[] }; response: WireRunResult };
   /** Closes the database; the pool and its lock stay with the worker. */
   close: { request: null; response: null };
   /** The committed bytes of the file; refused while a transaction is open. */
   readFile: { request: { path: string }; response: Uint8Array };
-  /** Validates a backup, upgrades it in memory, and copies it into the file in one journaled write. */
-  replaceFile: { request: { path: string; bytes: Uint8Array }; response: null };
-};
+  /**
+   * Validates a backup, upgrades it in memory, takes a "Før import" copy of the file (stamped `at`),
+   * and copies the backup into the file in one journaled write.
+   */
+  replaceFile: { request: { path: string; bytes: Uint8Array; at?: number }; response: null };
+} & CopyApi;
 
 export type WorkerRequestType<Api extends MessageMap = WorkerApi> = keyof Api & string;
 export type WorkerRequestPayload<K extends WorkerRequestType<Api>, Api extends MessageMap = WorkerApi> = Api[K]['request'];
@@ -105,7 +109,7 @@ export interface WorkerNotice {
 }
 
 /** The requests that may run long (a whole file read or written) and report progress instead. */
-export const PROGRESS_REPORTING_REQUESTS: ReadonlySet<string> = new Set<keyof WorkerApi>(['readFile', 'replaceFile']);
+export const PROGRESS_REPORTING_REQUESTS: ReadonlySet<string> = new Set<keyof WorkerApi>(['readFile', 'replaceFile', ...COPY_PROGRESS_REQUESTS]);
 
 /** The name of the error the worker answers with when its engine (sqlite3.wasm) failed to load. */
 export const ENGINE_LOAD_ERROR = 'EngineLoadError';

@@ -33,7 +33,8 @@ function askForPersistentStorage(): void {
  */
 export async function openWorkerConnection(path: string): Promise<Connection> {
   const client = sqliteWorker();
-  await client.call('open', { path });
+  // The page's clock stamps a copy taken before an upgrade, as it stamps every other copy.
+  await client.call('open', { path, at: Date.now() });
   const openedIn = client.starts;
   const connection = exclusiveConnection({
     run: async (sql, params) => fromWire(await client.call('run', { sql, params: [...params] })),
@@ -70,5 +71,5 @@ export function readDatabaseFile(path: string): Promise<Uint8Array> {
 export async function replaceDatabaseFile(path: string, bytes: Uint8Array): Promise<void> {
   // Only a buffer of its own can be moved; a view into a larger one is copied out first.
   const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-  await sqliteWorker().call('replaceFile', { path, bytes: own }, [own.buffer]);
+  await sqliteWorker().call('replaceFile', { path, bytes: own, at: Date.now() }, [own.buffer]);
 }

@@ -1,0 +1,28 @@
+// The message after a completed import, with the action that undoes it.
+import { Injector, PendingTasks } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+/** How long a message with an action stays: longer than a plain one, so there is time to tap it. */
+export const ACTION_MESSAGE_DURATION_MS = 8000;
+
+export const IMPORTED_TEXT = 'Database importeret';
+export const UNDO_ACTION = 'Fortryd';
+export const IMPORT_UNDONE_TEXT = 'Import fortrudt';
+
+/**
+ * Shows "Database importeret" with "Fortryd" in the one message area, replacing any message there;
+ * resolves true once the user taps "Fortryd", false when the message goes any other way.
+ */
+export async function offerImportUndo(injector: Injector): Promise<boolean> {
+  // Busy until the message is up, so tests can wait for it.
+  const done = injector.get(PendingTasks).add();
+  let dismissed;
+  try {
+    const { MatSnackBar } = await import('@angular/material/snack-bar');
+    const ref = injector.get(MatSnackBar).open(IMPORTED_TEXT, UNDO_ACTION, { duration: ACTION_MESSAGE_DURATION_MS });
+    dismissed = firstValueFrom(ref.afterDismissed());
+  } finally {
+    done();
+  }
+  return (await dismissed).dismissedByAction;
+}

@@ -1,0 +1,44 @@
+// The automatic copies of the database file as the page sees them: the list, a restore, the undo of
+// an import, and the day's copy taken at start. The worker keeps the copies.
+import type { DatabaseService } from './database_service';
+import type { CopyList, DailyCopyOutcome } from './sqlite/copy_rules';
+import { sqliteWorker } from './sqlite/worker_connection';
+
+export type { CopyInfo, CopyList, CopyProblem, CopyReason, DailyCopyOutcome } from './sqlite/copy_rules';
+
+/** The copies of the data store's file. Restores close its connection; the next call opens the restored file. */
+export class CopiesService {
+  constructor(private readonly database: DatabaseService) {}
+
+  /** The kept copies, newest first, and whether the latest copy was skipped for want of room. */
+  list(): Promise<CopyList> {
+    return sqliteWorker().call('listCopies', null);
+  }
+
+  /**
+   * Takes a "Før gendannelse" copy of the data, then puts the copy `name` in its place through the
+   * same check as an import; a copy that fails the check changes nothing.
+   */
+  async restore(name: string): Promise<void> {
+    // Every statement queued before the restore runs first.
+    await this.database.closeDatabase();
+    await sqliteWorker().call('restoreCopy', { name, at: Date.now() });
+  }
+
+  /** Puts back the data as it was before the latest import, after a "Før gendannelse" copy of the data it replaces. */
+  async undoImport(): Promise<void> {
+    await this.database.closeDatabase();
+    await sqliteWorker().call('undoImport', { at: Date.now() });
+  }
+}
+
+/** The User Timing measure of the time the worker spent on a day's copy that was taken (read by the benchmarks). */
+export const DAILY_COPY_MEASURE = 'florvik-daily-copy';
+
+/** The day's copy, unless today already has one; taken once the start's first read has been answered. */
+export async function takeDailyCopy(): Promise<DailyCopyOutcome> {
+  const start = performance.now();
+  const { outcome, milliseconds } = await sqliteWorker().call('takeDailyCopy', { at: Date.now() });
+  if (outcome === 'taken') performance.measure(DAILY_COPY_MEASURE, { start, duration: milliseconds });
+  return outcome;
+}

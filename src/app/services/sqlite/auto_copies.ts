@@ -1,0 +1,185 @@
+// The automatic copies of the database file, over any file store: taken, checked as an import is
+// checked, kept by the retention rule, and put back through the same checked path as an import.
+// Free of the browser's file system, so the Node tests run it on the production engine.
+import { isNamed } from './pool_install';
+import { prepareBackupImage } from './backup_check';
+import {
+  NO_ROOM_MARK,
+  UNFINISHED_PREFIX,
+  copiesToDrop,
+  copyName,
+  hasDailyCopyOn,
+  newestFirst,
+  parseCopyName,
+  type CopyInfo,
+  type CopyList,
+  type CopyProblem,
+  type CopyReason,
+  type DailyCopyOutcome,
+} from './copy_rules';
+import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
+
+/** A write that did not fit whole on the device. */
+export class NoRoomError extends Error {
+  override readonly name = 'NoRoomError';
+}
+
+/** The directory of the copies, by file name. */
+export interface CopyFiles {
+  names(): Promise<string[]>;
+  read(name: string): Promise<Uint8Array>;
+  /** Writes the whole file; throws `NoRoomError` or a `QuotaExceededError` when it does not fit. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** The live database file. */
+export interface LiveFile {
+  /** Its committed bytes; null when there is no file yet. */
+  read(): Uint8Array | null;
+  /** Puts a checked image in its place in one journaled write, so a failure leaves it whole. */
+  replace(image: Database): void;
+}
+
+function isNoRoom(error: unknown): boolean {
+  return error instanceof NoRoomError || isNamed(error, 'QuotaExceededError');
+}
+
+let nextUnfinished = 0;
+
+/** The copies of one live file; keeps whether the latest copy was skipped, and the latest import's copy. */
+export class AutoCopies {
+  private problem: CopyProblem | null = null;
+  // The copy taken before the latest import, which "Fortryd" puts back.
+  private importCopy: string | null = null;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly files: CopyFiles,
+    private readonly live: LiveFile,
+  ) {}
+
+  /** The finished copies, newest first, and whether the latest one was skipped. */
+  async list(): Promise<CopyList> {
+    const names = await this.files.names();
+    const copies = names.map(parseCopyName).filter((copy) => copy !== null);
+    const problem = this.problem ?? (names.includes(NO_ROOM_MARK) ? 'no_room' : null);
+    return { copies: newestFirst(copies), problem };
+  }
+
+  /**
+   * Copies the live file for `reason`, stamped `takenAt`. Null when the device had no room: the
+   * older copies stay, and the problem is kept for the screen. Other failures throw.
+   */
+  async take(reason: CopyReason, takenAt: number, keep: string | null = null): Promise<CopyInfo | null> {
+    const bytes = this.live.read();
+    if (!bytes) return null;
+    const unfinished = `${UNFINISHED_PREFIX}${Math.trunc(takenAt)}-${nextUnfinished++}.db`;
+    let names: string[];
+    let registrations: number;
+    try {
+      // On a full disk even the copies' directory may be refused.
+      names = await this.files.names();
+      await this.removeUnfinished(names);
+      await this.files.write(unfinished, bytes);
+      // What counts is what the file holds, read back.
+      registrations = await this.checkedRegistrations(await this.files.read(unfinished));
+    } catch (error) {
+      await this.files.remove(unfinished).catch(() => undefined);
+      if (!isNoRoom(error)) throw error;
+      await this.noteNoRoom();
+      return null;
+    }
+    // Copies of one moment (a clock that stood still) still list in the order they were taken.
+    const stamps = new Set(names.map((name) => parseCopyName(name)?.takenAt));
+    let stamp = Math.trunc(takenAt);
+    while (stamps.has(stamp)) stamp++;
+    const copy = parseCopyName(copyName(stamp, reason, registrations)) as CopyInfo;
+    await this.files.rename(unfinished, copy.name);
+    await this.clearNoRoom();
+    await this.prune(keep);
+    return copy;
+  }
+
+  /** The day's copy, unless one was already taken on the local day of `at`. */
+  async takeDaily(at: number): Promise<DailyCopyOutcome> {
+    if (hasDailyCopyOn((await this.list()).copies, at)) return 'exists';
+    return (await this.take('daily', at)) ? 'taken' : 'no_room';
+  }
+
+  /**
+   * The "Før import" copy, taken once the chosen file has passed its check and before it is written.
+   * A copy skipped for want of room does not stop the import, but leaves nothing to undo.
+   */
+  async beforeImport(at: number): Promise<void> {
+    this.importCopy = null;
+    try {
+      this.importCopy = (await this.take('before_import', at))?.name ?? null;
+    } catch {
+      // An import is also the way out of a live file that no longer passes the check: it goes ahead.
+    }
+  }
+
+  /** Puts the copy `name` in place of the live file, after a "Før gendannelse" copy of the live file. */
+  async restore(name: string, at: number): Promise<void> {
+    if (!parseCopyName(name) || !(await this.files.names()).includes(name)) throw new Error('Kopien findes ikke længere');
+    await this.putBack(name, () => this.take('before_restore', at, name));
+  }
+
+  /** Puts back the copy taken before the latest import, after a "Før gendannelse" copy of what it replaces. */
+  async undoImport(at: number): Promise<void> {
+    const name = this.importCopy;
+    if (!name) throw new Error('Der er ingen kopi fra før importen');
+    await this.putBack(name, () => this.take('before_restore', at, name));
+    this.importCopy = null;
+  }
+
+  /** Whether the latest import left a copy to put back. */
+  get canUndoImport(): boolean {
+    return this.importCopy !== null;
+  }
+
+  /** Checks the copy as an import is checked, runs `before`, then writes it into the live file. */
+  private async putBack(name: string, before: () => Promise<unknown>): Promise<void> {
+    const image = await prepareBackupImage(this.sqlite3, await this.files.read(name));
+    try {
+      await before();
+      this.live.replace(image);
+    } finally {
+      image.close();
+    }
+  }
+
+  private async checkedRegistrations(bytes: Uint8Array): Promise<number> {
+    const image = await prepareBackupImage(this.sqlite3, bytes);
+    try {
+      return Number(runStatement(this.sqlite3, image, 'SELECT count(*) AS n FROM training_log').rows[0]['n']);
+    } finally {
+      image.close();
+    }
+  }
+
+  private async prune(keep: string | null): Promise<void> {
+    const copies = (await this.files.names()).map(parseCopyName).filter((copy) => copy !== null);
+    for (const copy of copiesToDrop(copies, keep)) await this.files.remove(copy.name);
+  }
+
+  private async removeUnfinished(names: readonly string[]): Promise<void> {
+    for (const name of names.filter((n) => n.startsWith(UNFINISHED_PREFIX))) {
+      // A closed tab's worker may still hold it for a moment; the next copy tries again.
+      await this.files.remove(name).catch(() => undefined);
+    }
+  }
+
+  private async noteNoRoom(): Promise<void> {
+    this.problem = 'no_room';
+    // An empty file often fits where a copy does not; without it only this worker remembers.
+    await this.files.write(NO_ROOM_MARK, new Uint8Array(0)).catch(() => undefined);
+  }
+
+  private async clearNoRoom(): Promise<void> {
+    this.problem = null;
+    if ((await this.files.names()).includes(NO_ROOM_MARK)) await this.files.remove(NO_ROOM_MARK).catch(() => undefined);
+  }
+}

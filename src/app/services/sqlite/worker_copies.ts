@@ -1,0 +1,141 @@
+/// <reference lib="webworker" />
+// The SQLite worker's automatic copies: their directory in the private file system, beside the file
+// pool's directory and never inside it, and the requests about them. Runs in the worker only.
+import { AutoCopies, NoRoomError, type CopyFiles, type LiveFile } from './auto_copies';
+import type { CopyApi } from './copy_protocol';
+import { isNamed } from './pool_install';
+import { DATABASE_PATH, DATABASE_VERSION } from './schema';
+import { copyDatabase, inTransaction, runStatement, type Database } from './sqlite_engine';
+import { openPool, sqlite } from './worker_storage';
+
+const COPIES_DIRECTORY = '.florvik-copies';
+
+type Listable = { keys(): AsyncIterable<string> };
+type Movable = { move(name: string): Promise<void> };
+
+let directory: Promise<FileSystemDirectoryHandle> | null = null;
+
+function copiesDirectory(): Promise<FileSystemDirectoryHandle> {
+  directory ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(COPIES_DIRECTORY, { create: true }));
+  directory.catch(() => {
+    // Asked for again by the next copy: a full disk may refuse the new directory only for now.
+    directory = null;
+  });
+  return directory;
+}
+
+/** The copies' directory in the origin's private file system. */
+const opfsCopyFiles: CopyFiles = {
+  async names() {
+    const names: string[] = [];
+    for await (const name of ((await copiesDirectory()) as unknown as Listable).keys()) names.push(name);
+    return names;
+  },
+  async read(name) {
+    const file = await (await (await copiesDirectory()).getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  },
+  async write(name, bytes) {
+    const handle = await (await copiesDirectory()).getFileHandle(name, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      const written = access.write(bytes, { at: 0 });
+      access.flush();
+      // A full disk can make Chromium's write fall short without a word; the size tells.
+      if (written !== bytes.byteLength || access.getSize() !== bytes.byteLength) throw new NoRoomError('Der er ikke plads til kopien');
+    } finally {
+      access.close();
+    }
+  },
+  async rename(from, to) {
+    const handle = await (await copiesDirectory()).getFileHandle(from);
+    await (handle as unknown as Movable).move(to);
+  },
+  async remove(name) {
+    try {
+      await (await copiesDirectory()).removeEntry(name);
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError')) throw error;
+    }
+  },
+};
+
+let liveDatabase: () => Database | null = () => null;
+let reportProgress: () => void = () => undefined;
+let copies: Promise<AutoCopies> | null = null;
+
+function autoCopies(): Promise<AutoCopies> {
+  copies ??= Promise.all([sqlite(), openPool()]).then(([sqlite3, util]) => {
+    const live: LiveFile = {
+      read() {
+        const db = liveDatabase();
+        // An image taken inside an open transaction would be torn.
+        if (db && inTransaction(sqlite3, db)) throw new Error('Databasen er midt i en transaktion');
+        return util.getFileNames().includes(DATABASE_PATH) ? util.exportFile(DATABASE_PATH) : null;
+      },
+      replace(image) {
+        const db = liveDatabase();
+        if (db && inTransaction(sqlite3, db)) throw new Error('Databasen er midt i en transaktion');
+        const target = db ?? new util.OpfsSAHPoolDb(DATABASE_PATH);
+        try {
+          copyDatabase(sqlite3, image, target, reportProgress);
+        } finally {
+          if (target !== db) target.close();
+        }
+      },
+    };
+    return new AutoCopies(sqlite3, opfsCopyFiles, live);
+  });
+  copies.catch(() => {
+    copies = null;
+  });
+  return copies;
+}
+
+type CopyHandlers = { [K in keyof CopyApi]: (payload: CopyApi[K]['request']) => Promise<CopyApi[K]['response']> };
+
+/**
+ * The handlers of the copy requests, over the worker's open database (`database`, null while
+ * closed); `progress` tells the page that a long request is still under way.
+ */
+export function copyHandlers(database: () => Database | null, progress: () => void): CopyHandlers {
+  liveDatabase = database;
+  reportProgress = progress;
+  return {
+    listCopies: async () => (await autoCopies()).list(),
+    takeDailyCopy: async ({ at }) => {
+      progress();
+      const start = performance.now();
+      const outcome = await (await autoCopies()).takeDaily(at);
+      return { outcome, milliseconds: performance.now() - start };
+    },
+    restoreCopy: async ({ name, at }) => {
+      progress();
+      await (await autoCopies()).restore(name, at);
+      return null;
+    },
+    undoImport: async ({ at }) => {
+      progress();
+      await (await autoCopies()).undoImport(at);
+      return null;
+    },
+  };
+}
+
+/** The "Før import" copy of the live file, once the chosen file has passed its check. */
+export async function copyBeforeImport(path: string, at = Date.now()): Promise<void> {
+  if (path === DATABASE_PATH) await (await autoCopies()).beforeImport(at);
+}
+
+/** The "Før opgradering" copy of a just opened file of an older schema version, before its upgrade. */
+export async function copyBeforeUpgrade(opened: Database, path: string, at = Date.now()): Promise<void> {
+  if (path !== DATABASE_PATH) return;
+  try {
+    const version = runStatement(await sqlite(), opened, 'PRAGMA user_version').rows[0]?.['user_version'];
+    if (typeof version !== 'number' || version < 1 || version >= DATABASE_VERSION) return;
+    await (await autoCopies()).take('before_upgrade', at);
+  } catch {
+    // A copy never keeps the data from opening: the upgrade goes ahead without it.
+  }
+}
