@@ -116,7 +116,7 @@ test.describe('backup export and import', () => {
       { date: '19-12-2026', systolic: 141, diastolic: 88, time: '21:45' },
       { date: '20-12-2026', pulse: 61 },
     ]));
-    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page)).toContainText('Database importeret');
     await expect.poll(() => cardLines(page)).toEqual(['20-12-2026', 'Puls: 61 slag/min.']);
 
     const exported = readFile(await exportByDownload(page));

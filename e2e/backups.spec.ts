@@ -124,7 +124,7 @@ test.describe('automatic copies', () => {
     await expect.poll(() => cardLines(page)).toEqual(['20-12-2026', 'Skridt: 4000']);
     const restored = readFile(await exportByDownload(page));
     expect(restored.logs).toEqual([
-      { id: 1, date: '20-12-2026', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 4000, notes: '' },
+      { id: 1, date: '20-12-2026', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 4000, notes: '', time: '08:15' },
     ]);
   });
 

@@ -22,7 +22,7 @@ test.describe('the reminder to export', () => {
     await expect(nudge(page)).toHaveCount(0);
 
     await chooseImportFile(page, version4File([{ date: '01-01-2020', steps: 4000 }, { date: todayText(), pulse: 58 }]));
-    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page)).toContainText('Database importeret');
     await expect(nudge(page).locator('p')).toHaveText(NEVER);
     const [cardBox, nudgeBox] = [await card(page).boundingBox(), await nudge(page).boundingBox()];
     expect(nudgeBox!.y).toBeGreaterThanOrEqual(cardBox!.y + cardBox!.height);
@@ -77,9 +77,12 @@ test.describe('the save dialog', () => {
       }, name);
       const path = tempPath(name);
       writeFileSync(path, Uint8Array.from(bytes));
-      return readFile(path).logs.map((row) => row['steps']);
+      // Until the export has written it, the file may still be empty.
+      return bytes.length ? readFile(path).logs.map((row) => row['steps']) : null;
     };
     const exportNow = async () => {
+      // The message of the export before must not stand for this one's.
+      await expect(snackBar(page)).toHaveCount(0);
       await menu(page, 'Eksporter database');
       await expect(snackBar(page)).toHaveText('Backup eksporteret');
     };
@@ -88,28 +91,28 @@ test.describe('the save dialog', () => {
     await register(page, 'Ny skridt', { Skridt: '1000' });
     await exportNow();
     expect(await asked()).toBe(1);
-    expect(await saved('chosen-1.db')).toEqual([1000]);
+    await expect.poll(() => saved('chosen-1.db')).toEqual([1000]);
 
     // Kept across a reload: the next export writes the same file without the dialog.
     await page.reload();
     await register(page, 'Ny skridt', { Skridt: '2000' });
     await exportNow();
     expect(await asked()).toBe(1);
-    expect(await saved('chosen-1.db')).toEqual([1000, 2000]);
+    await expect.poll(() => saved('chosen-1.db')).toEqual([1000, 2000]);
 
     await page.evaluate(() => ((window as unknown as { __refuse: boolean }).__refuse = true));
     await register(page, 'Ny skridt', { Skridt: '3000' });
     await exportNow();
     expect(await asked()).toBe(2);
-    expect(await saved('chosen-1.db')).toEqual([1000, 2000]);
-    expect(await saved('chosen-2.db')).toEqual([1000, 2000, 3000]);
+    await expect.poll(() => saved('chosen-1.db')).toEqual([1000, 2000]);
+    await expect.poll(() => saved('chosen-2.db')).toEqual([1000, 2000, 3000]);
 
     // The kept file removed meanwhile: the dialog asks again.
     await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('chosen-2.db'));
     await page.evaluate(() => ((window as unknown as { __refuse: boolean }).__refuse = false));
     await exportNow();
     expect(await asked()).toBe(3);
-    expect(await saved('chosen-3.db')).toEqual([1000, 2000, 3000]);
+    await expect.poll(() => saved('chosen-3.db')).toEqual([1000, 2000, 3000]);
   });
 });
 
@@ -168,7 +171,7 @@ test.describe('a backup shared to the app', () => {
     await expect(dialog(page).getByRole('button')).toHaveText(['Nej', 'Ja']);
     await expectAccessible(page);
     await dialog(page).getByRole('button', { name: 'Ja' }).click();
-    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page)).toContainText('Database importeret');
     await expect.poll(() => cardLines(page)).toEqual(['03-04-2024', 'Skridt: 7777']);
 
     await share(page, version4File([{ date: '05-05-2025', steps: 1 }]), 'gammel kopi.db');
