@@ -6,7 +6,7 @@ import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { BackClosesMenu } from './navigation/back_closes_overlay';
 
 /** What the home screen's popup menu can choose. */
-export type HomeMenuValue = 'export' | 'import' | 'settings' | 'about';
+export type HomeMenuValue = 'export' | 'import' | 'report' | 'settings' | 'about';
 
 /**
  * The home screen's menu button and popup menu. Loaded after the first paint (the menu's overlay
@@ -23,6 +23,7 @@ export type HomeMenuValue = 'export' | 'import' | 'settings' | 'about';
     <mat-menu #menu="matMenu" xPosition="before">
       <button mat-menu-item type="button" (click)="selected.emit('export')">Eksporter database</button>
       <button mat-menu-item type="button" (click)="selected.emit('import')">Importer database</button>
+      <button mat-menu-item type="button" (click)="selected.emit('report')">Rapport til lægen</button>
       <button mat-menu-item type="button" (click)="selected.emit('settings')">Indstillinger</button>
       <button mat-menu-item type="button" (click)="selected.emit('about')">Om Florvik</button>
     </mat-menu>

@@ -170,7 +170,7 @@ describe('HomeScreen', () => {
     const menu = await home.loader.getHarness(MatMenuHarness);
     expect(await menu.isOpen()).toBe(true);
     const items = await Promise.all((await menu.getItems()).map((item) => item.getText()));
-    expect(items).toEqual(['Eksporter database', 'Importer database', 'Indstillinger', 'Om Florvik']);
+    expect(items).toEqual(['Eksporter database', 'Importer database', 'Rapport til lægen', 'Indstillinger', 'Om Florvik']);
 
     await menu.clickItem({ text: 'Om Florvik' });
     await settle(home.fixture);

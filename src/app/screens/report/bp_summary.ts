@@ -54,7 +54,7 @@ export const NONE = '–';
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** A blood pressure reading: a row with both values registered (non-zero). */
-export function isBpReading(row: BpSourceRow): boolean {
+export function isBpReading(row: Pick<BpSourceRow, 'systolic' | 'diastolic'>): boolean {
   return row.systolic !== 0 && row.diastolic !== 0;
 }
 
