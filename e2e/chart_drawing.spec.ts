@@ -76,7 +76,7 @@ function productionFiles(): { worker: string; font: string } {
   return { worker: `/${worker[0]}`, font: `/media/${font[0]}` };
 }
 
-const BLANK: TrainingLogRow = { id: 0, date: '', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' };
+const BLANK: TrainingLogRow = { id: 0, date: '', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
 const dated = (count: number, values: (i: number) => Partial<TrainingLogRow>): TrainingLogRow[] =>
   Array.from({ length: count }, (_, i) => ({ ...BLANK, id: i + 1, date: `${String(i + 1).padStart(2, '0')}-03-2025`, ...values(i) }));
 

@@ -37,7 +37,7 @@ async function showScreen(store: DatabaseService, isLoadPending = false) {
 
 /** A registration with `values` and every other column empty. */
 const row = (values: Partial<TrainingLogRow>): TrainingLogRow => ({
-  id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', ...values,
+  id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '', ...values,
 });
 
 /** A store over a new file holding `rows` and the hidden kinds. */

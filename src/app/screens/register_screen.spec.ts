@@ -7,7 +7,7 @@ import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SCREEN_REF, ScreenRef } from '../navigation/navigation_stack';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
@@ -34,7 +34,11 @@ const EMPTY_ROW = {
   pulse: 0,
   steps: 0,
   notes: '',
+  time: '',
 };
+
+/** The clock of every test: 20 December 2026, 07:45 local time, standing still unless a test moves it. */
+const NOW = new Date(2026, 11, 20, 7, 45, 30);
 
 // Loaded by the first message; here before it, so that a message shows as soon as it is sent.
 const { openStore } = useScreenTests(() => import('@angular/material/snack-bar'));
@@ -78,6 +82,15 @@ function storedRows(file: MemoryFile) {
 }
 
 describe('RegisterScreen', () => {
+  beforeEach(() => {
+    // Only the date: Angular, Material and the harnesses keep their real timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const cases = [
     {
       kind: 'training',
@@ -127,7 +140,7 @@ describe('RegisterScreen', () => {
       const date = await (await form.input('Dato')).getValue();
       await form.save();
 
-      expect(storedRows(form.file)).toEqual([{ ...EMPTY_ROW, date, ...stored }]);
+      expect(storedRows(form.file)).toEqual([{ ...EMPTY_ROW, date, time: '07:45', ...stored }]);
       expect(await form.messages()).toEqual(['Registrering gemt']);
       expect(form.ref.closings).toBe(1);
     });
@@ -171,7 +184,7 @@ describe('RegisterScreen', () => {
     expect(storedRows(form.file).map((row) => row['program'])).toEqual(['Løb']);
   });
 
-  it('stores the date picked in the calendar', async () => {
+  it('stores the date picked in the calendar, and no time for a day that is not today', async () => {
     const form = await showForm('pulse');
     const today = new Date();
 
@@ -184,8 +197,29 @@ describe('RegisterScreen', () => {
     expect(await (await form.input('Dato')).getValue()).toBe(expected);
 
     await form.save();
-    expect(storedRows(form.file).map((row) => row['date'])).toEqual([expected]);
+    expect(storedRows(form.file).map((row) => [row['date'], row['time']])).toEqual([[expected, '']]);
   });
+
+  // When the form was opened (its date field then shows that day), when "Gem" is pressed, and the time stored.
+  const clocks: [string, Date, Date, string][] = [
+    ['a save today', NOW, NOW, '07:45'],
+    ['hours and minutes under ten', new Date(2026, 11, 20, 0, 0), new Date(2026, 11, 20, 9, 5, 59), '09:05'],
+    ['the last minute of the day', new Date(2026, 11, 20, 8, 0), new Date(2026, 11, 20, 23, 59, 59), '23:59'],
+    // The field still holds yesterday's date: the reading belongs to that day, at a time not known.
+    ['a save just past midnight of a form opened the day before', new Date(2026, 11, 19, 23, 58), new Date(2026, 11, 20, 0, 1), ''],
+  ];
+  for (const [name, opened, saved, time] of clocks) {
+    it(`stores the clock time of the save only when the date field holds that day: ${name}`, async () => {
+      vi.setSystemTime(opened);
+      const form = await showForm('blood_pressure');
+      await form.type('Systolisk blodtryk', '128');
+      vi.setSystemTime(saved);
+      await form.save();
+      expect(storedRows(form.file).map((row) => [row['date'], row['systolic'], row['time']])).toEqual([
+        [`${String(opened.getDate()).padStart(2, '0')}-12-2026`, 128, time],
+      ]);
+    });
+  }
 
   it('keeps the form and its text, with no message, when the row cannot be stored', async () => {
     const form = await showForm('weight', (file) =>
@@ -282,13 +316,15 @@ describe('RegisterScreen', () => {
       pulse: 72,
       steps: 8500,
       notes: 'Lang note ' + 'ø'.repeat(SHOWN_TEXT_LENGTH),
+      time: '06:30',
     };
     const ID = 7;
-    const insertStored = (file: MemoryFile) => {
+    const insertStored = (file: MemoryFile, stored: typeof STORED = STORED) => {
       file.query('DELETE FROM training_log');
       file.query(
-        'INSERT INTO training_log (id, date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [ID, ...Object.values(STORED)],
+        'INSERT INTO training_log (id, date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes, time) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [ID, ...Object.values(stored)],
       );
     };
     const storedById = (file: MemoryFile) => file.query('SELECT * FROM training_log').map((row) => ({ ...row }));
@@ -326,6 +362,22 @@ describe('RegisterScreen', () => {
         expect(storedById(form.file)).toEqual([{ id: ID, ...STORED, ...changed }]);
         expect(await form.messages()).toEqual(['Registrering opdateret']);
         expect(form.ref.closings).toBe(1);
+      });
+    }
+
+    // A correction never sets the time, whichever date it is given: it stays as the first save stored it.
+    for (const [name, stored, day] of [
+      ['a time kept when the date is moved to another day', { ...STORED, date: '18-12-2026' }, '19'],
+      ['a time kept when the date is moved to today', { ...STORED, date: '18-12-2026' }, '20'],
+      ['no time stays none when the date is moved to today', { ...STORED, date: '18-12-2026', time: '' }, '20'],
+    ] as const) {
+      it(`keeps the stored time: ${name}`, async () => {
+        const form = await showForm('blood_pressure', (file) => insertStored(file, stored), ID);
+        await (await form.loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Vælg dato"]' }))).click();
+        await (await (await form.loader.getHarness(MatDatepickerInputHarness)).getCalendar()).selectCell({ text: day });
+        await settle(form.fixture);
+        await form.save();
+        expect(storedById(form.file)).toEqual([{ id: ID, ...stored, date: `${day}-12-2026` }]);
       });
     }
 

@@ -33,7 +33,7 @@ interface NumberField {
   readonly buffer: WritableSignal<string>;
 }
 
-/** The ten values of one registration, by column. */
+/** The ten values of one registration and its time, by column. */
 type LogValues = Omit<TrainingLogRow, 'id'>;
 
 /** A stored number as its field shows it for correcting: nothing for 0, which an empty field stores again. */
@@ -51,6 +51,12 @@ export const NOT_STARTED_MESSAGE = 'Databasen startede ikke';
 /** Whether a stored row holds exactly these values. */
 function holdsValues(row: TrainingLogRow, values: LogValues): boolean {
   return (Object.keys(values) as (keyof LogValues)[]).every((column) => row[column] === values[column]);
+}
+
+/** The clock time "HH:MM" of a save on the date `now` names; the empty text for a save on any other date. */
+export function savedTime(date: string, now: Date): string {
+  if (date !== dateText(now)) return '';
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
 }
 
 /** The date picker's range. */
@@ -176,7 +182,8 @@ export class RegisterScreen implements OnInit {
 
   /** What a correction stores: the form's values, and the row's own where the form does not show or change them. */
   private correctedValues(values: LogValues, row: TrainingLogRow): LogValues {
-    const kept: { -readonly [C in keyof LogValues]: LogValues[C] } = { ...values };
+    // The time stays as stored, the date changed or not: when a reading was taken is not corrected here.
+    const kept: { -readonly [C in keyof LogValues]: LogValues[C] } = { ...values, time: row.time };
     if (!this.showSection('training')) {
       kept.program = row.program;
       kept.notes = row.notes;
@@ -237,6 +244,7 @@ export class RegisterScreen implements OnInit {
       pulse: whole(this.pulse()),
       steps: whole(this.steps()),
       notes: this.notes(),
+      time: savedTime(this.date(), new Date()),
     };
     try {
       // A correction's retry after a lost answer simply updates the same row again.
@@ -282,19 +290,10 @@ export class RegisterScreen implements OnInit {
 
   /** Inserts the row, or updates the one with `id`. */
   private async _write(values: LogValues, id: number | null): Promise<void> {
-    const columns = [
-      values.date,
-      values.program,
-      values.weight,
-      values.fat_mass,
-      values.muscle_mass,
-      values.systolic,
-      values.diastolic,
-      values.pulse,
-      values.steps,
-      values.notes,
-    ] as const;
-    if (id === null) await this.database.insertTraining(...columns);
+    const { date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes, time } = values;
+    const columns = [date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes] as const;
+    // An update leaves the stored time as it is.
+    if (id === null) await this.database.insertTraining(...columns, time);
     else await this.database.updateTraining(id, ...columns);
   }
 }

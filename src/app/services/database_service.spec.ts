@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatReal } from '../utils/numbers';
 import { DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
 import type { Sqlite3Static } from './sqlite/sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../testing/test_databases';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 let files: MemoryFile[] = [];
@@ -45,7 +45,7 @@ function columns(file: MemoryFile, table: string) {
 }
 
 describe('opening a new file', () => {
-  it('creates the five tables with their columns, the default rows, and version 4', async () => {
+  it('creates the five tables with their columns, the default rows, and version 5', async () => {
     const { file } = await openStore();
 
     expect(file.tables()).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
@@ -60,6 +60,7 @@ describe('opening a new file', () => {
       { name: 'diastolic', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 0 },
       { name: 'pulse', type: 'INTEGER', notnull: 0, dflt_value: '0', pk: 0 },
       { name: 'steps', type: 'INTEGER', notnull: 0, dflt_value: '0', pk: 0 },
+      { name: 'time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 },
       { name: 'notes', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
     ]);
     expect(columns(file, 'programs').map((c) => [c.name, c.type, c.notnull])).toEqual([
@@ -97,7 +98,7 @@ describe('opening a new file', () => {
     expect(file.query('SELECT key, value FROM app_settings ORDER BY rowid').map((r) => ({ ...r }))).toEqual(
       DEFAULT_LIMIT_ROWS,
     );
-    expect(file.version()).toBe(4);
+    expect(file.version()).toBe(5);
   });
 
   it('shares one open among callers that ask before the file is open', async () => {
@@ -120,13 +121,13 @@ describe('opening a new file', () => {
 });
 
 describe('opening an older file', () => {
-  it('upgrades version 1: pulse and steps added as 0, the other tables with defaults, old rows unchanged', async () => {
+  it('upgrades version 1: pulse and steps added as 0, no time, the other tables with defaults, old rows unchanged', async () => {
     const before = memoryFile(version1Image(sqlite3));
     const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
     const { store, file } = await openStore(version1Image(sqlite3));
 
-    expect(file.version()).toBe(4);
-    expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, pulse: 0, steps: 0 })));
+    expect(file.version()).toBe(5);
+    expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, pulse: 0, steps: 0, time: '' })));
     expect((await store.getPrograms()).map((p) => p['name'])).toEqual(['Løb', 'Styrke']);
     expect(await store.getEntryTypeVisibility()).toEqual(Object.fromEntries(KINDS.map((k) => [k, true])));
     expect(file.query('SELECT key, value FROM app_settings ORDER BY rowid').map((r) => ({ ...r }))).toEqual(
@@ -138,7 +139,7 @@ describe('opening an older file', () => {
   it('upgrades version 3: its limits and rows kept, entry_type_settings added with every kind shown', async () => {
     const { store, file } = await openStore(version3Image(sqlite3));
 
-    expect(file.version()).toBe(4);
+    expect(file.version()).toBe(5);
     expect(await store.getBloodPressureSettings()).toEqual({
       minSystolic: 130,
       minDiastolic: 80,
@@ -147,7 +148,7 @@ describe('opening an older file', () => {
     });
     expect(await store.getEntryTypeVisibility()).toEqual(Object.fromEntries(KINDS.map((k) => [k, true])));
     expect((await store.getHealthItems('medicine')).map((r) => r['name'])).toEqual(['Magnyl']);
-    expect((await store.getTrainingLogs()).map((r) => [r['pulse'], r['steps']])).toEqual([[64, 9000]]);
+    expect((await store.getTrainingLogs()).map((r) => [r['pulse'], r['steps'], r['time']])).toEqual([[64, 9000, '']]);
     expect((await store.getPrograms()).map((r) => r['name'])).toEqual(['Program A']);
   });
 
@@ -166,7 +167,40 @@ describe('opening an older file', () => {
     expect(await store.getEntryTypeVisibility()).toEqual({ ...Object.fromEntries(KINDS.map((k) => [k, true])), steps: false });
   });
 
-  it('runs nothing but the version check on a version 4 file', async () => {
+  it('upgrades version 4: the time added as the empty text, every row and setting kept', async () => {
+    const before = memoryFile(version4Image(sqlite3));
+    const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
+    const { store, file } = await openStore(version4Image(sqlite3));
+
+    expect(file.version()).toBe(5);
+    expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, time: '' })));
+    expect(columns(file, 'training_log').at(-1)).toEqual({ name: 'time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 });
+    expect((await store.getEntryTypeVisibility())['steps']).toBe(false);
+    expect((await store.getBloodPressureSettings())['minSystolic']).toBe(135);
+  });
+
+  it('keeps working for a reader of version 4, and its file of version 5 opens again with its times', async () => {
+    const current = await openStore();
+    await current.store.insertTraining('20-12-2026', '', 0, 0, 0, 141, 87, 0, 0, '', '07:45');
+    await current.store.closeDatabase();
+    // What the app of version 4 runs on the file: it stamps the newer version back to its own, then
+    // writes and reads with its own columns only.
+    current.file.query('PRAGMA user_version = 4');
+    current.file.query(
+      'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ['20-12-2026', '', 0, 0, 0, 0, 0, 62, 0, ''],
+    );
+    expect(current.file.query('SELECT pulse, systolic FROM training_log ORDER BY id').map((r) => ({ ...r }))).toEqual([
+      { pulse: 0, systolic: 141 },
+      { pulse: 62, systolic: 0 },
+    ]);
+
+    expect((await current.store.getTrainingLogsOldestFirst()).map((r) => r.time)).toEqual(['07:45', '']);
+    expect(current.file.version()).toBe(5);
+  });
+
+  it('runs nothing but the version check on a version 5 file', async () => {
     const current = await openStore();
     const file = memoryFile(current.file.image());
     const store = new DatabaseService(file.opener);
@@ -175,14 +209,14 @@ describe('opening an older file', () => {
     expect(file.log).toEqual(['open', 'PRAGMA user_version']);
   });
 
-  it('marks a newer file as version 4 and changes nothing else', async () => {
+  it('marks a newer file as version 5 and changes nothing else', async () => {
     const current = await openStore();
     current.file.query('PRAGMA user_version = 7');
     const file = memoryFile(current.file.image());
     await new DatabaseService(file.opener).database;
 
-    expect(file.log).toEqual(['open', 'PRAGMA user_version', 'BEGIN IMMEDIATE', 'PRAGMA user_version = 4', 'COMMIT']);
-    expect(file.version()).toBe(4);
+    expect(file.log).toEqual(['open', 'PRAGMA user_version', 'BEGIN IMMEDIATE', 'PRAGMA user_version = 5', 'COMMIT']);
+    expect(file.version()).toBe(5);
   });
 });
 
@@ -213,7 +247,7 @@ describe('a failed open', () => {
     file.query('DROP TABLE entry_type_settings');
     expect(await store.getPrograms()).toEqual([]);
     expect(file.opens).toBe(2);
-    expect(file.version()).toBe(4);
+    expect(file.version()).toBe(5);
     expect(file.tables()).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
   });
 
@@ -260,7 +294,7 @@ describe('closeDatabase', () => {
 });
 
 function logRow(date: string, extra: Partial<Record<string, string | number>> = {}) {
-  return { date, program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', ...extra };
+  return { date, program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '', ...extra };
 }
 
 async function insertLog(store: DatabaseService, row: ReturnType<typeof logRow>): Promise<number> {
@@ -275,6 +309,7 @@ async function insertLog(store: DatabaseService, row: ReturnType<typeof logRow>)
     row.pulse as number,
     row.steps as number,
     row.notes as string,
+    row.time as string,
   );
 }
 
@@ -286,9 +321,9 @@ describe('training_log', () => {
     expect(await store.getTrainingLogsOldestFirst()).toEqual([]);
   });
 
-  it('stores all ten columns and returns every column as a plain object, reals as reals', async () => {
+  it('stores all ten columns and the time, and returns every column as a plain object, reals as reals', async () => {
     const { store } = await openStore();
-    const id = await store.insertTraining('05-03-2024', 'Program B', 80, 23.4, 0, 150, 95, 72, 8500, "Løb; DROP TABLE x '--");
+    const id = await store.insertTraining('05-03-2024', 'Program B', 80, 23.4, 0, 150, 95, 72, 8500, "Løb; DROP TABLE x '--", '07:05');
 
     const latest = await store.getLatestTrainingLog();
     expect(latest).toEqual({
@@ -303,6 +338,7 @@ describe('training_log', () => {
       pulse: 72,
       steps: 8500,
       notes: "Løb; DROP TABLE x '--",
+      time: '07:05',
     });
     expect(Object.getPrototypeOf(latest)).toBe(Object.prototype);
     expect(formatReal(latest!['weight'] as number)).toBe('80.0');
@@ -337,16 +373,16 @@ describe('training_log', () => {
     expect((await store.getTrainingLogs()).map((r) => r['date'])).toEqual(['5-3-2024', '01-01-2024', '']);
   });
 
-  it('updates all ten columns of one row by id, with bound values, and counts 0 for a missing id', async () => {
+  it('updates all ten columns of one row by id, its time kept, with bound values, and counts 0 for a missing id', async () => {
     const { store } = await openStore();
     const first = await store.insertTraining('01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '');
-    const second = await store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 72, 0, '');
+    const second = await store.insertTraining('02-01-2024', '', 0, 0, 0, 0, 0, 72, 0, '', '21:30');
 
     expect(await store.updateTraining(second, '03-01-2024', 'Program A', 81.5, 22, 0, 150, 95, 74, 9000, "x' WHERE 1; --")).toBe(1);
     expect(await store.updateTraining(second + 1, '04-01-2024', '', 0, 0, 0, 0, 0, 99, 0, '')).toBe(0);
 
     expect((await store.getTrainingLogsOldestFirst()).map((r) => ({ ...r }))).toEqual([
-      { id: first, date: '01-01-2024', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 60, steps: 0, notes: '' },
+      { id: first, date: '01-01-2024', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 60, steps: 0, notes: '', time: '' },
       {
         id: second,
         date: '03-01-2024',
@@ -359,6 +395,7 @@ describe('training_log', () => {
         pulse: 74,
         steps: 9000,
         notes: "x' WHERE 1; --",
+        time: '21:30',
       },
     ]);
   });
@@ -368,7 +405,7 @@ describe('training_log', () => {
     const notes = 'Lang dag ' + 'x'.repeat(20_000_000);
     // Counted in characters, not bytes: æ takes two in the file.
     const program = 'æ'.repeat(SHOWN_TEXT_LENGTH + 10);
-    const long = await insertLog(store, logRow('01-01-2024', { program, notes, pulse: 60 }));
+    const long = await insertLog(store, logRow('01-01-2024', { program, notes, pulse: 60, time: '06:40' }));
     const short = await insertLog(store, logRow('02-01-2024', { program: 'Program A', notes: 'Kort' }));
     const none = await insertLog(store, logRow('03-01-2024', { steps: 10 }));
     file.query('UPDATE training_log SET notes = NULL, program = NULL WHERE id = ?', [none]);
@@ -379,9 +416,9 @@ describe('training_log', () => {
     expect(texts(await store.getTrainingLogs())).toEqual(expected);
     expect(texts(await store.getTrainingLogsOldestFirst())).toEqual(expected);
     file.query('DELETE FROM training_log WHERE id <> ?', [long]);
-    expect(await store.getLatestTrainingLog()).toEqual({ ...logRow('01-01-2024', { pulse: 60 }), id: long, ...shown });
+    expect(await store.getLatestTrainingLog()).toEqual({ ...logRow('01-01-2024', { pulse: 60, time: '06:40' }), id: long, ...shown });
     // The home card's read leaves the notes out altogether.
-    const { notes: _notes, ...card } = { ...logRow('01-01-2024', { pulse: 60 }), id: long, program: shown.program };
+    const { notes: _notes, ...card } = { ...logRow('01-01-2024', { pulse: 60, time: '06:40' }), id: long, program: shown.program };
     expect(await store.getLatestCardLog()).toEqual(card);
     // The file keeps every character.
     expect(file.query('SELECT length(notes) AS notes, length(program) AS program FROM training_log')).toEqual([
@@ -393,14 +430,44 @@ describe('training_log', () => {
     const { store } = await openStore();
     const notes = 'Lang dag ' + 'ø'.repeat(SHOWN_TEXT_LENGTH * 3);
     const program = 'æ'.repeat(SHOWN_TEXT_LENGTH + 10);
-    const long = await store.insertTraining('01-01-2024', program, 80.5, 23.4, 35, 150, 95, 72, 8500, notes);
+    const long = await store.insertTraining('01-01-2024', program, 80.5, 23.4, 35, 150, 95, 72, 8500, notes, '23:59');
     await insertLog(store, logRow('02-01-2024', { pulse: 60 }));
 
     expect(await store.getTrainingLog(long)).toEqual({
       id: long, date: '01-01-2024', program, weight: 80.5, fat_mass: 23.4, muscle_mass: 35,
-      systolic: 150, diastolic: 95, pulse: 72, steps: 8500, notes,
+      systolic: 150, diastolic: 95, pulse: 72, steps: 8500, notes, time: '23:59',
     });
     expect(await store.getTrainingLog(long + 100)).toBeNull();
+  });
+
+  it('reads a period from one date to another, both included, oldest first by date, time and id, every column whole', async () => {
+    const { store } = await openStore();
+    const ids: Record<string, number> = {};
+    const long = 'Lang note ' + 'ø'.repeat(SHOWN_TEXT_LENGTH * 2);
+    for (const [name, date, time, notes] of [
+      ['before', '19-11-2026', '23:59', ''],
+      ['lastEvening', '20-12-2026', '19:30', ''],
+      ['first', '20-11-2026', '', ''],
+      ['lastMorning', '20-12-2026', '07:10', long],
+      ['firstMorning', '20-11-2026', '06:55', ''],
+      ['lastMorningAgain', '20-12-2026', '07:10', ''],
+      ['after', '21-12-2026', '00:00', ''],
+      // The same day and month in other years, and a later day of an earlier month of a later year.
+      ['yearBefore', '01-12-2025', '08:00', ''],
+      ['yearAfter', '01-12-2027', '08:00', ''],
+      ['inside', '30-11-2026', '12:00', ''],
+      ['monthOfOtherYear', '25-11-2025', '12:00', ''],
+    ]) {
+      ids[name] = await insertLog(store, logRow(date, { time, notes, systolic: 130 }));
+    }
+
+    const period = await store.getTrainingLogsInPeriod('20-11-2026', '20-12-2026');
+    expect(period.map((row) => row.id)).toEqual(
+      ['first', 'firstMorning', 'inside', 'lastMorning', 'lastMorningAgain', 'lastEvening'].map((name) => ids[name]),
+    );
+    expect(period[3]).toEqual({ ...logRow('20-12-2026', { time: '07:10', notes: long, systolic: 130 }), id: ids['lastMorning'] });
+    expect((await store.getTrainingLogsInPeriod('20-12-2026', '20-12-2026')).map((row) => row.time)).toEqual(['07:10', '07:10', '19:30']);
+    expect(await store.getTrainingLogsInPeriod('21-12-2026', '20-12-2026')).toEqual([]);
   });
 
   it('deletes by id and never hands a deleted id out again', async () => {

@@ -26,6 +26,7 @@ import {
 import { openWorkerConnection } from './sqlite/worker_connection';
 import { CHART_TREND_KEY, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
 import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING } from './statements';
+import { TRAINING_LOGS_IN_PERIOD } from './statements';
 
 export type { Connection, LimitsMap };
 export type { CardLogRow, HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
@@ -71,7 +72,7 @@ export class DatabaseService {
     return this._opening;
   }
 
-  /** Opens the file, creating a new schema or upgrading an older one to version 4 in one transaction. */
+  /** Opens the file, creating a new schema or upgrading an older one to version 5 in one transaction. */
   async _initDB(): Promise<Connection> {
     const connection = await this._open(await this.getDatabasePath());
     // The app's own opener has already brought the file up to date inside the worker.
@@ -91,7 +92,7 @@ export class DatabaseService {
     return createSchema(connection);
   }
 
-  /** Brings a file of version 1, 2 or 3 up to version 4; every step leaves existing rows as they are. */
+  /** Brings a file of version 1 to 4 up to version 5; every step leaves existing rows as they are. */
   _upgradeDB(connection: Connection, oldVersion: number, _newVersion: number): Promise<void> {
     return upgradeSchema(connection, oldVersion);
   }
@@ -135,6 +136,11 @@ export class DatabaseService {
     return (await this._rows(TRAINING_LOGS_OLDEST_FIRST, SHOWN_TEXTS)).map(trainingLogRow);
   }
 
+  /** Every column of the rows dated `from` to `to` (date texts, both included), oldest first: by date, time, id. */
+  async getTrainingLogsInPeriod(from: string, to: string): Promise<TrainingLogRow[]> {
+    return (await this._rows(TRAINING_LOGS_IN_PERIOD, [from, from, from, to, to, to])).map(trainingLogRow);
+  }
+
   /** The row with the highest id (the latest registration), or null when there is none. Texts as far as shown. */
   async getLatestTrainingLog(): Promise<TrainingLogRow | null> {
     const [row] = await this._rows(LATEST_TRAINING_LOG, SHOWN_TEXTS);
@@ -175,20 +181,17 @@ export class DatabaseService {
     return limitsMap(await this._rows('SELECT * FROM app_settings WHERE key LIKE ?', ['bp_%']));
   }
 
-  /** Stores one registration; yields its new id. */
+  /** Stores one registration, `time` its clock time "HH:MM" or the empty text; yields its new id. */
   async insertTraining(
     date: string, program: string, weight: number, fatMass: number, muscleMass: number,
-    systolic: number, diastolic: number, pulse: number, steps: number, notes: string,
+    systolic: number, diastolic: number, pulse: number, steps: number, notes: string, time = '',
   ): Promise<number> {
     const db = await this.database;
-    const result = await db.run(
-      INSERT_TRAINING,
-      [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes],
-    );
-    return result.lastInsertRowId;
+    const values = [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes, time];
+    return (await db.run(INSERT_TRAINING, values)).lastInsertRowId;
   }
 
-  /** Sets the ten values of the registration with this id; yields the number of changed rows. */
+  /** Sets the ten values of the registration with this id, its time kept; yields the number of changed rows. */
   updateTraining(
     id: number, date: string, program: string, weight: number, fatMass: number, muscleMass: number,
     systolic: number, diastolic: number, pulse: number, steps: number, notes: string,

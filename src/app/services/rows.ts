@@ -23,6 +23,8 @@ export interface TrainingLogRow {
   readonly pulse: number;
   readonly steps: number;
   readonly notes: string;
+  /** The clock time of the save, "HH:MM", when it was saved on its own date; otherwise the empty text. */
+  readonly time: string;
 }
 
 /** A registration as the home card reads it: every column but the notes, which the card never shows. */
@@ -70,6 +72,7 @@ export function trainingLogRow(row: Row): TrainingLogRow {
     pulse: realOrZero(row['pulse']),
     steps: realOrZero(row['steps']),
     notes: textOf(row['notes']),
+    time: textOf(row['time']),
   };
 }
 

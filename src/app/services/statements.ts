@@ -9,7 +9,8 @@ export const SHOWN_TEXT_LENGTH = 4000;
 
 /** Every column of a log row, its two free texts as far as they are shown; binds `SHOWN_TEXTS`. */
 export const SHOWN_LOG_COLUMNS =
-  'id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, substr(notes, 1, ?) AS notes';
+  'id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, time, ' +
+  'substr(notes, 1, ?) AS notes';
 export const SHOWN_TEXTS = [SHOWN_TEXT_LENGTH, SHOWN_TEXT_LENGTH];
 
 /** The `app_settings` row of the charts' trend line switch: "1" on, "0" off. */
@@ -22,10 +23,18 @@ export const TRAINING_LOGS_OLDEST_FIRST =
   `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
   'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
 export const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
-// The notes are the row's last column, so leaving them out spares reading their pages at all.
+// In a file made at version 5 the notes are the row's last column, so leaving them out spares reading
+// their pages at all; in an upgraded file the time comes after them.
 export const LATEST_CARD_LOG =
-  'SELECT id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps ' +
+  'SELECT id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, time ' +
   'FROM training_log ORDER BY id DESC LIMIT 1';
+// The stored dd-MM-yyyy text read as yyyymmdd, so that dates compare in calendar order.
+const SORTABLE_DATE = '(substr(date, 7, 4) || substr(date, 4, 2) || substr(date, 1, 2))';
+const SORTABLE_PARAMETER = '(substr(?, 7, 4) || substr(?, 4, 2) || substr(?, 1, 2))';
+/** Every column of the rows from one date to another, both included, oldest first; binds each date three times. */
+export const TRAINING_LOGS_IN_PERIOD =
+  `SELECT * FROM training_log WHERE ${SORTABLE_DATE} BETWEEN ${SORTABLE_PARAMETER} AND ${SORTABLE_PARAMETER} ` +
+  `ORDER BY ${SORTABLE_DATE} ASC, time ASC, id ASC`;
 export const HEALTH_ITEMS_OF_CATEGORY =
   'SELECT * FROM health_items WHERE category = ? ORDER BY substr(registration_date, 7, 4) DESC, ' +
   'substr(registration_date, 4, 2) DESC, substr(registration_date, 1, 2) DESC, time ASC, name COLLATE NOCASE ASC';
@@ -39,8 +48,9 @@ export const COPY_HEALTH_ITEMS =
   'AND t.name IS s.name AND t.time IS s.time) ORDER BY s.id';
 
 export const INSERT_TRAINING =
-  'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes, time) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+// The time is left as stored: a correction does not change when the reading was taken.
 export const UPDATE_TRAINING =
   'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
   'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?';

@@ -67,6 +67,33 @@ export function version3Image(sqlite3: Sqlite3Static, pageSize = 4096): Uint8Arr
   ]);
 }
 
+/** The version 4 schema as that version's app made it: `training_log` without `time`. */
+export const VERSION4_SCHEMA = [
+  'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
+    'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
+    'steps INTEGER DEFAULT 0, notes TEXT)',
+  'CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)',
+  'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
+  'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  'CREATE TABLE health_items (id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT NOT NULL, name TEXT NOT NULL, ' +
+    'quantity INTEGER NOT NULL, time TEXT NOT NULL, registration_date TEXT NOT NULL)',
+];
+
+/** A version 4 file: readings on two days, a hidden kind and the user's own limits. */
+export function version4Image(sqlite3: Sqlite3Static): Uint8Array {
+  return buildImage(sqlite3, [
+    ...VERSION4_SCHEMA,
+    "INSERT INTO programs (name, description) VALUES ('Program A', '')",
+    "INSERT INTO entry_type_settings (type, visible) VALUES ('training', 1), ('weight', 1), ('blood_pressure', 1), " +
+      "('pulse', 1), ('steps', 0), ('supplement', 1), ('medicine', 1)",
+    "INSERT INTO app_settings (key, value) VALUES ('bp_min_systolic', '135'), ('bp_min_diastolic', '85'), " +
+      "('bp_max_systolic', '145'), ('bp_max_diastolic', '90')",
+    "INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES " +
+      "('19-12-2026', '', 0.0, 0.0, 0.0, 141, 87, 66, 0, ''), ('20-12-2026', 'Program A', 80.5, 0.0, 0.0, 0, 0, 0, 0, 'Let')",
+    'PRAGMA user_version = 4',
+  ]);
+}
+
 let fileCount = 0;
 
 /**

@@ -4,7 +4,7 @@ import type { HealthItemRow, ProgramRow, TrainingLogRow } from '../services/data
 export function logRow(values: Partial<TrainingLogRow> = {}): TrainingLogRow {
   return {
     id: 1, date: '', program: '', weight: 0, fat_mass: 0, muscle_mass: 0,
-    systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', ...values,
+    systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '', ...values,
   };
 }
 

@@ -15,7 +15,7 @@ import {
   trainingChart,
 } from './chart_rules';
 
-const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' };
+const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
 const row = (values: Partial<TrainingLogRow>): TrainingLogRow => ({ ...BLANK, ...values });
 const days = (count: number, values: (i: number) => Partial<TrainingLogRow>): TrainingLogRow[] =>
   Array.from({ length: count }, (_, i) => row({ date: `${String((i % 28) + 1).padStart(2, '0')}-02-2025`, ...values(i) }));

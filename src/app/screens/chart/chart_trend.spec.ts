@@ -5,7 +5,7 @@ import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { bloodPressureChart, bodyChart, singleValueChart } from './chart_rules';
 import { trendColor, trendSeries } from './chart_trend';
 
-const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' };
+const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
 const pulses = (readings: [string, number][]): TrainingLogRow[] => readings.map(([date, pulse]) => ({ ...BLANK, date, pulse }));
 const pulseTrend = (readings: [string, number][]) => {
   const [line] = trendSeries(singleValueChart(pulses(readings), 'pulse', 'Puls', '#F44336', '').chart!);

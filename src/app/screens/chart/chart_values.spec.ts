@@ -5,7 +5,7 @@ import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { MeasurementChart, bloodPressureChart, bodyChart, singleValueChart } from './chart_rules';
 import { ChartMeasure, chartSummary, hitPosition, valueLabel } from './chart_values';
 
-const BLANK: TrainingLogRow = { id: 0, date: '20-12-2026', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' };
+const BLANK: TrainingLogRow = { id: 0, date: '20-12-2026', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
 const row = (values: Partial<TrainingLogRow>): TrainingLogRow => ({ ...BLANK, ...values });
 
 function chartOf(measure: ChartMeasure, rows: TrainingLogRow[]): MeasurementChart {

@@ -16,7 +16,7 @@ const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, 
 /** A row with every value: a card of any kind, drawn once out of sight while the real rows are read. */
 const SAMPLE_ROW: TrainingLogRow = {
   id: -1, date: '01-01-2000', program: 'Program', notes: 'Noter', weight: 80, fat_mass: 20, muscle_mass: 35,
-  systolic: 120, diastolic: 80, pulse: 60, steps: 8000,
+  systolic: 120, diastolic: 80, pulse: 60, steps: 8000, time: '08:00',
 };
 
 /** Cards drawn beyond each edge of the viewport, so that a quick flick finds them in place. */

@@ -3,7 +3,7 @@ import { prepareBackupImage } from './backup_check';
 import { HIGHEST_IMPORTED_ID, InvalidBackupError } from './backup_check';
 import { DatabaseService } from '../database_service';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image } from '../../testing/test_databases';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 const open: { close(): void }[] = [];
@@ -41,7 +41,7 @@ const sqliteImage = (statements: string[]) => buildImage(sqlite3, statements);
 const APP_TABLES = {
   training_log:
     'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, fat_mass REAL, ' +
-    'muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, notes TEXT)',
+    "muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0, time TEXT NOT NULL DEFAULT '', notes TEXT)",
   programs: 'CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)',
   entry_type_settings: 'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
   app_settings: 'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
@@ -107,24 +107,32 @@ describe('prepareBackupImage', () => {
     expect(query(db, 'SELECT date, weight, notes FROM training_log')).toEqual([{ date: '01-02-2024', weight: 82.5, notes: 'Note' }]);
   });
 
-  it('brings version 1 and version 3 files to version 4 in memory, their rows kept', async () => {
+  it('brings version 1, 3 and 4 files to version 5 in memory, their rows kept, without times', async () => {
     const v1 = await prepared(version1Image(sqlite3));
-    expect(query(v1, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(query(v1, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(tables(v1)).toEqual(TABLES);
-    expect(query(v1, 'SELECT notes, pulse, steps FROM training_log ORDER BY id')).toEqual([
-      { notes: 'Tung dag', pulse: 0, steps: 0 },
-      { notes: '', pulse: 0, steps: 0 },
+    expect(query(v1, 'SELECT notes, pulse, steps, time FROM training_log ORDER BY id')).toEqual([
+      { notes: 'Tung dag', pulse: 0, steps: 0, time: '' },
+      { notes: '', pulse: 0, steps: 0, time: '' },
     ]);
 
     const v3 = await prepared(version3Image(sqlite3));
-    expect(query(v3, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(query(v3, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(query(v3, "SELECT value FROM app_settings WHERE key = 'bp_max_diastolic'")).toEqual([{ value: '95' }]);
     expect(query(v3, 'SELECT count(*) AS n FROM entry_type_settings WHERE visible = 1')).toEqual([{ n: 7 }]);
+
+    const v4 = await prepared(version4Image(sqlite3));
+    expect(query(v4, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(query(v4, 'SELECT date, systolic, notes, time FROM training_log ORDER BY id')).toEqual([
+      { date: '19-12-2026', systolic: 141, notes: '', time: '' },
+      { date: '20-12-2026', systolic: 0, notes: 'Let', time: '' },
+    ]);
+    expect(query(v4, "SELECT visible FROM entry_type_settings WHERE type = 'steps'")).toEqual([{ visible: 0 }]);
   });
 
   it('accepts a newer version only when its schema is the one the app makes', async () => {
     const newer = await prepared(await appImage('PRAGMA user_version = 9'));
-    expect(query(newer, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(query(newer, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     for (const changed of [['CREATE TABLE extra (x)'], ['DROP TABLE health_items']]) {
       await expect(prepareBackupImage(sqlite3, await appImage('PRAGMA user_version = 9', ...changed))).rejects.toThrow(InvalidBackupError);
     }
@@ -135,8 +143,10 @@ describe('prepareBackupImage', () => {
     open.push(upgradedByApp);
     await new DatabaseService(upgradedByApp.opener).getLatestTrainingLog();
     const accepted: [string, Uint8Array, string][] = [
-      // ALTER TABLE puts pulse and steps after notes.
+      // ALTER TABLE puts pulse, steps and time after notes.
       ['version 1 upgraded by the app', upgradedByApp.image(), 'Tung dag'],
+      // The app of version 4 stamps a file of version 5 that it opened back to its own version.
+      ['version 5 stamped back to 4 by an older app', await appImage('PRAGMA user_version = 4'), 'Note'],
       [
         'a version 1 file in another layout',
         sqliteImage([
@@ -154,7 +164,7 @@ describe('prepareBackupImage', () => {
         await appImage(...(Object.keys(APP_TABLES) as (keyof typeof APP_TABLES)[]).flatMap((table) => changeTable(table, 'CREATE', 'CREATE'))),
         'Note',
       ],
-      ["Android's metadata table beside a version 4 file", await appImage('CREATE TABLE android_metadata (locale TEXT)', "INSERT INTO android_metadata VALUES ('da_DK')"), 'Note'],
+      ["Android's metadata table beside a version 5 file", await appImage('CREATE TABLE android_metadata (locale TEXT)', "INSERT INTO android_metadata VALUES ('da_DK')"), 'Note'],
     ];
     for (const [name, bytes, notes] of accepted) {
       const db = await prepared(bytes).catch((error: unknown) => {
@@ -201,9 +211,15 @@ describe('prepareBackupImage', () => {
     ['version 0, an empty database', 'user_version 0', () => sqliteImage(['CREATE TABLE unrelated (x)'])],
     ['version 0 with the five tables', 'user_version 0', async () => appImage('PRAGMA user_version = 0')],
     ['a negative version', 'user_version -1', async () => appImage('PRAGMA user_version = -1')],
-    ['another schema with version 4', 'missing training_log', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 4'])],
-    ['version 4 without entry_type_settings', 'missing entry_type_settings', async () => appImage('DROP TABLE entry_type_settings')],
-    ['version 4 without steps', 'missing training_log.steps', async () => appImage('ALTER TABLE training_log DROP COLUMN steps')],
+    ['another schema with version 5', 'missing training_log', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 5'])],
+    // Its upgrade adds the time to a table the file does not have.
+    ['another schema with version 4', 'no such table: training_log', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 4'])],
+    ['version 5 without entry_type_settings', 'missing entry_type_settings', async () => appImage('DROP TABLE entry_type_settings')],
+    ['version 5 without steps', 'missing training_log.steps', async () => appImage('ALTER TABLE training_log DROP COLUMN steps')],
+    ['version 5 without time', 'missing training_log.time', async () => appImage('ALTER TABLE training_log DROP COLUMN time')],
+    // The one added column the old readers rely on: no NULL and the empty text by default.
+    ['version 5 whose time may be NULL', DIFFERS, async () => appImage(...changeTable('training_log', "time TEXT NOT NULL DEFAULT ''", 'time TEXT'))],
+    ['version 4 whose time has no default', DIFFERS, async () => appImage(...changeTable('training_log', " DEFAULT ''", ''), 'PRAGMA user_version = 4')],
     ['version 2 without pulse', 'missing training_log.pulse', async () => appImage('ALTER TABLE training_log DROP COLUMN pulse', 'PRAGMA user_version = 2')],
     ['version 1 whose training_log already has pulse', 'duplicate column name: pulse', async () => appImage('PRAGMA user_version = 1')],
     ['version 1 without programs', 'missing programs', () => sqliteImage(['CREATE TABLE training_log (id INTEGER PRIMARY KEY, date TEXT, program TEXT, weight REAL, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, notes TEXT)', 'PRAGMA user_version = 1'])],

@@ -6,7 +6,7 @@ import { wholeOrZero } from '../../utils/numbers';
 import type { Connection } from './connection';
 
 /** The schema version this code reads and writes. */
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 /** The directory of the application's databases: the root of the worker's file pool. */
 export const DATABASE_DIRECTORY = '/';
@@ -29,12 +29,18 @@ export { DEFAULT_LIMITS };
 
 /** The tables and columns the data store's operations read and write. */
 export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  training_log: ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes'],
+  training_log: ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes', 'time'],
   programs: ['id', 'name', 'description'],
   entry_type_settings: ['type', 'visible'],
   app_settings: ['key', 'value'],
   health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
 };
+
+/**
+ * The clock time of a registration, "HH:MM", or the empty text when not known. A default and no other
+ * constraint, so that a reader of version 4 can still write rows into a file of version 5.
+ */
+const TIME_COLUMN = "time TEXT NOT NULL DEFAULT ''";
 
 /** Checks the version of a just opened file and creates or upgrades its schema in one transaction. */
 export async function bringSchemaUpToDate(connection: Connection): Promise<void> {
@@ -51,10 +57,12 @@ export async function bringSchemaUpToDate(connection: Connection): Promise<void>
 
 /** Builds the schema of a new, empty file. */
 export async function createSchema(connection: Connection): Promise<void> {
+  // The time before the notes: a reader of the time then never walks a long note's pages. In an
+  // upgraded file it comes last; the backup check compares the columns in any order.
   await connection.run(
     'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
       'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
-      'steps INTEGER DEFAULT 0, notes TEXT)',
+      `steps INTEGER DEFAULT 0, ${TIME_COLUMN}, notes TEXT)`,
   );
   await connection.run('CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)');
   for (const name of DEFAULT_PROGRAMS) {
@@ -64,7 +72,7 @@ export async function createSchema(connection: Connection): Promise<void> {
   await createHealthTables(connection);
 }
 
-/** Brings a file of version 1, 2 or 3 up to version 4; every step leaves existing rows as they are. */
+/** Brings a file of version 1 to 4 up to version 5; every step leaves existing rows as they are. */
 export async function upgradeSchema(connection: Connection, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {
     await connection.run('ALTER TABLE training_log ADD COLUMN pulse INTEGER DEFAULT 0');
@@ -76,6 +84,10 @@ export async function upgradeSchema(connection: Connection, oldVersion: number):
   }
   if (oldVersion < 4) {
     await createSettingsTable(connection);
+  }
+  // A reader of version 4 stamps a version 5 file it opens back to 4, the column kept.
+  if (oldVersion < 5 && !(await connection.run('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', ['training_log', 'time'])).rows.length) {
+    await connection.run(`ALTER TABLE training_log ADD COLUMN ${TIME_COLUMN}`);
   }
 }
 

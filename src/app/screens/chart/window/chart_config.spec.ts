@@ -5,7 +5,7 @@ import { BloodPressureLimits } from '../../../utils/blood_pressure';
 import { CHART_COLORS, MeasurementChart, bloodPressureChart, bodyChart, plotEdges, singleValueChart } from '../chart_rules';
 import { UNCLAMPED_LINEAR, chartConfig } from './chart_config';
 
-const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' };
+const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
 const days = (count: number, values: (i: number) => Partial<TrainingLogRow>): TrainingLogRow[] =>
   Array.from({ length: count }, (_, i) => ({ ...BLANK, date: `${String((i % 28) + 1).padStart(2, '0')}-02-2025`, ...values(i) }));
 
