@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { form, home, openApp, register } from './app';
+import { animationsDone, form, home, menu, openApp, register } from './app';
 
 test.describe('accessibility', () => {
   test('the home screen, its menu and the registration form pass axe', async ({ page }) => {
@@ -16,6 +16,19 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: 'Ny vægt' }).click();
     await expect(form(page).locator('.save')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the report screen and its date picker pass axe', async ({ page }) => {
+    await openApp(page);
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    await menu(page, 'Rapport til lægen');
+    await expect(page.getByRole('status')).toHaveText('1 blodtryksmåling i perioden');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Vælg Fra' }).click();
+    const picker = page.locator('mat-datepicker-content');
+    await animationsDone(picker);
     await expectAccessible(page);
   });
 });

@@ -1,0 +1,187 @@
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { importDatabase, menu, openApp, snackBar, todayText } from './app';
+import { type LogRow, version4File } from './db_files';
+import { readPdf } from './pdf_helpers';
+
+/** A registration of the fixture: a log row with its clock time ("" when not known). */
+type TimedRow = LogRow & { time: string };
+
+/** A file of schema version 5: a version 4 file with the time column the upgrade adds, and the rows' times. */
+function version5File(rows: readonly TimedRow[]): string {
+  const path = version4File(rows);
+  const db = new Database(path);
+  try {
+    db.transaction(() => {
+      db.exec("ALTER TABLE training_log ADD COLUMN time TEXT NOT NULL DEFAULT ''");
+      const update = db.prepare('UPDATE training_log SET time = ? WHERE id = ?');
+      rows.forEach((row, i) => update.run(row.time, i + 1));
+      db.pragma('user_version = 5');
+    })();
+  } finally {
+    db.close();
+  }
+  return path;
+}
+
+/** Two weeks up to today, a reading each morning and evening (pulse on mornings), and some rows around them. */
+function twoWeeks(): TimedRow[] {
+  const rows: TimedRow[] = [];
+  for (let d = -13; d <= 0; d++) {
+    const date = todayText(d);
+    const i = d + 13;
+    // The seventh day's pair stands either side of noon.
+    rows.push({ date, time: i === 6 ? '11:59' : `07:${String(10 + i).padStart(2, '0')}`, systolic: 128 + i, diastolic: 80 + (i % 5), pulse: 60 + i });
+    rows.push({ date, time: i === 6 ? '12:00' : `19:${String(30 + i).padStart(2, '0')}`, systolic: 135 + (i % 4) * 4, diastolic: 84 + (i % 3) * 3 });
+  }
+  // Entered without a clock (a file from before times were kept): counted in "Alle målinger" only.
+  rows.push({ date: todayText(-2), time: '', systolic: 150, diastolic: 96, pulse: 77 });
+  // No reading, but a registration of the period for the spreadsheet.
+  rows.push({ date: todayText(-1), time: '18:05', program: 'Løb', steps: 8412, weight: 82.5, notes: 'Tur; let "tempo"\nmed bakker' });
+  // Before the period.
+  rows.push({ date: todayText(-40), time: '07:00', systolic: 199, diastolic: 120 });
+  return rows;
+}
+
+const readingsOf = (rows: readonly TimedRow[]) => rows.filter((r) => (r.systolic ?? 0) !== 0 && (r.diastolic ?? 0) !== 0 && r.date !== todayText(-40));
+
+/** The summary row a doctor reads: count, average, highest, lowest (by systolic, then diastolic), pulse. */
+function summaryLine(title: string, readings: readonly TimedRow[]): string {
+  const avg = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) / values.length);
+  const order = [...readings].sort((a, b) => a.systolic! - b.systolic! || a.diastolic! - b.diastolic!);
+  const pair = (r: TimedRow) => `${r.systolic}/${r.diastolic}`;
+  const pulses = readings.map((r) => r.pulse ?? 0).filter((p) => p > 0);
+  return [
+    title,
+    readings.length,
+    `${avg(readings.map((r) => r.systolic!))}/${avg(readings.map((r) => r.diastolic!))}`,
+    pair(order[order.length - 1]),
+    pair(order[0]),
+    pulses.length ? avg(pulses) : '–',
+  ].join(' ');
+}
+
+const squash = (text: string) => text.replace(/[ \t]+/g, ' ');
+const iso = (date: string) => date.split('-').reverse().join('-');
+
+async function openReport(page: Page): Promise<void> {
+  await menu(page, 'Rapport til lægen');
+  await expect(page.locator('florvik-report-screen').getByRole('heading', { name: 'Rapport til lægen' })).toBeVisible();
+}
+
+/** Sets a date field through its picker: year, month, day, as a user taps them. */
+async function pickDate(page: Page, label: 'Fra' | 'Til', offset: number): Promise<void> {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const month = day.toLocaleString('en-US', { month: 'long' });
+  await page.getByRole('button', { name: `Vælg ${label}` }).click();
+  const picker = page.locator('mat-datepicker-content');
+  await picker.getByRole('button', { name: 'Choose month and year' }).click();
+  await picker.getByRole('button', { name: String(day.getFullYear()), exact: true }).click();
+  await picker.getByRole('button', { name: `${month} ${day.getFullYear()}`, exact: true }).click();
+  await picker.getByRole('button', { name: `${month} ${day.getDate()}, ${day.getFullYear()}`, exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: label })).toHaveValue(todayText(offset));
+}
+
+test.describe('the report for the doctor', () => {
+  test.beforeEach(async ({ page }) => {
+    // Where files can be shared the sheet would take them; this build machine's Chromium cannot share.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false }));
+  });
+
+  test('"Gem PDF" gives the last 30 days: the period, the three summary rows and every reading with its level', async ({ page }) => {
+    const rows = twoWeeks();
+    await openApp(page);
+    await importDatabase(page, version5File(rows));
+    await openReport(page);
+    await expect(page.getByRole('textbox', { name: 'Fra' })).toHaveValue(todayText(-30));
+    await expect(page.getByRole('textbox', { name: 'Til' })).toHaveValue(todayText());
+    const readings = readingsOf(rows);
+    await expect(page.getByRole('status')).toHaveText(`${readings.length} blodtryksmålinger i perioden`);
+
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(`blodtryk_${iso(todayText(-30))}_${iso(todayText())}.pdf`);
+    const pdf = readPdf(readFileSync(await download.path()));
+    expect(pdf.info['Page size']).toBe('595.276 x 841.89 pts (A4)');
+    const lines = squash(pdf.pages.join('\n')).split('\n').map((l) => l.trim());
+    const timed = readings.filter((r) => r.time !== '');
+    for (const line of [
+      'Blodtryk målt hjemme',
+      `Periode: ${todayText(-30)} – ${todayText()}`,
+      `Udskrevet ${todayText()} fra Florvik`,
+      summaryLine('Alle målinger', readings),
+      summaryLine('Morgen (før kl. 12)', timed.filter((r) => r.time < '12:00')),
+      summaryLine('Aften (fra kl. 12)', timed.filter((r) => r.time >= '12:00')),
+      '1 måling uden klokkeslæt er kun talt med i Alle målinger',
+      'Dine grænser: gul fra 140/85, rød fra 145/90',
+    ]) {
+      expect(lines).toContain(line);
+    }
+    // Oldest first, within a day by time (the unknown time first); each with its level's word.
+    const level = (r: TimedRow) => (r.systolic! >= 145 || r.diastolic! >= 90 ? 'rød' : r.systolic! >= 140 || r.diastolic! >= 85 ? 'gul' : 'grøn');
+    const expected = [...readings]
+      .sort((a, b) => iso(a.date).localeCompare(iso(b.date)) || a.time.localeCompare(b.time))
+      .map((r) => `${r.date} ${r.time || '–'} ${r.systolic} ${r.diastolic} ${r.pulse ? r.pulse : '–'} ● ${level(r)}`);
+    expect(lines.filter((l) => /^\d\d-\d\d-\d{4} /.test(l))).toEqual(expected);
+    const yellow = readings.filter((r) => level(r) === 'gul').length;
+    const red = readings.filter((r) => level(r) === 'rød').length;
+    expect(lines).toContain(`Gule målinger: ${yellow} · Røde målinger: ${red}`);
+    expect(lines).toContain(`Side ${pdf.pages.length} af ${pdf.pages.length}`);
+    await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
+  });
+
+  test('"Udskriv PDF" prints the same report and holds the buttons until the dialog closes', async ({ page }) => {
+    const rows = twoWeeks();
+    await openApp(page);
+    await importDatabase(page, version5File(rows));
+    await openReport(page);
+    await page.evaluate(() => {
+      window.print = () => undefined;
+    });
+    await page.getByRole('button', { name: 'Udskriv PDF' }).click();
+    await expect(page.locator('.florvik-print-rendition img')).toHaveCount(2);
+    for (const name of ['Gem PDF', 'Udskriv PDF', 'Gem regneark']) await expect(page.getByRole('button', { name })).toBeDisabled();
+    const printed = readPdf(await page.pdf({ format: 'A4' }));
+    const text = squash(printed.pages.join('\n'));
+    expect(text).toContain(`Periode: ${todayText(-30)} – ${todayText()}`);
+    expect(text).toContain(summaryLine('Alle målinger', readingsOf(rows)));
+    expect(text).toContain(`Side 1 af ${printed.pages.length}`);
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
+    await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+  });
+
+  test('an empty period and a period that ends before it begins say so and give no file', async ({ page }) => {
+    await openApp(page);
+    await openReport(page);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const empty = 'Der er ingen blodtryksmålinger i perioden';
+    await expect(page.getByRole('status')).toHaveText(empty);
+    // Each message after a different one, so that each is the press's own.
+    for (const [name, text] of [
+      ['Gem PDF', empty],
+      ['Gem regneark', 'Der er ingen registreringer i perioden'],
+      ['Udskriv PDF', empty],
+    ]) {
+      await page.getByRole('button', { name }).click();
+      await expect(snackBar(page)).toHaveText(text);
+    }
+
+    await pickDate(page, 'Til', -31);
+    const reversed = 'Til-datoen ligger før Fra-datoen. Vælg en periode, der slutter efter den begynder.';
+    await expect(page.getByRole('status')).toHaveText(reversed);
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    await expect(snackBar(page)).toHaveText(reversed);
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Gem regneark' }).click();
+    await expect(snackBar(page)).toHaveText(reversed);
+    expect(downloads).toEqual([]);
+  });
+});
