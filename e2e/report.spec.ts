@@ -101,7 +101,7 @@ test.describe('the report for the doctor', () => {
     await expect(page.getByRole('textbox', { name: 'Fra' })).toHaveValue(todayText(-30));
     await expect(page.getByRole('textbox', { name: 'Til' })).toHaveValue(todayText());
     const readings = readingsOf(rows);
-    await expect(page.getByRole('status')).toHaveText(`${readings.length} blodtryksmålinger i perioden`);
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(`${readings.length} blodtryksmålinger i perioden`);
 
     const downloaded = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Gem PDF' }).click();
@@ -163,7 +163,7 @@ test.describe('the report for the doctor', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     const empty = 'Der er ingen blodtryksmålinger i perioden';
-    await expect(page.getByRole('status')).toHaveText(empty);
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(empty);
     // Each message after a different one, so that each is the press's own.
     for (const [name, text] of [
       ['Gem PDF', empty],
@@ -176,7 +176,7 @@ test.describe('the report for the doctor', () => {
 
     await pickDate(page, 'Til', -31);
     const reversed = 'Til-datoen ligger før Fra-datoen. Vælg en periode, der slutter efter den begynder.';
-    await expect(page.getByRole('status')).toHaveText(reversed);
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(reversed);
     await page.getByRole('button', { name: 'Gem PDF' }).click();
     await expect(snackBar(page)).toHaveText(reversed);
     await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
