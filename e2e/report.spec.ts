@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { parse } from 'csv-parse/sync';
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 
@@ -155,6 +156,45 @@ test.describe('the report for the doctor', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
     await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
+  });
+
+  test('"Gem regneark" gives every registration of the period, oldest first, each value in its column', async ({ page }) => {
+    const rows = twoWeeks();
+    await openApp(page);
+    await importDatabase(page, version5File(rows));
+    await openReport(page);
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem regneark' }).click();
+    const download = await downloaded;
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(download.suggestedFilename()).toBe(`florvik_${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.csv`);
+    const bytes = readFileSync(await download.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const records = parse(bytes.toString('utf8').slice(1), { delimiter: ';', record_delimiter: '\r\n' }) as string[][];
+    const field = (value: number | undefined) => (value ? String(value).replace('.', ',') : '');
+    const inPeriod = rows
+      .map((r, i) => ({ ...r, id: i + 1 }))
+      .filter((r) => r.date !== todayText(-40))
+      .sort((a, b) => iso(a.date).localeCompare(iso(b.date)) || a.time.localeCompare(b.time) || a.id - b.id);
+    expect(records).toEqual([
+      ['Dato', 'Klokkeslæt', 'Program', 'Vægt (kg)', 'Fedtmasse', 'Muskelmasse', 'Systolisk', 'Diastolisk', 'Puls', 'Skridt', 'Noter'],
+      ...inPeriod.map((r) => [
+        r.date,
+        r.time,
+        r.program ?? '',
+        field(r.weight),
+        field(r.fat_mass),
+        field(r.muscle_mass),
+        field(r.systolic),
+        field(r.diastolic),
+        field(r.pulse),
+        field(r.steps),
+        r.notes ?? '',
+      ]),
+    ]);
+    expect(records.some((r) => r[3] === '82,5' && r[10] === 'Tur; let "tempo"\nmed bakker')).toBe(true);
+    await expect(page.getByRole('button', { name: 'Gem regneark' })).toBeEnabled();
   });
 
   test('an empty period and a period that ends before it begins say so and give no file', async ({ page }) => {
