@@ -18,7 +18,9 @@ describe('reportChartStrips', () => {
         // One value axis over all strips, and the same room per reading: the page scales them alike.
         expect(strip.yMax).toBe(120 + count - 1);
         const { left, right } = plotEdges(strip);
-        expect((right - left) / strip.rows.length).toBe(STRIP_SLOT);
+        expect((right - left) / (strip.xMax - strip.xMin)).toBe(STRIP_SLOT);
+        // The last reading's date label has room before the edge.
+        expect(strip.xMax).toBeGreaterThan(strip.rows.length - 0.5);
         expect(strip.width).toBeLessThanOrEqual(STRIP_WIDTH);
         expect(strip.limitLines.map((l) => l.value)).toEqual([140, 145, 85, 90]);
       }

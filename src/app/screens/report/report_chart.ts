@@ -7,10 +7,12 @@ import { LEFT_RESERVED, type MeasurementChart, bloodPressureChart } from '../cha
 /** Readings per strip, and CSS pixels per reading: the rotated date labels stand clear of each other. */
 export const STRIP_READINGS = 20;
 export const STRIP_SLOT = 36;
+/** Room right of the last reading, in readings, for its rotated date label. */
+const RIGHT_ROOM = 0.5;
 /** Height of a strip in CSS pixels. */
 export const STRIP_HEIGHT = 260;
 /** The width of a full strip, which fills the page's content width. */
-export const STRIP_WIDTH = LEFT_RESERVED + STRIP_READINGS * STRIP_SLOT;
+export const STRIP_WIDTH = LEFT_RESERVED + (STRIP_READINGS + RIGHT_ROOM) * STRIP_SLOT;
 
 /** The strips of `readings` (rows with both values), oldest first; none without readings. */
 export function reportChartStrips(readings: readonly TrainingLogRow[], limits: BloodPressureLimits): MeasurementChart[] {
@@ -22,5 +24,10 @@ export function reportChartStrips(readings: readonly TrainingLogRow[], limits: B
     yMax = Math.max(yMax, chart.yMax);
     strips.push(chart);
   }
-  return strips.map((chart) => ({ ...chart, width: LEFT_RESERVED + chart.rows.length * STRIP_SLOT, yMax }));
+  return strips.map((chart) => ({
+    ...chart,
+    width: LEFT_RESERVED + (chart.rows.length + RIGHT_ROOM) * STRIP_SLOT,
+    xMax: chart.xMax + RIGHT_ROOM,
+    yMax,
+  }));
 }

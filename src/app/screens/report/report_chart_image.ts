@@ -22,10 +22,13 @@ export async function chartImage(chart: MeasurementChart, height: number): Promi
   await document.fonts.load('11px Roboto');
   const canvas = new OffscreenCanvas(1, 1);
   const view = new ChartWindow(canvas, chart, null, height, RATIO);
+  let png: Blob;
   try {
     view.show(0, chart.width, height);
+    // Before the chart goes: Chart.js clears its canvas when destroyed.
+    png = await canvas.convertToBlob({ type: 'image/png' });
   } finally {
     view.destroy();
   }
-  return { src: await dataUrl(await canvas.convertToBlob({ type: 'image/png' })), width: chart.width, height };
+  return { src: await dataUrl(png), width: chart.width, height };
 }

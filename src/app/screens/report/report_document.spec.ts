@@ -63,6 +63,11 @@ describe('the report read back', () => {
     ]) {
       expect(lines).toContain(line);
     }
+    // Every word within the content area, the widest table's last column too.
+    for (const w of pdf.words.flat()) {
+      expect(w.xMin, w.text).toBeGreaterThanOrEqual(32 - 0.5);
+      expect(w.xMax, w.text).toBeLessThanOrEqual(595.28 - 32 + 0.5);
+    }
     // Oldest first, as given.
     expect(text.indexOf('07:05')).toBeLessThan(text.indexOf('19:40'));
     expect(text.indexOf('19:40')).toBeLessThan(text.indexOf('11:59'));

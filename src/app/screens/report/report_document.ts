@@ -1,7 +1,7 @@
 // The blood pressure report as one neutral list of blocks, and its pdfmake document. The print
 // rendition lays out the same blocks, so the saved file and the printed pages cannot drift apart.
 // Page, fonts, header and footer are the daily schedule's.
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
 import {
@@ -82,6 +82,15 @@ export const MARK = '●';
 const LEGEND_COLORS = Object.freeze({ systolic: '#F44336', diastolic: '#2196F3', yellow: '#FF9800', red: '#F44336' });
 
 const CONTENT_WIDTH = A4.width - 2 * CONTENT_INSET;
+const CELL_PADDING = 4;
+/** Lines under the heading row and between rows, none at the sides; the same padding in every cell. */
+const TABLE_LAYOUT: CustomTableLayout = {
+  hLineWidth: (i, node) => (i === 0 ? 0 : i === node.table.headerRows ? 1 : 0.5),
+  vLineWidth: () => 0,
+  hLineColor: (i, node) => (i === node.table.headerRows ? '#000000' : '#aaaaaa'),
+  paddingLeft: () => CELL_PADDING,
+  paddingRight: () => CELL_PADDING,
+};
 
 function text(value: string, size: number, bold: boolean, centred: boolean, spaceAbove: number, spaceBelow: number): TextBlock {
   return { kind: 'text', text: value, size, bold, centred, spaceAbove, spaceBelow };
@@ -179,8 +188,7 @@ function pdfContent(block: ReportBlock): Content {
     case 'table': {
       const total = block.widths.reduce((a, b) => a + b, 0);
       // Fixed widths: pdfmake measures every cell of '*' and 'auto' columns, which costs most for long periods.
-      const padding = 8;
-      const widths = block.widths.map((w) => (w / total) * CONTENT_WIDTH - padding);
+      const widths = block.widths.map((w) => (w / total) * CONTENT_WIDTH - 2 * CELL_PADDING);
       return {
         table: {
           headerRows: 1,
@@ -188,7 +196,7 @@ function pdfContent(block: ReportBlock): Content {
           widths,
           body: [block.header.map((h, i) => cell(h, block.isNumeric[i], true)), ...block.rows.map((row) => row.map((c, i) => cell(c, block.isNumeric[i], false)))],
         },
-        layout: 'lightHorizontalLines',
+        layout: TABLE_LAYOUT,
         fontSize: block.size,
         margin: [0, 0, 0, block.spaceBelow],
       };
