@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 
@@ -63,6 +64,21 @@ function summaryLine(title: string, readings: readonly TimedRow[]): string {
     pair(order[0]),
     pulses.length ? avg(pulses) : '–',
   ].join(' ');
+}
+
+/** How many pixels of page 1, rendered at 30 dpi, lie near each colour. */
+function coloursOnFirstPage(file: string, colours: Record<string, [number, number, number]>): Record<string, number> {
+  const ppm = execFileSync('pdftoppm', ['-r', '30', '-f', '1', '-l', '1', file]);
+  // Binary PPM: "P6", width, height, 255, each after one whitespace, then RGB bytes.
+  const [, width, height] = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'))!.map(Number);
+  const pixels = ppm.subarray(ppm.length - width * height * 3);
+  const counts = Object.fromEntries(Object.keys(colours).map((name) => [name, 0]));
+  for (let i = 0; i < pixels.length; i += 3) {
+    for (const [name, [r, g, b]] of Object.entries(colours)) {
+      if (Math.abs(pixels[i] - r) + Math.abs(pixels[i + 1] - g) + Math.abs(pixels[i + 2] - b) < 60) counts[name]++;
+    }
+  }
+  return counts;
 }
 
 const squash = (text: string) => text.replace(/[ \t]+/g, ' ');
@@ -134,6 +150,11 @@ test.describe('the report for the doctor', () => {
     const red = readings.filter((r) => level(r) === 'rød').length;
     expect(lines).toContain(`Gule målinger: ${yellow} · Røde målinger: ${red}`);
     expect(lines).toContain(`Side ${pdf.pages.length} af ${pdf.pages.length}`);
+    // The chart is drawn, not only placed: systolic bars in red and diastolic in blue on the first page,
+    // beside the levels' green, yellow and red marks.
+    const colours = coloursOnFirstPage(await download.path(), { red: [244, 67, 54], blue: [33, 150, 243] });
+    expect(colours.red, 'red pixels').toBeGreaterThan(200);
+    expect(colours.blue, 'blue pixels').toBeGreaterThan(200);
     await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
   });
 

@@ -45,7 +45,7 @@ export interface LegendBlock {
   readonly spaceBelow: number;
 }
 
-/** A picture as a PNG data URL, `scale` points per CSS pixel of its `width` × `height`. */
+/** A picture as a PNG or JPEG data URL, `scale` points per CSS pixel of its `width` × `height`. */
 export interface ImageBlock {
   readonly kind: 'image';
   readonly src: string;
@@ -57,7 +57,7 @@ export interface ImageBlock {
 
 export type ReportBlock = TextBlock | RuleBlock | TableBlock | LegendBlock | ImageBlock;
 
-/** A chart strip drawn for the report: its PNG and its size in CSS pixels. */
+/** A chart strip drawn for the report: its picture's data URL and its size in CSS pixels. */
 export interface ChartImage {
   readonly src: string;
   readonly width: number;
