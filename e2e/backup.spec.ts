@@ -2,13 +2,17 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { cardLines, chooseImportFile, exportByDownload, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
-import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File } from './db_files';
+import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File, version5File } from './db_files';
 
 const entryButtons = (page: Page) => home(page).locator('.menu-button');
 
 test.describe('backup export and import', () => {
   test('an export opens in another SQLite, and importing it brings the data back', async ({ page }) => {
     await withoutSaveDialog(page);
+    // The page's clock stands still, so that the time a save stores is known.
+    const now = new Date();
+    await page.clock.setFixedTime(now);
+    const time = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
     await openApp(page);
     // A double tap on "Gem" stores one row: presses while a save runs are ignored.
     await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' }, false);
@@ -18,11 +22,12 @@ test.describe('backup export and import', () => {
 
     const exported = await exportByDownload(page);
     const file = readFile(exported);
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(5);
     expect(file.tables).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    // Saved on the day the date field shows: each row carries the clock time of its save.
     expect(file.logs).toEqual([
-      { id: 1, date: todayText(), program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 150, diastolic: 95, pulse: 0, steps: 0, notes: '' },
-      { id: 2, date: todayText(), program: '', weight: 80, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '' },
+      { id: 1, date: todayText(), program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 150, diastolic: 95, pulse: 0, steps: 0, time, notes: '' },
+      { id: 2, date: todayText(), program: '', weight: 80, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, time, notes: '' },
     ]);
 
     // The connection reopens after the export: later registrations are stored as usual.
@@ -90,7 +95,7 @@ test.describe('backup export and import', () => {
     await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer', 'Lister']);
 
     const upgraded = readFile(await exportByDownload(page));
-    expect(upgraded.version).toBe(4);
+    expect(upgraded.version).toBe(5);
     expect(upgraded.visibility.map((r) => `${r['type']}=${r['visible']}`)).toEqual([
       'blood_pressure=1',
       'medicine=1',
@@ -101,6 +106,26 @@ test.describe('backup export and import', () => {
       'weight=1',
     ]);
     expect(upgraded.logs).toEqual([expect.objectContaining({ date: '15-06-2023', systolic: 130, diastolic: 80, notes: 'gammel' })]);
+  });
+
+  test('a version 5 backup is taken as it is, its times kept in the next export', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    await chooseImportFile(page, version5File([
+      { date: '19-12-2026', systolic: 128, diastolic: 82, time: '07:10' },
+      { date: '19-12-2026', systolic: 141, diastolic: 88, time: '21:45' },
+      { date: '20-12-2026', pulse: 61 },
+    ]));
+    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect.poll(() => cardLines(page)).toEqual(['20-12-2026', 'Puls: 61 slag/min.']);
+
+    const exported = readFile(await exportByDownload(page));
+    expect(exported.version).toBe(5);
+    expect(exported.logs.map((row) => [row['date'], row['systolic'], row['pulse'], row['time']])).toEqual([
+      ['19-12-2026', 128, 0, '07:10'],
+      ['19-12-2026', 141, 0, '21:45'],
+      ['20-12-2026', 0, 61, ''],
+    ]);
   });
 
   test('hidden kinds lose their buttons and card lines', async ({ page }) => {

@@ -137,7 +137,7 @@ test('backups: the file is exported whole, a bad file is refused, an older one r
   if (!exported.ok) throw new Error(exported.message);
   const sqlite3 = await loadSqlite();
   const copy = openImage(sqlite3, Uint8Array.from(exported.value));
-  expect(runStatement(sqlite3, copy, 'PRAGMA user_version').rows).toEqual([{ user_version: 4 }]);
+  expect(runStatement(sqlite3, copy, 'PRAGMA user_version').rows).toEqual([{ user_version: 5 }]);
   expect(runStatement(sqlite3, copy, 'SELECT steps, notes FROM training_log').rows).toEqual([{ steps: 4242, notes: 'før backup' }]);
   copy.close();
 

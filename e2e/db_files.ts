@@ -67,7 +67,7 @@ export function version3File(rows: readonly LogRow[], limits: Record<string, str
   });
 }
 
-/** A current (version 4) file with `rows` and the kinds in `hidden` switched off. */
+/** A version 4 file (the one before the time) with `rows` and the kinds in `hidden` switched off. */
 export function version4File(rows: readonly LogRow[], hidden: readonly string[] = []): string {
   return withFile((db) => {
     for (const sql of [LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE, VISIBILITY_TABLE]) db.exec(sql);
@@ -160,4 +160,30 @@ export function readFile(path: string): {
 
 export function tempPath(name: string): string {
   return join(dir, `${++counter}-${name}`);
+}
+
+/** A registration of a version 5 file: with its clock time "HH:MM", or '' (the default) when not known. */
+export interface TimedLogRow extends LogRow {
+  time?: string;
+}
+
+const TIMED_LOG_TABLE = `CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL,
+  fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, steps INTEGER DEFAULT 0,
+  time TEXT NOT NULL DEFAULT '', notes TEXT)`;
+
+/** A version 5 file, as the app makes it: `rows` with their times, and the kinds in `hidden` switched off. */
+export function version5File(rows: readonly TimedLogRow[], hidden: readonly string[] = []): string {
+  return withFile((db) => {
+    for (const sql of [TIMED_LOG_TABLE, PROGRAMS_TABLE, SETTINGS_TABLE, ITEMS_TABLE, VISIBILITY_TABLE]) db.exec(sql);
+    const visibility = db.prepare('INSERT INTO entry_type_settings (type, visible) VALUES (?, ?)');
+    for (const kind of KINDS) visibility.run(kind, hidden.includes(kind) ? 0 : 1);
+    const insert = db.prepare(
+      'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes, time) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const r of rows) {
+      insert.run(r.date, r.program ?? '', r.weight ?? 0, r.fat_mass ?? 0, r.muscle_mass ?? 0, r.systolic ?? 0, r.diastolic ?? 0, r.pulse ?? 0, r.steps ?? 0, r.notes ?? '', r.time ?? '');
+    }
+    db.pragma('user_version = 5');
+  });
 }

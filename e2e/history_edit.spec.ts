@@ -90,8 +90,8 @@ test('a blood pressure reading corrected from History shows its new value in His
   await page.goBack();
   await page.reload();
   expect(await exportedLogs(page)).toEqual([
-    { date: older, program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 120, diastolic: 80, pulse: 0, steps: 0, notes: '' },
-    { date: newest, program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 142, diastolic: 96, pulse: 64, steps: 0, notes: 'Efter løb' },
+    { date: older, program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 120, diastolic: 80, pulse: 0, steps: 0, notes: '', time: '' },
+    { date: newest, program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 142, diastolic: 96, pulse: 64, steps: 0, notes: 'Efter løb', time: '' },
   ]);
 });
 
