@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -6,28 +5,11 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { importDatabase, menu, openApp, snackBar, todayText } from './app';
-import { type LogRow, version4File } from './db_files';
+import { type TimedLogRow, version5File } from './db_files';
 import { readPdf } from './pdf_helpers';
 
-/** A registration of the fixture: a log row with its clock time ("" when not known). */
-type TimedRow = LogRow & { time: string };
-
-/** A file of schema version 5: a version 4 file with the time column the upgrade adds, and the rows' times. */
-function version5File(rows: readonly TimedRow[]): string {
-  const path = version4File(rows);
-  const db = new Database(path);
-  try {
-    db.transaction(() => {
-      db.exec("ALTER TABLE training_log ADD COLUMN time TEXT NOT NULL DEFAULT ''");
-      const update = db.prepare('UPDATE training_log SET time = ? WHERE id = ?');
-      rows.forEach((row, i) => update.run(row.time, i + 1));
-      db.pragma('user_version = 5');
-    })();
-  } finally {
-    db.close();
-  }
-  return path;
-}
+/** A registration of the fixture, its clock time given ("" when not known). */
+type TimedRow = TimedLogRow & { time: string };
 
 /** Two weeks up to today, a reading each morning and evening (pulse on mornings), and some rows around them. */
 function twoWeeks(): TimedRow[] {
