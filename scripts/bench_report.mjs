@@ -27,7 +27,10 @@ function daysAgo(days) {
 /** A file of schema version 5: two readings a day for a year, the rest other registrations of the same days. */
 function buildFile(path) {
   writeAppFile(path, (db) => {
-    db.exec("ALTER TABLE training_log ADD COLUMN time TEXT NOT NULL DEFAULT ''");
+    // The column the upgrade to version 5 adds, unless the shared schema has it already.
+    if (!db.prepare("SELECT 1 FROM pragma_table_info('training_log') WHERE name = 'time'").get()) {
+      db.exec("ALTER TABLE training_log ADD COLUMN time TEXT NOT NULL DEFAULT ''");
+    }
     db.exec('PRAGMA user_version = 5');
     const insert = db.prepare(
       'INSERT INTO training_log (date, time, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
