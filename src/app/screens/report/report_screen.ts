@@ -11,7 +11,7 @@ import { DATA_STORE } from '../../services/data_store';
 import type { TrainingLogRow } from '../../services/database_service';
 import { FORM_DEFAULTS } from '../../theme/form_defaults';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
-import { dateText, dayNumberOf } from '../../utils/date_text';
+import { dateText, dayNumberOf, parseDanishDate } from '../../utils/date_text';
 import { spreadsheetCsv, spreadsheetFileName } from '../../utils/spreadsheet_csv';
 import { DatePicker } from '../shared/date_picker';
 import { ScreenAppBar } from '../shared/screen_app_bar';
@@ -108,7 +108,8 @@ export class ReportScreen implements OnInit {
 
   protected chooseDate(field: DateField): void {
     const picker = field.label === 'Fra' ? this.fromPicker() : this.toPicker();
-    picker.open(null);
+    // On the field's own date: the period is moved from where it stands.
+    picker.open(parseDanishDate(field.text()));
   }
 
   protected datePicked(field: DateField, picked: Date | null): void {
