@@ -6,6 +6,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { importDatabase, menu, openApp, snackBar, todayText } from './app';
 import { type TimedLogRow, version5File } from './db_files';
+import { expectAccessible } from './axe';
 import { readPdf } from './pdf_helpers';
 
 /** A registration of the fixture, its clock time given ("" when not known). */
@@ -151,6 +152,8 @@ test.describe('the report for the doctor', () => {
     await page.getByRole('button', { name: 'Udskriv PDF' }).click();
     await expect(page.locator('.florvik-print-rendition img')).toHaveCount(2);
     for (const name of ['Gem PDF', 'Udskriv PDF', 'Gem regneark']) await expect(page.getByRole('button', { name })).toBeDisabled();
+    await expect(page.getByRole('progressbar', { name: 'Filen laves' })).toBeVisible();
+    await expectAccessible(page);
     const printed = readPdf(await page.pdf({ format: 'A4' }));
     const text = squash(printed.pages.join('\n'));
     expect(text).toContain(`Periode: ${todayText(-30)} – ${todayText()}`);
@@ -158,6 +161,7 @@ test.describe('the report for the doctor', () => {
     expect(text).toContain(`Side 1 af ${printed.pages.length}`);
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);
   });
 

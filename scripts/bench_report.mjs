@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, median, ms, VIEWPORT } from
 const DAYS = 365;
 const ROWS = 20_000;
 const MEASURE = 'florvik-report-build';
+const CHARTS_MEASURE = 'florvik-report-charts';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 function daysAgo(days) {
@@ -98,15 +99,16 @@ export async function benchReport({ origin, runs = 5 }) {
       await page.waitForFunction(() => !document.querySelector('florvik-report-screen button[disabled]'), undefined, { polling: 'raf' });
       return { elapsed, path };
     };
-    const readMeasures = () =>
+    const readMeasures = (name = MEASURE) =>
       page.evaluate((name) => {
         const entries = performance.getEntriesByName(name, 'measure').map((e) => e.duration);
         performance.clearMeasures(name);
         return entries;
-      }, MEASURE);
+      }, name);
 
     const first = await press('Gem PDF');
     const [firstBuild] = await readMeasures();
+    await readMeasures(CHARTS_MEASURE);
     const later = [];
     let lastPdf = first.path;
     for (let i = 0; i < runs; i++) {
@@ -115,6 +117,7 @@ export async function benchReport({ origin, runs = 5 }) {
       lastPdf = path;
     }
     const builds = await readMeasures();
+    const charts = await readMeasures(CHARTS_MEASURE);
     const sheets = [];
     let lastCsv = '';
     for (let i = 0; i < runs; i++) {
@@ -129,7 +132,7 @@ export async function benchReport({ origin, runs = 5 }) {
     const spread = (values) => `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
     return {
       [`report PDF of a year (${2 * DAYS} readings, ${pages} A4 pages), first "Gem PDF" to the file (code and fonts fetched, 4x CPU)`]: `${ms(first.elapsed)} (build ${ms(firstBuild)})`,
-      [`report PDF of a year, later "Gem PDF" to the file (median of ${later.length}, 4x CPU)`]: `${spread(later)}; build ${spread(builds)}`,
+      [`report PDF of a year, later "Gem PDF" to the file (median of ${later.length}, 4x CPU)`]: `${spread(later)}; build ${spread(builds)}, of which the chart strips ${spread(charts)}`,
       [`spreadsheet of ${ROWS} rows (${lines} in the file), "Gem regneark" to the file (median of ${sheets.length}, 4x CPU)`]: spread(sheets),
     };
   } finally {

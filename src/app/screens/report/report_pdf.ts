@@ -14,8 +14,9 @@ import { chartImage } from './report_chart_image';
 import { type ReportInput, reportBlocks, reportDocument, reportFileName } from './report_document';
 import { reportPrintCss, reportRendition } from './report_print';
 
-/** The User Timing measure each build leaves behind, for the benchmark. */
+/** The User Timing measures each build leaves behind, for the benchmark: the whole, and its chart strips. */
 export const REPORT_MEASURE = 'florvik-report-build';
+export const CHARTS_MEASURE = 'florvik-report-charts';
 
 /** A report to make: the period as date texts, its registrations oldest first, the stored limits. */
 export interface ReportRequest {
@@ -40,8 +41,10 @@ const fonts = new ScheduleFonts(FONT_FAMILY, () => {
 
 async function reportInput(request: ReportRequest): Promise<ReportInput> {
   const readings = request.rows.filter(isBpReading);
+  const start = performance.now();
   const charts = [];
   for (const strip of reportChartStrips(readings, request.limits)) charts.push(await chartImage(strip, STRIP_HEIGHT));
+  performance.measure(CHARTS_MEASURE, { start });
   return {
     from: request.from,
     to: request.to,

@@ -4,6 +4,7 @@ import { MatCard } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
 
 import { MessageService } from '../../platform/message_service';
 import { shareFile } from '../../platform/share';
@@ -53,7 +54,7 @@ export function isReversed(from: string, to: string): boolean {
 /** "Rapport til lægen": a period, its number of blood pressure readings, its PDF report and its spreadsheet. */
 @Component({
   selector: 'florvik-report-screen',
-  imports: [MatButton, MatIconButton, MatCard, MatFormFieldModule, MatIcon, MatInput, DatePicker, ScreenAppBar],
+  imports: [MatButton, MatIconButton, MatCard, MatFormFieldModule, MatIcon, MatInput, MatProgressBar, DatePicker, ScreenAppBar],
   providers: [FORM_DEFAULTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './report_screen.html',
