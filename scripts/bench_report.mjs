@@ -2,7 +2,8 @@
 // registrations, imported through the app's own menu into a fresh profile; the period set to the
 // year through the date pickers. Times from the tap on "Gem PDF" (first press: code and fonts
 // fetched; later presses: cached) and on "Gem regneark" to the downloaded file, the page's CPU
-// throttled 4x; beside them the app's own User Timing measure of the PDF build.
+// throttled 4x; beside them the app's own User Timing measure of the PDF build. The chart strips are
+// drawn in the chart worker, which the throttling does not reach: that share is desktop speed.
 import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
@@ -132,7 +133,7 @@ export async function benchReport({ origin, runs = 5 }) {
     const spread = (values) => `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
     return {
       [`report PDF of a year (${2 * DAYS} readings, ${pages} A4 pages), first "Gem PDF" to the file (code and fonts fetched, 4x CPU)`]: `${ms(first.elapsed)} (build ${ms(firstBuild)})`,
-      [`report PDF of a year, later "Gem PDF" to the file (median of ${later.length}, 4x CPU)`]: `${spread(later)}; build ${spread(builds)}, of which the chart strips ${spread(charts)}`,
+      [`report PDF of a year, later "Gem PDF" to the file (median of ${later.length}, 4x CPU)`]: `${spread(later)}; build ${spread(builds)}, of which the chart strips ${spread(charts)} (drawn in the chart worker, not throttled)`,
       [`spreadsheet of ${ROWS} rows (${lines} in the file), "Gem regneark" to the file (median of ${sheets.length}, 4x CPU)`]: spread(sheets),
     };
   } finally {
