@@ -44,4 +44,18 @@ test.describe('accessibility', () => {
     await expect(home(page).locator('florvik-export-nudge').getByRole('button', { name: 'Eksporter' })).toBeVisible();
     await expectAccessible(page);
   });
+
+  test('the report screen and its date picker pass axe', async ({ page }) => {
+    await openApp(page);
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    await menu(page, 'Rapport til lægen');
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText('1 blodtryksmåling i perioden');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Vælg Fra' }).click();
+    const picker = page.locator('mat-datepicker-content');
+    await animationsDone(picker);
+    // The calendar's own month button names itself "Choose month and year" over its text: Material's, not ours.
+    await expectAccessible(page, ['.mat-calendar-period-button']);
+  });
 });

@@ -6,7 +6,7 @@ import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { BackClosesMenu } from './navigation/back_closes_overlay';
 
 /** What the home screen's popup menu can choose. */
-export type HomeMenuValue = 'export' | 'import' | 'backups' | 'settings' | 'about';
+export type HomeMenuValue = 'export' | 'import' | 'backups' | 'report' | 'settings' | 'about';
 
 /**
  * The home screen's menu button and popup menu. Loaded after the first paint (the menu's overlay

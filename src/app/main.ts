@@ -190,6 +190,10 @@ export class HomeScreen {
         return this.importDatabase();
       case 'backups':
         return this.openAndReload(SCREEN_LOADERS.backups);
+      case 'report':
+        // Changes nothing the home screen shows: no reload after it.
+        if (SCREEN_LOADERS.report) await this.navigation.push(SCREEN_LOADERS.report);
+        return;
       case 'settings':
         return this.openAndReload(SCREEN_LOADERS.settings);
       case 'about':

@@ -4,7 +4,7 @@
 import { ChartWindow } from './chart_window';
 import type { MeasurementChart } from '../chart_rules';
 import type { TrendLine } from '../chart_trend';
-import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
+import type { ChartPicture, ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -65,15 +65,50 @@ function drawWanted(): void {
   }
 }
 
+function askFont(url: string | null): void {
+  if (url && !isFontAsked) {
+    isFontAsked = true;
+    fontReady = loadFont(url);
+  }
+}
+
+/** `model` drawn whole onto a canvas of its own, as a JPEG on white (a printed page has no transparency). */
+async function picture(model: MeasurementChart, height: number, ratio: number): Promise<Blob> {
+  await fontReady;
+  const canvas = new OffscreenCanvas(1, 1);
+  const flat = new OffscreenCanvas(1, 1);
+  const view = new ChartWindow(canvas, model, null, height, ratio);
+  try {
+    view.show(0, model.width, height);
+    flat.width = canvas.width;
+    flat.height = canvas.height;
+    const ctx = flat.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, flat.width, flat.height);
+    // Before the chart goes: Chart.js clears its canvas when destroyed.
+    ctx.drawImage(canvas, 0, 0);
+  } finally {
+    view.destroy();
+  }
+  return flat.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
 scope.onmessage = ({ data }: MessageEvent<ChartWindowRequest>) => {
   switch (data.kind) {
     case 'attach':
       surfaces.set(data.id, { canvas: data.canvas, ratio: data.ratio, model: null, trend: null, window: null, wanted: null });
-      if (data.font && !isFontAsked) {
-        isFontAsked = true;
-        fontReady = loadFont(data.font);
-      }
+      askFont(data.font);
       return;
+    case 'picture': {
+      askFont(data.font);
+      const { id } = data;
+      picture(data.model, data.height, data.ratio).then(
+        (blob) => scope.postMessage({ id, picture: blob } satisfies ChartPicture),
+        (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies ChartPicture),
+      );
+      return;
+    }
     case 'chart': {
       const surface = surfaces.get(data.id);
       if (!surface) return;

@@ -2,16 +2,20 @@
 // screen; a canvas hands its drawing surface over once and then only says which window to show.
 import type { MeasurementChart } from '../chart_rules';
 import type { TrendLine } from '../chart_trend';
-import type { ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
+import type { ChartPicture, ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 let worker: Worker | null = null;
 let nextId = 1;
 const drawnListeners = new Map<number, (drawn: ChartWindowDrawn) => void>();
+const pictureListeners = new Map<number, (answer: ChartPicture) => void>();
 
 function chartWorker(): Worker {
   if (!worker) {
     worker = new Worker(new URL('./chart_window.worker', import.meta.url), { type: 'module' });
-    worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => drawnListeners.get(data.id)?.(data);
+    worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn | ChartPicture>) => {
+      if ('offset' in data) drawnListeners.get(data.id)?.(data);
+      else pictureListeners.get(data.id)?.(data);
+    };
     worker.onerror = (event) => console.error('Chart worker failed', event.message);
   }
   return worker;
@@ -89,4 +93,18 @@ export class ChartCanvas {
   private post(request: ChartWindowRequest, transfer: Transferable[] = []): void {
     chartWorker().postMessage(request, transfer);
   }
+}
+
+/** `model` drawn whole by the chart worker, `height` CSS pixels high at `ratio` device pixels each: a JPEG on white. */
+export function chartPicture(model: MeasurementChart, height: number, ratio: number): Promise<Blob> {
+  if (!canDrawInWorker()) return Promise.reject(new Error('Diagrammet kan ikke tegnes i denne browser'));
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pictureListeners.set(id, (answer) => {
+      pictureListeners.delete(id);
+      if ('picture' in answer) resolve(answer.picture);
+      else reject(new Error(answer.error));
+    });
+    chartWorker().postMessage({ kind: 'picture', id, model, height, ratio, font: robotoUrl() } satisfies ChartWindowRequest);
+  });
 }

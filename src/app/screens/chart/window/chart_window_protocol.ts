@@ -10,7 +10,9 @@ export type ChartWindowRequest =
   | { readonly kind: 'chart'; readonly id: number; readonly model: MeasurementChart; readonly trend?: readonly TrendLine[] | null }
   /** The window to draw: from `offset` in the chart's scrolled content, `width` × `height` CSS pixels. */
   | { readonly kind: 'show'; readonly id: number; readonly offset: number; readonly width: number; readonly height: number }
-  | { readonly kind: 'detach'; readonly id: number };
+  | { readonly kind: 'detach'; readonly id: number }
+  /** A chart drawn whole on a canvas of its own, `height` CSS pixels high, answered with its picture. */
+  | { readonly kind: 'picture'; readonly id: number; readonly model: MeasurementChart; readonly height: number; readonly ratio: number; readonly font: string | null };
 
 /** The worker's answer to a drawn window: where the canvas's content starts in the chart, and how long drawing it took. */
 export interface ChartWindowDrawn {
@@ -18,3 +20,6 @@ export interface ChartWindowDrawn {
   readonly offset: number;
   readonly drawMs: number;
 }
+
+/** The worker's answer to a picture: a JPEG on white, or why there is none. */
+export type ChartPicture = { readonly id: number; readonly picture: Blob } | { readonly id: number; readonly error: string };

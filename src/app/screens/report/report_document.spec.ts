@@ -1,0 +1,111 @@
+// The report built by pdfmake's Node build from the same definition as in the browser, read back
+// with poppler as a PDF reader sees it.
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+
+import { readPdf, type PdfReadBack } from '../../../../e2e/pdf_helpers';
+import { BloodPressureLimits } from '../../utils/blood_pressure';
+import { type BpSourceRow, bpSummary } from './bp_summary';
+import { type ChartImage, type ReportInput, reportDocument, reportFileName } from './report_document';
+
+const FONTS = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
+// A 1 × 1 PNG: the chart's pixels are the browser test's to look at.
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+async function build(input: ReportInput): Promise<PdfReadBack> {
+  const pdfMake = createRequire(import.meta.url)('pdfmake') as typeof import('pdfmake') & {
+    setLocalAccessPolicy(policy: (path: string) => boolean): void;
+    setUrlAccessPolicy(policy: (url: string) => boolean): void;
+  };
+  pdfMake.setLocalAccessPolicy((path) => path.startsWith(FONTS));
+  pdfMake.setUrlAccessPolicy(() => false);
+  pdfMake.setFonts({ DejaVuSans: { normal: `${FONTS}DejaVuSans.ttf`, bold: `${FONTS}DejaVuSans-Bold.ttf` } });
+  return readPdf(await pdfMake.createPdf(reportDocument(input)).getBuffer());
+}
+
+const squash = (text: string) => text.replace(/[ \t]+/g, ' ');
+
+function input(rows: readonly BpSourceRow[], limits = BloodPressureLimits.defaults, charts: readonly ChartImage[] = []): ReportInput {
+  return { from: '20-11-2026', to: '20-12-2026', printed: '20-12-2026', summary: bpSummary(rows, limits), limits, charts, chartWidth: 764 };
+}
+
+const ROWS: BpSourceRow[] = [
+  { date: '20-11-2026', time: '07:05', systolic: 138, diastolic: 86, pulse: 62 },
+  { date: '20-11-2026', time: '19:40', systolic: 146, diastolic: 88, pulse: 0 },
+  { date: '21-11-2026', time: '', systolic: 141, diastolic: 80, pulse: 70 },
+  { date: '21-11-2026', time: '11:59', systolic: 120, diastolic: 79, pulse: 58 },
+];
+
+describe('the report read back', () => {
+  it('holds the heading, the summary rows, the limits, the counts and every reading with its level', async () => {
+    const pdf = await build(input(ROWS, BloodPressureLimits.defaults, [{ src: PNG, width: 764, height: 260 }]));
+    expect(pdf.info['Page size']).toMatch(/^595\.2\d* x 841\.89 pts \(A4\)/);
+    expect(pdf.fonts.every((f) => f.embedded && /DejaVuSans/.test(f.name))).toBe(true);
+    const text = squash(pdf.pages.join('\n'));
+    const lines = text.split('\n').map((l) => l.trim());
+    for (const line of [
+      'Blodtryk målt hjemme',
+      'Periode: 20-11-2026 – 20-12-2026',
+      'Udskrevet 20-12-2026 fra Florvik',
+      'Antal Gennemsnit Højeste Laveste Puls, gennemsnit',
+      'Alle målinger 4 136/83 146/88 120/79 63',
+      'Morgen (før kl. 12) 2 129/83 138/86 120/79 60',
+      'Aften (fra kl. 12) 1 146/88 146/88 146/88 –',
+      '1 måling uden klokkeslæt er kun talt med i Alle målinger',
+      'Dine grænser: gul fra 140/85, rød fra 145/90',
+      'Gule målinger: 2 · Røde målinger: 1',
+      'Dato Kl. Systolisk Diastolisk Puls Niveau',
+      '20-11-2026 07:05 138 86 62 ● gul',
+      '20-11-2026 19:40 146 88 – ● rød',
+      '21-11-2026 – 141 80 70 ● gul',
+      '21-11-2026 11:59 120 79 58 ● grøn',
+      'Side 1 af 1',
+    ]) {
+      expect(lines).toContain(line);
+    }
+    // Every word within the content area, the widest table's last column too.
+    for (const w of pdf.words.flat()) {
+      expect(w.xMin, w.text).toBeGreaterThanOrEqual(32 - 0.5);
+      expect(w.xMax, w.text).toBeLessThanOrEqual(595.28 - 32 + 0.5);
+    }
+    // Oldest first, as given.
+    expect(text.indexOf('07:05')).toBeLessThan(text.indexOf('19:40'));
+    expect(text.indexOf('19:40')).toBeLessThan(text.indexOf('11:59'));
+    expect(text).toContain('Systolisk');
+    expect(text).toContain('rød grænse');
+  });
+
+  it('states the stored limits, leaves out the line of unknown times when there are none, and draws no chart without images', async () => {
+    const limits = new BloodPressureLimits(130, 80, 135, 85);
+    const text = squash((await build(input(ROWS.filter((r) => r.time !== ''), limits))).pages.join('\n'));
+    expect(text).toContain('Dine grænser: gul fra 130/80, rød fra 135/85');
+    expect(text).toContain('Gule målinger: 0 · Røde målinger: 2');
+    expect(text).not.toContain('uden klokkeslæt');
+    expect(text).not.toContain('over tid');
+    // No judgement or reference value but the user's own limits.
+    expect(text).not.toMatch(/normal|forhøjet|anbefal|høj(t)? blodtryk/i);
+  });
+
+  it('runs a year of readings over numbered pages, repeating the column headings', async () => {
+    const rows: BpSourceRow[] = [];
+    for (let day = 0; day < 365; day++) {
+      const date = new Date(2026, 0, 1 + day);
+      const text = `${String(date.getDate()).padStart(2, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-2026`;
+      rows.push({ date: text, time: '07:00', systolic: 120 + (day % 30), diastolic: 80, pulse: 60 }, { date: text, time: '20:00', systolic: 130, diastolic: 82 + (day % 10), pulse: 0 });
+    }
+    const pdf = await build(input(rows));
+    const pages = pdf.pages.length;
+    expect(pages).toBeGreaterThan(10);
+    pdf.pages.forEach((page, i) => {
+      expect(squash(page)).toContain(`Side ${i + 1} af ${pages}`);
+      if (i > 0) expect(squash(page)).toContain('Dato Kl. Systolisk Diastolisk Puls Niveau');
+    });
+    const all = squash(pdf.pages.join('\n'));
+    expect(all).toContain('Alle målinger 730 ');
+    expect(all).toContain('31-12-2026 20:00 130 86 – ● gul');
+  });
+
+  it('names the file by the period, year first', () => {
+    expect(reportFileName('20-11-2026', '05-01-2027')).toBe('blodtryk_2026-11-20_2027-01-05.pdf');
+  });
+});

@@ -1,0 +1,244 @@
+// The blood pressure report as one neutral list of blocks, and its pdfmake document. The print
+// rendition lays out the same blocks, so the saved file and the printed pages cannot drift apart.
+// Page, fonts, header and footer are the daily schedule's.
+import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+
+import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
+import {
+  A4,
+  CONTENT_INSET,
+  FONT_FAMILY,
+  FOOTER_SIZE,
+  FURNITURE_GAP,
+  HEADER_GREY,
+  HEADER_SIZE,
+  HEADER_TEXT,
+  PAGE_MARGINS,
+  RULE_GREY,
+  footerText,
+  type RuleBlock,
+  type TextBlock,
+} from '../health_items/pdf/health_items_pdf_document';
+import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
+
+/** A table cell: a text, or a coloured mark before a word. */
+export type ReportCell = string | { readonly mark: string; readonly text: string };
+
+/** A table across the content width; numbers stand right of their column. */
+export interface TableBlock {
+  readonly kind: 'table';
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly ReportCell[])[];
+  /** Relative column widths. */
+  readonly widths: readonly number[];
+  /** Per column: right-aligned. */
+  readonly isNumeric: readonly boolean[];
+  readonly size: number;
+  readonly spaceBelow: number;
+}
+
+/** A line of coloured marks with their texts. */
+export interface LegendBlock {
+  readonly kind: 'legend';
+  readonly entries: readonly { readonly mark: string; readonly color: string; readonly text: string }[];
+  readonly size: number;
+  readonly spaceBelow: number;
+}
+
+/** A picture as a PNG or JPEG data URL, `scale` points per CSS pixel of its `width` × `height`. */
+export interface ImageBlock {
+  readonly kind: 'image';
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly spaceBelow: number;
+}
+
+export type ReportBlock = TextBlock | RuleBlock | TableBlock | LegendBlock | ImageBlock;
+
+/** A chart strip drawn for the report: its picture's data URL and its size in CSS pixels. */
+export interface ChartImage {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What a report is built from. */
+export interface ReportInput {
+  /** The period as date texts. */
+  readonly from: string;
+  readonly to: string;
+  /** The date text of the day it is made. */
+  readonly printed: string;
+  readonly summary: BpSummary;
+  readonly limits: BloodPressureLimits;
+  readonly charts: readonly ChartImage[];
+  /** CSS pixels of the widest chart strip: that strip fills the content width. */
+  readonly chartWidth: number;
+}
+
+export const MARK = '●';
+const LEGEND_COLORS = Object.freeze({ systolic: '#F44336', diastolic: '#2196F3', yellow: '#FF9800', red: '#F44336' });
+
+const CONTENT_WIDTH = A4.width - 2 * CONTENT_INSET;
+const CELL_PADDING = 4;
+/** Lines under the heading row and between rows, none at the sides; the same padding in every cell. */
+const TABLE_LAYOUT: CustomTableLayout = {
+  hLineWidth: (i, node) => (i === 0 ? 0 : i === node.table.headerRows ? 1 : 0.5),
+  vLineWidth: () => 0,
+  hLineColor: (i, node) => (i === node.table.headerRows ? '#000000' : '#aaaaaa'),
+  paddingLeft: () => CELL_PADDING,
+  paddingRight: () => CELL_PADDING,
+};
+
+function text(value: string, size: number, bold: boolean, centred: boolean, spaceAbove: number, spaceBelow: number): TextBlock {
+  return { kind: 'text', text: value, size, bold, centred, spaceAbove, spaceBelow };
+}
+
+const heading = (value: string) => text(value, 12, true, false, 14, 5);
+
+/** The level's mark in its colour and its word ("grøn", "gul", "rød"). */
+function levelCell(level: BloodPressureLevel, systolic: number, diastolic: number, limits: BloodPressureLimits): ReportCell {
+  return { mark: bloodPressureColor(systolic, diastolic, limits), text: LEVEL_WORDS[level] };
+}
+
+/** The body of the report from top to bottom. */
+export function reportBlocks(input: ReportInput): ReportBlock[] {
+  const { summary, limits } = input;
+  const blocks: ReportBlock[] = [
+    text('Blodtryk målt hjemme', 16, true, true, 0, 5),
+    text(`Periode: ${input.from} – ${input.to}`, 10, false, true, 0, 2),
+    text(`Udskrevet ${input.printed} fra Florvik`, 10, false, true, 0, 8),
+    { kind: 'rule', band: 16, thickness: 1, colour: RULE_GREY },
+    heading('Oversigt'),
+    {
+      kind: 'table',
+      header: ['', 'Antal', 'Gennemsnit', 'Højeste', 'Laveste', 'Puls, gennemsnit'],
+      rows: summary.groups.map((g) => [g.title, String(g.count), g.average, g.highest, g.lowest, g.pulseAverage]),
+      widths: [2.1, 0.7, 1.2, 1, 1, 1.8],
+      isNumeric: [false, true, true, true, true, true],
+      size: 10,
+      spaceBelow: 4,
+    },
+  ];
+  const withoutTime = withoutTimeText(summary.withoutTime);
+  if (withoutTime) blocks.push(text(withoutTime, 9, false, false, 0, 4));
+  blocks.push(
+    text(limitsText(limits), 10, false, false, 6, 2),
+    text(`Gule målinger: ${summary.yellow} · Røde målinger: ${summary.red}`, 10, false, false, 0, 0),
+  );
+  if (input.charts.length > 0) {
+    blocks.push(heading('Målingerne over tid'), {
+      kind: 'legend',
+      entries: [
+        { mark: '■', color: LEGEND_COLORS.systolic, text: 'Systolisk' },
+        { mark: '■', color: LEGEND_COLORS.diastolic, text: 'Diastolisk' },
+        { mark: '- -', color: LEGEND_COLORS.yellow, text: 'gul grænse' },
+        { mark: '- -', color: LEGEND_COLORS.red, text: 'rød grænse' },
+      ],
+      size: 9,
+      spaceBelow: 4,
+    });
+    const scale = CONTENT_WIDTH / input.chartWidth;
+    for (const chart of input.charts) blocks.push({ kind: 'image', ...chart, scale, spaceBelow: 6 });
+  }
+  blocks.push(heading('Målingerne'), {
+    kind: 'table',
+    header: ['Dato', 'Kl.', 'Systolisk', 'Diastolisk', 'Puls', 'Niveau'],
+    rows: summary.readings.map((r) => [
+      r.date,
+      r.time || NONE,
+      String(r.systolic),
+      String(r.diastolic),
+      r.pulse > 0 ? String(r.pulse) : NONE,
+      levelCell(r.level, r.systolic, r.diastolic, limits),
+    ]),
+    widths: [1.4, 0.8, 1, 1, 0.8, 1],
+    isNumeric: [false, false, true, true, true, false],
+    size: 10,
+    spaceBelow: 0,
+  });
+  return blocks;
+}
+
+function cell(value: ReportCell, isNumeric: boolean, bold: boolean): TableCell {
+  const alignment = isNumeric ? 'right' : 'left';
+  if (typeof value === 'string') return { text: value, alignment, bold };
+  return { text: [{ text: MARK, color: value.mark }, ` ${value.text}`], alignment, bold };
+}
+
+function pdfContent(block: ReportBlock): Content {
+  switch (block.kind) {
+    case 'text':
+      return {
+        text: block.text,
+        fontSize: block.size,
+        bold: block.bold,
+        alignment: block.centred ? 'center' : 'left',
+        margin: [0, block.spaceAbove, 0, block.spaceBelow],
+      };
+    case 'rule': {
+      const middle = block.band / 2;
+      return {
+        canvas: [{ type: 'line', x1: 0, y1: middle, x2: CONTENT_WIDTH, y2: middle, lineWidth: block.thickness, lineColor: block.colour }],
+        margin: [0, 0, 0, block.band - middle],
+      };
+    }
+    case 'table': {
+      const total = block.widths.reduce((a, b) => a + b, 0);
+      // Fixed widths: pdfmake measures every cell of '*' and 'auto' columns, which costs most for long periods.
+      const widths = block.widths.map((w) => (w / total) * CONTENT_WIDTH - 2 * CELL_PADDING);
+      return {
+        table: {
+          headerRows: 1,
+          dontBreakRows: true,
+          widths,
+          body: [block.header.map((h, i) => cell(h, block.isNumeric[i], true)), ...block.rows.map((row) => row.map((c, i) => cell(c, block.isNumeric[i], false)))],
+        },
+        layout: TABLE_LAYOUT,
+        fontSize: block.size,
+        margin: [0, 0, 0, block.spaceBelow],
+      };
+    }
+    case 'legend':
+      return {
+        text: block.entries.flatMap((e, i) => [{ text: `${i === 0 ? '' : '    '}${e.mark} `, color: e.color }, { text: e.text }]),
+        fontSize: block.size,
+        margin: [0, 0, 0, block.spaceBelow],
+      };
+    case 'image':
+      return { image: block.src, width: block.width * block.scale, height: block.height * block.scale, margin: [0, 0, 0, block.spaceBelow] };
+  }
+}
+
+/** The file and print job name: "blodtryk_2026-11-20_2026-12-20.pdf". */
+export function reportFileName(from: string, to: string): string {
+  const iso = (date: string) => date.split('-').reverse().join('-');
+  return `blodtryk_${iso(from)}_${iso(to)}.pdf`;
+}
+
+/** The whole report as a pdfmake document for A4 pages. */
+export function reportDocument(input: ReportInput): TDocumentDefinitions {
+  return {
+    pageSize: { width: A4.width, height: A4.height },
+    pageMargins: [...PAGE_MARGINS],
+    defaultStyle: { font: FONT_FAMILY, color: '#000000' },
+    header: () => ({
+      text: HEADER_TEXT,
+      fontSize: HEADER_SIZE,
+      color: HEADER_GREY,
+      alignment: 'right',
+      margin: [CONTENT_INSET, CONTENT_INSET, CONTENT_INSET, 0],
+    }),
+    footer: (currentPage: number, pageCount: number) => ({
+      text: footerText(currentPage, pageCount),
+      fontSize: FOOTER_SIZE,
+      color: HEADER_GREY,
+      alignment: 'right',
+      margin: [CONTENT_INSET, FURNITURE_GAP, CONTENT_INSET, 0],
+    }),
+    content: reportBlocks(input).map(pdfContent),
+    info: { title: reportFileName(input.from, input.to) },
+  };
+}

@@ -1,0 +1,82 @@
+// The report's two actions. This module is imported on the first press only: pdfmake, Chart.js and
+// the fonts come with it and with nothing else.
+import { printRendition } from '../../platform/print';
+import { shareFile } from '../../platform/share';
+import type { TrainingLogRow } from '../../services/database_service';
+import type { BloodPressureLimits } from '../../utils/blood_pressure';
+import { dateText } from '../../utils/date_text';
+import { FONT_FAMILY } from '../health_items/pdf/health_items_pdf_document';
+import { ScheduleFonts } from '../health_items/pdf/health_items_pdf_fonts';
+import { PRINT_FONTS } from '../health_items/pdf/health_items_pdf_print';
+import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
+import { STRIP_HEIGHT, STRIP_WIDTH, reportChartStrips } from './report_chart';
+import { chartImage } from './report_chart_image';
+import { type ReportInput, reportBlocks, reportDocument, reportFileName } from './report_document';
+import { reportPrintCss, reportRendition } from './report_print';
+
+/** The User Timing measures each build leaves behind, for the benchmark: the whole, and its chart strips. */
+export const REPORT_MEASURE = 'florvik-report-build';
+export const CHARTS_MEASURE = 'florvik-report-charts';
+
+/** A report to make: the period as date texts, its registrations oldest first, the stored limits. */
+export interface ReportRequest {
+  readonly from: string;
+  readonly to: string;
+  readonly rows: readonly (TrainingLogRow & BpSourceRow)[];
+  readonly limits: BloodPressureLimits;
+}
+
+function fontUrls(): { regular: string; bold: string } {
+  return {
+    regular: new URL('assets/fonts/DejaVuSans.ttf', document.baseURI).href,
+    bold: new URL('assets/fonts/DejaVuSans-Bold.ttf', document.baseURI).href,
+  };
+}
+
+// Parsed by the first build, kept for the session (see ScheduleFonts).
+const fonts = new ScheduleFonts(FONT_FAMILY, () => {
+  const urls = fontUrls();
+  return { normal: urls.regular, bold: urls.bold };
+});
+
+async function reportInput(request: ReportRequest): Promise<ReportInput> {
+  const readings = request.rows.filter(isBpReading);
+  const start = performance.now();
+  const charts = [];
+  for (const strip of reportChartStrips(readings, request.limits)) charts.push(await chartImage(strip, STRIP_HEIGHT));
+  performance.measure(CHARTS_MEASURE, { start });
+  return {
+    from: request.from,
+    to: request.to,
+    printed: dateText(new Date()),
+    summary: bpSummary(readings, request.limits),
+    limits: request.limits,
+    charts,
+    chartWidth: STRIP_WIDTH,
+  };
+}
+
+/** The report's A4 PDF bytes. */
+export async function buildReportPdf(request: ReportRequest): Promise<Uint8Array> {
+  const start = performance.now();
+  const [{ default: pdfMake }, input] = await Promise.all([import('pdfmake/build/pdfmake'), reportInput(request)]);
+  const bytes = await fonts.build(pdfMake, reportDocument(input));
+  performance.measure(REPORT_MEASURE, { start });
+  return bytes;
+}
+
+/** Builds the report and hands it to the share sheet, or downloads it where files cannot be shared. */
+export async function saveReportPdf(request: ReportRequest): Promise<void> {
+  const bytes = await buildReportPdf(request);
+  await shareFile(bytes, reportFileName(request.from, request.to), 'application/pdf');
+}
+
+/** Prints the report through the browser's print dialog; resolves when the dialog has closed. */
+export async function printReport(request: ReportRequest): Promise<void> {
+  await printRendition({
+    content: reportRendition(document, reportBlocks(await reportInput(request))),
+    css: reportPrintCss(fontUrls()),
+    jobName: reportFileName(request.from, request.to),
+    fonts: PRINT_FONTS,
+  });
+}

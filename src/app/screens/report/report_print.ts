@@ -1,0 +1,114 @@
+// The print rendition of the report: the same blocks as the saved file, laid out by the browser with
+// CSS paged media; page, fonts and furniture are the daily schedule's.
+import { schedulePrintCss } from '../health_items/pdf/health_items_pdf_print';
+import type { ReportBlock, ReportCell } from './report_document';
+import { MARK } from './report_document';
+
+const pt = (value: number) => `${value}pt`;
+
+/** The rendition's stylesheet: the schedule's pages and fonts, and the report's tables. */
+export function reportPrintCss(fontUrls: { readonly regular: string; readonly bold: string }): string {
+  return `${schedulePrintCss(fontUrls)}
+.florvik-report table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+.florvik-report thead { display: table-header-group; }
+.florvik-report tr { break-inside: avoid; }
+.florvik-report th, .florvik-report td { padding: 2pt 4pt; border-bottom: 0.5pt solid #aaa; text-align: left; }
+.florvik-report th { font-weight: 700; border-bottom-width: 1pt; }
+.florvik-report .number { text-align: right; }
+.florvik-report img { display: block; break-inside: avoid; }
+`;
+}
+
+/** The rendition's content; texts go in as text, never as markup. */
+export function reportRendition(doc: Document, blocks: readonly ReportBlock[]): HTMLElement {
+  const root = doc.createElement('div');
+  root.className = 'florvik-schedule florvik-report';
+  for (const block of blocks) root.append(blockElement(doc, block));
+  return root;
+}
+
+function markedText(doc: Document, mark: string, color: string, text: string): HTMLElement {
+  const span = doc.createElement('span');
+  const dot = doc.createElement('span');
+  dot.textContent = mark;
+  dot.style.color = color;
+  span.append(dot, ` ${text}`);
+  return span;
+}
+
+function cellElement(doc: Document, tag: 'th' | 'td', value: ReportCell, isNumeric: boolean): HTMLElement {
+  const el = doc.createElement(tag);
+  if (isNumeric) el.className = 'number';
+  if (typeof value === 'string') el.textContent = value;
+  else el.append(markedText(doc, MARK, value.mark, value.text));
+  return el;
+}
+
+function blockElement(doc: Document, block: ReportBlock): HTMLElement {
+  switch (block.kind) {
+    case 'text': {
+      const el = doc.createElement(block.size >= 16 ? 'h1' : block.bold ? 'h2' : 'p');
+      el.textContent = block.text;
+      el.style.fontSize = pt(block.size);
+      el.style.fontWeight = block.bold ? '700' : '400';
+      el.style.textAlign = block.centred ? 'center' : 'left';
+      el.style.marginTop = pt(block.spaceAbove);
+      el.style.marginBottom = pt(block.spaceBelow);
+      return el;
+    }
+    case 'rule': {
+      const el = doc.createElement('hr');
+      const around = (block.band - block.thickness) / 2;
+      el.style.border = '0';
+      el.style.borderTop = `${pt(block.thickness)} solid ${block.colour}`;
+      el.style.height = '0';
+      el.style.marginTop = pt(around);
+      el.style.marginBottom = pt(around);
+      return el;
+    }
+    case 'table': {
+      const table = doc.createElement('table');
+      table.style.fontSize = pt(block.size);
+      table.style.marginBottom = pt(block.spaceBelow);
+      const total = block.widths.reduce((a, b) => a + b, 0);
+      const columns = doc.createElement('colgroup');
+      for (const w of block.widths) {
+        const col = doc.createElement('col');
+        col.style.width = `${(w / total) * 100}%`;
+        columns.append(col);
+      }
+      const head = doc.createElement('thead');
+      const headRow = doc.createElement('tr');
+      block.header.forEach((h, i) => headRow.append(cellElement(doc, 'th', h, block.isNumeric[i])));
+      head.append(headRow);
+      const body = doc.createElement('tbody');
+      for (const row of block.rows) {
+        const tr = doc.createElement('tr');
+        row.forEach((c, i) => tr.append(cellElement(doc, 'td', c, block.isNumeric[i])));
+        body.append(tr);
+      }
+      table.append(columns, head, body);
+      return table;
+    }
+    case 'legend': {
+      const el = doc.createElement('p');
+      el.style.fontSize = pt(block.size);
+      el.style.marginBottom = pt(block.spaceBelow);
+      block.entries.forEach((e, i) => {
+        if (i > 0) el.append('    ');
+        el.append(markedText(doc, e.mark, e.color, e.text));
+      });
+      el.style.whiteSpace = 'pre-wrap';
+      return el;
+    }
+    case 'image': {
+      const el = doc.createElement('img');
+      el.src = block.src;
+      el.alt = 'Diagram over målingerne';
+      el.style.width = pt(block.width * block.scale);
+      el.style.height = pt(block.height * block.scale);
+      el.style.marginBottom = pt(block.spaceBelow);
+      return el;
+    }
+  }
+}

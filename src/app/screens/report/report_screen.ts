@@ -1,0 +1,178 @@
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, computed, inject, signal, viewChild } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatCard } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
+
+import { MessageService } from '../../platform/message_service';
+import { shareFile } from '../../platform/share';
+import { DATA_STORE } from '../../services/data_store';
+import type { TrainingLogRow } from '../../services/database_service';
+import { FORM_DEFAULTS } from '../../theme/form_defaults';
+import { BloodPressureLimits } from '../../utils/blood_pressure';
+import { dateText, dayNumberOf, parseDanishDate } from '../../utils/date_text';
+import { spreadsheetCsv, spreadsheetFileName } from '../../utils/spreadsheet_csv';
+import { DatePicker } from '../shared/date_picker';
+import { ScreenAppBar } from '../shared/screen_app_bar';
+import { loadWhileShown, stillShown } from '../shared/still_shown';
+import { EMPTY_PERIOD_TEXT, isBpReading, readingCountText } from './bp_summary';
+import type { ReportRequest } from './report_pdf';
+
+/** One of the period's two date fields: its label, its input's name and its date text. */
+export interface DateField {
+  readonly label: 'Fra' | 'Til';
+  readonly name: string;
+  readonly text: WritableSignal<string>;
+}
+
+export const REVERSED_PERIOD_TEXT = 'Til-datoen ligger før Fra-datoen. Vælg en periode, der slutter efter den begynder.';
+export const NO_ROWS_TEXT = 'Der er ingen registreringer i perioden';
+
+/** The picker's range. */
+const FIRST_DATE = new Date(2000, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+/** The default period runs from this many days ago to today. */
+const DEFAULT_DAYS = 30;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function daysAgo(days: number): Date {
+  const day = new Date();
+  day.setDate(day.getDate() - days);
+  return day;
+}
+
+/** Whether the period runs backwards: "Til" before "Fra". */
+export function isReversed(from: string, to: string): boolean {
+  return (dayNumberOf(to) ?? 0) < (dayNumberOf(from) ?? 0);
+}
+
+/** "Rapport til lægen": a period, its number of blood pressure readings, its PDF report and its spreadsheet. */
+@Component({
+  selector: 'florvik-report-screen',
+  imports: [MatButton, MatIconButton, MatCard, MatFormFieldModule, MatIcon, MatInput, MatProgressBar, DatePicker, ScreenAppBar],
+  providers: [FORM_DEFAULTS],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './report_screen.html',
+  styleUrl: './report_screen.scss',
+})
+export class ReportScreen implements OnInit {
+  private readonly database = inject(DATA_STORE);
+  private readonly messages = inject(MessageService);
+
+  protected readonly dateFields: readonly [DateField, DateField] = [
+    { label: 'Fra', name: 'from', text: signal(dateText(daysAgo(DEFAULT_DAYS))) },
+    { label: 'Til', name: 'to', text: signal(dateText(new Date())) },
+  ];
+  private readonly _rows = signal<readonly TrainingLogRow[] | null>(null);
+  private readonly _isBusy = signal(false);
+
+  /** True while a file is made or the print dialog is open. */
+  readonly isBusy = this._isBusy.asReadonly();
+
+  /** The line under the dates: the period's readings, or why there is no report. */
+  protected readonly countText = computed(() => {
+    if (isReversed(this.dateFields[0].text(), this.dateFields[1].text())) return REVERSED_PERIOD_TEXT;
+    const rows = this._rows();
+    return rows === null ? '' : readingCountText(rows.filter(isBpReading).length);
+  });
+
+  protected readonly firstDate = FIRST_DATE;
+  protected readonly lastDate = LAST_DATE;
+
+  private readonly fromPicker = viewChild.required<DatePicker>('fromPicker');
+  private readonly toPicker = viewChild.required<DatePicker>('toPicker');
+  private readonly load = loadWhileShown();
+  private readonly isShown = stillShown();
+  private loadCount = 0;
+
+  ngOnInit(): void {
+    void this._load();
+  }
+
+  /** Reads the period's registrations for the count; a later load wins over an earlier one. */
+  async _load(): Promise<void> {
+    const [from, to] = this.period();
+    const count = ++this.loadCount;
+    if (isReversed(from, to)) return;
+    await this.load(
+      () => this.database.getTrainingLogsInPeriod(from, to),
+      (rows) => {
+        if (count === this.loadCount) this._rows.set(rows);
+      },
+    );
+  }
+
+  protected chooseDate(field: DateField): void {
+    const picker = field.label === 'Fra' ? this.fromPicker() : this.toPicker();
+    // On the field's own date: the period is moved from where it stands.
+    picker.open(parseDanishDate(field.text()));
+  }
+
+  protected datePicked(field: DateField, picked: Date | null): void {
+    if (!picked) return;
+    field.text.set(dateText(picked));
+    void this._load();
+  }
+
+  /** "Gem PDF": shares or downloads the period's report. */
+  async savePdf(): Promise<void> {
+    await this.runReport('PDF kunne ikke gemmes: ', (pdf, request) => pdf.saveReportPdf(request));
+  }
+
+  /** "Udskriv PDF": prints the period's report through the browser's print dialog. */
+  async printPdf(): Promise<void> {
+    await this.runReport('PDF kunne ikke udskrives: ', (pdf, request) => pdf.printReport(request));
+  }
+
+  /** "Gem regneark": every registration of the period as a spreadsheet, shared or downloaded. */
+  async saveSpreadsheet(): Promise<void> {
+    await this.run('Regnearket kunne ikke gemmes: ', async (from, to) => {
+      const rows = await this.database.getTrainingLogsInPeriod(from, to);
+      if (rows.length === 0) return this.show(NO_ROWS_TEXT);
+      const bytes = new TextEncoder().encode(spreadsheetCsv(rows));
+      await shareFile(bytes, spreadsheetFileName(new Date()), 'text/csv;charset=utf-8');
+    });
+  }
+
+  private period(): [string, string] {
+    return [this.dateFields[0].text(), this.dateFields[1].text()];
+  }
+
+  private show(text: string): void {
+    if (this.isShown()) this.messages.show(text);
+  }
+
+  private async runReport(
+    failure: string,
+    make: (pdf: typeof import('./report_pdf'), request: ReportRequest) => Promise<void>,
+  ): Promise<void> {
+    await this.run(failure, async (from, to) => {
+      // What the store holds at the press, not the count's load, which may still be on its way.
+      const [rows, limits] = await Promise.all([this.database.getTrainingLogsInPeriod(from, to), this.database.getBloodPressureSettings()]);
+      if (!rows.some(isBpReading)) return this.show(EMPTY_PERIOD_TEXT);
+      // The PDF code, Chart.js and the fonts load with the first press, never with the app.
+      const pdf = await import('./report_pdf');
+      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits) });
+    });
+  }
+
+  /** Runs one file operation with the buttons off; a failure is shown after `failure`. */
+  private async run(failure: string, operation: (from: string, to: string) => Promise<void>): Promise<void> {
+    if (this._isBusy()) return;
+    const [from, to] = this.period();
+    if (isReversed(from, to)) return this.show(REVERSED_PERIOD_TEXT);
+    this._isBusy.set(true);
+    try {
+      await operation(from, to);
+    } catch (error) {
+      this.show(failure + errorText(error));
+    } finally {
+      if (this.isShown()) this._isBusy.set(false);
+    }
+  }
+}
