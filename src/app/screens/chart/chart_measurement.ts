@@ -157,7 +157,9 @@ export class MeasurementChartView {
     const hide = () => {
       if (this.valueShown) this.hideValue();
     };
+    // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
+      if (scroller.clientWidth === width && scroller.clientHeight === height) return;
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
