@@ -49,8 +49,17 @@ test('a chart tab shown again draws its kept chart from the start, with the tren
   await expect.poll(async () => (await drawn(page)).left).toBeGreaterThan(0);
   const end = await drawn(page);
 
+  // Left, the kept canvas is drawn back at the chart's start, so that it shows the start as soon as it is back.
+  await scroller(page)
+    .locator('canvas')
+    .evaluate((canvas) => {
+      const drawnAt: number[] = [];
+      canvas.addEventListener('windowdrawn', (event) => drawnAt.push((event as CustomEvent<{ offset: number }>).detail.offset));
+      (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt = drawnAt;
+    });
   // The switch turned on in another tab reaches the kept chart.
   await selectTab(screen, 'Puls');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt)).toEqual([0]);
   await trendSwitch.click();
   await expect(trendSwitch).toBeChecked();
   await selectTab(screen, 'Blodtryk');

@@ -21,7 +21,10 @@ export class KeptCanvas {
   readonly element: HTMLCanvasElement;
   private surface: ChartCanvas | null = null;
   private size = '';
+  private isClosed = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last window asked for, but for its offset. */
+  private last: { width: number; height: number; model: MeasurementChart; trend: readonly TrendLine[] | null } | null = null;
 
   constructor() {
     const canvas = document.createElement('canvas');
@@ -45,7 +48,7 @@ export class KeptCanvas {
 
   /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
   draw(offset: number, width: number, height: number, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
-    if (width <= 0 || height <= 0) return;
+    if (this.isClosed || width <= 0 || height <= 0) return;
     const canvas = this.element;
     this.surface ??= new ChartCanvas(canvas, (drawn) => this.announce(drawn));
     const size = `${Math.min(width, model.width)}px ${height}px`;
@@ -54,10 +57,18 @@ export class KeptCanvas {
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
     this.surface.show(model, trend, offset, width, height);
+    this.last = { width, height, model, trend };
   }
 
-  /** Frees the worker's side; the canvas cannot be drawn again. */
+  /** Draws the last chart asked for from its start, in the same window. */
+  rewind(): void {
+    const last = this.last;
+    if (last) this.draw(0, last.width, last.height, last.model, last.trend);
+  }
+
+  /** Frees the worker's side; the canvas is not drawn again (its surface has been handed over once). */
   close(): void {
+    this.isClosed = true;
     clearTimeout(this.restTimer);
     this.surface?.close();
     this.surface = null;

@@ -92,6 +92,8 @@ export class MeasurementChartView {
   /** The screen's kept canvases; without them (outside a chart screen) the view's own, closed with it. */
   private readonly kept = inject(ChartCanvases, { optional: true });
   private own: KeptCanvas | null = null;
+  /** The canvas in the track. */
+  private placed: KeptCanvas | null = null;
   private valueShown = false;
   private stopWatching: (() => void) | null = null;
 
@@ -123,12 +125,15 @@ export class MeasurementChartView {
       this.hideValue();
       if (!scroller || !track || !model) return this.closeOwn();
       const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
+      this.placed = canvas;
       canvas.placeIn(track);
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
       this.stopWatching?.();
+      // A tab shown again starts at the chart's start: its kept canvas shows that before it is drawn anew.
+      if (this.placed !== this.own) this.placed?.rewind();
       this.closeOwn();
     });
   }
