@@ -1,6 +1,7 @@
 // Chart figures with ten years of daily blood pressure readings (3 650 rows), imported through the
-// app's own menu into a fresh profile. With the page's CPU throttled 4x: a tap on the "Blodtryk" tab
-// until its chart is drawn and on screen, then a scroll from the chart's start to its end, a fixed
+// app's own menu into a fresh profile. With the page's CPU throttled 4x: a tap on the "Blodtryk" tab,
+// visited before, until its chart is drawn and on screen, beside a tap on a tab with nothing to chart
+// (the floor: what a tab change costs), then a scroll from the chart's start to its end, a fixed
 // step per animation frame, timed frame by frame inside the page; beside it, the same scroll over an
 // empty box of the chart's width (the floor: what scrolling costs with nothing to draw); then the
 // chart's scroll again with "Vis tendens" on (the trend lines drawn over the bars).
@@ -17,6 +18,10 @@ const ROWS = 3650;
 /** Scrolled per frame: a fast fling, so that a run stays short and every frame draws anew. */
 const STEP = Number(process.env.BENCH_CHART_STEP ?? 400);
 const SCROLLER = 'florvik-chart-screen florvik-measurement-chart .scroller';
+/** The pulse tab's text: the readings carry no pulse. */
+const EMPTY_TEXT = 'Ingen pulsdata';
+/** Timed tab changes per browser, each to the chart and to the empty tab. */
+const TAPS = 3;
 
 /** One reading a day from 1 January 2015 on. */
 function buildFile(path) {
@@ -87,6 +92,25 @@ function armFirstDraw() {
   });
 }
 
+/**
+ * In the page: resolves with the time from the next tap until the chart screen shows `text` (an empty
+ * tab's text), and until the second frame after that: the floor of a tab change.
+ */
+function armEmptyTab({ text }) {
+  window.__emptyTab = new Promise((resolve) => {
+    let tapped = null;
+    document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
+    const screen = document.querySelector('florvik-chart-screen');
+    const observer = new MutationObserver(() => {
+      if (!screen.textContent.includes(text)) return;
+      observer.disconnect();
+      const at = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: at - tapped, shown: performance.now() - tapped })));
+    });
+    observer.observe(screen, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /** In the page: resolves once the chart worker has drawn a window after this call. */
 function nextDraw() {
   window.__nextDraw = new Promise((resolve) => document.addEventListener('windowdrawn', resolve, { capture: true, once: true }));
@@ -101,6 +125,8 @@ export async function benchCharts({ origin, runs }) {
   buildFile(file);
   const taps = [];
   const shown = [];
+  const emptyTaps = [];
+  const emptyShown = [];
   const charts = [];
   const floors = [];
   const trends = [];
@@ -117,19 +143,34 @@ export async function benchCharts({ origin, runs }) {
         const screen = page.locator('florvik-chart-screen');
         await page.locator('florvik-home').getByRole('button', { name: 'Grafer' }).click();
         const tab = (name) => screen.getByRole('tab', { name, exact: true });
-        // The rows are in hand once the chart has been drawn once; the tap is timed from another tab.
+        // The rows are in hand once the chart has been drawn once; every tap is timed on a second
+        // visit, from another tab, the chart's taps interleaved with taps on a tab with nothing to chart.
         await tab('Blodtryk').click();
         await page.locator(`${SCROLLER} canvas[data-offset]`).waitFor();
+        await tab('Puls').click();
+        await screen.getByText(EMPTY_TEXT).waitFor();
         await tab('Træning').click();
         await screen.getByText('Ingen træningsdata').waitFor();
 
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-        await page.evaluate(armFirstDraw);
-        await tab('Blodtryk').click();
-        const first = await page.evaluate(() => window.__firstDraw);
-        taps.push(first.drawn);
-        shown.push(first.shown);
+        for (let k = 0; k < TAPS; k++) {
+          await page.evaluate(armEmptyTab, { text: EMPTY_TEXT });
+          await tab('Puls').click();
+          const empty = await page.evaluate(() => window.__emptyTab);
+          emptyTaps.push(empty.drawn);
+          emptyShown.push(empty.shown);
+          await tab('Træning').click();
+          await screen.getByText('Ingen træningsdata').waitFor();
+          await page.evaluate(armFirstDraw);
+          await tab('Blodtryk').click();
+          const first = await page.evaluate(() => window.__firstDraw);
+          taps.push(first.drawn);
+          shown.push(first.shown);
+          if (k === TAPS - 1) break;
+          await tab('Træning').click();
+          await screen.getByText('Ingen træningsdata').waitFor();
+        }
 
         width = await page.locator(`${SCROLLER} .track`).evaluate((track) => track.getBoundingClientRect().width);
         charts.push(await page.evaluate(scrollAcross, { selector: SCROLLER, step: STEP }));
@@ -157,7 +198,9 @@ export async function benchCharts({ origin, runs }) {
   const frames = median(charts.map((s) => s.frames.length));
   const label = `${ROWS} blood pressure rows, ${width} px wide, ${STEP} px per frame, ${CPU_THROTTLE}x CPU`;
   return {
-    [`chart tab, ${ROWS} blood pressure rows: tap on "Blodtryk" → chart drawn (and the frame after it on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
+    [`chart tab, ${ROWS} blood pressure rows, second visit: tap on "Blodtryk" → chart drawn (on screen: the second frame after), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
+    [`  floor: tap on an empty tab ("Puls", second visit) → its text (on screen)`]: `${ms(median(emptyTaps))} (${ms(median(emptyShown))})`,
+    [`  ratio on screen: "Blodtryk" / empty tab (goal ≤ 1.3)`]: (median(shown) / median(emptyShown)).toFixed(2),
     [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.draws.length))}, each in ${median(charts.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...charts.map((s) => Math.max(...s.draws))).toFixed(1)} ms; the worker is not throttled)`,
     [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
     [`chart scroll with "Vis tendens" on (the same chart and scroll): longest frame`]: `${ms(longest(trends))}; median frame ${ms(typical(trends))}; frames over 17 ms: ${slow(trends)} of ${median(trends.map((s) => s.frames.length))}; windows the worker drew: ${median(trends.map((s) => s.draws.length))}, each in ${median(trends.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...trends.map((s) => Math.max(...s.draws))).toFixed(1)} ms)`,

@@ -1,16 +1,20 @@
 // Daily schedule PDF figures: a day of 200 supplements, imported through the app's own menu into a
-// fresh profile; the first "Gem PDF" (code and fonts fetched), then builds with everything cached
-// (the fonts as the first build parsed them), the page's CPU throttled 4x. Build times are the app's
-// own User Timing measure, taken in the page. Also: the fonts fetched again by the later builds, the
+// fresh profile; the first "Gem PDF" (code and fonts fetched), then later presses with everything
+// cached, the page's CPU throttled 4x: each from the tap until the download is handed over, beside the
+// same on a bare page that makes the same document with pdfmake alone (the floor: pdfmake loaded, the
+// fonts fetched once and kept as bytes), the two pressed in turn. Build times are also the app's own
+// User Timing measure, taken in the page. Also: the fonts fetched again by the later builds, the
 // gzip size of what the first press fetched, and a check that the start fetched none of it.
 import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, median, ms, VIEWPORT } from './bench_cold.mjs';
 
@@ -18,15 +22,88 @@ const ITEMS = 200;
 const MEASURE = 'florvik-pdf-build';
 const TIMES = ['Morgen – før mad', 'Morgen – efter mad', 'Frokost – før mad', 'Frokost – efter mad', 'Aften – før mad', 'Aften – efter mad', 'Ved sengetid'];
 
-/** A database file (schema version 4) with `ITEMS` supplements today, in every section, some names long. */
-function buildFile(path) {
-  const today = dateText(new Date());
+/** The day's `ITEMS` supplements, in every section, some names long. */
+function dayItems() {
+  return Array.from({ length: ITEMS }, (_, i) => ({
+    name: `${['Æble', 'Øko', 'Ål', 'Zink', 'B-vitamin'][i % 5]} ${i}${i % 10 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : ''}`,
+    quantity: 1 + (i % 4),
+    time: TIMES[i % TIMES.length],
+  }));
+}
+
+/** A database file (schema version 4) with the day's items registered today. */
+function buildFile(path, today) {
   writeAppFile(path, (db) => {
     const insert = db.prepare('INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)');
-    for (let i = 0; i < ITEMS; i++) {
-      const long = i % 10 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : '';
-      insert.run('supplement', `${['Æble', 'Øko', 'Ål', 'Zink', 'B-vitamin'][i % 5]} ${i}${long}`, 1 + (i % 4), TIMES[i % TIMES.length], today);
-    }
+    for (const item of dayItems()) insert.run('supplement', item.name, item.quantity, item.time, today);
+  });
+}
+
+/** Where the floor page is answered on the app's origin (the browser's service worker is blocked). */
+const FLOOR_PATH = '/__pdf_floor/';
+
+/**
+ * The floor page's script: pdfmake and the app's own document definition and sections, nothing else.
+ * A tap on its button makes the document from the rows the page was given and downloads it the way
+ * the app does.
+ */
+const FLOOR_SCRIPT = `
+import pdfMake from 'pdfmake/build/pdfmake';
+import { FONT_FAMILY, scheduleDocument } from './src/app/screens/health_items/pdf/health_items_pdf_document';
+import { _groupedItems } from './src/app/screens/health_items/day_sections';
+
+const font = (name) => new URL('/assets/fonts/' + name, location.href).href;
+pdfMake.setUrlResourceCaching(true);
+pdfMake.setFonts({ [FONT_FAMILY]: { normal: font('DejaVuSans.ttf'), bold: font('DejaVuSans-Bold.ttf') } });
+const button = document.querySelector('button');
+button.addEventListener('click', async () => {
+  const { rows, date } = window.__floorDay;
+  button.disabled = true;
+  const sections = _groupedItems(rows)
+    .filter((s) => s.items.length > 0)
+    .map((s) => ({ title: s.title, items: s.items.map((row) => ({ quantity: row.quantity, name: row.name })) }));
+  const bytes = await pdfMake.createPdf(scheduleDocument('supplement', date, sections)).getBuffer();
+  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = 'floor.pdf';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  button.disabled = false;
+});
+`;
+
+async function floorPageScript() {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const result = await build({
+    stdin: { contents: FLOOR_SCRIPT, resolveDir: root, sourcefile: 'pdf_floor.ts', loader: 'ts' },
+    absWorkingDir: root,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+/**
+ * In the page: resolves with the time from the next tap (pointerdown) until a download link is
+ * clicked, the moment the file is handed to the browser.
+ */
+function armPress() {
+  window.__press = new Promise((resolve) => {
+    let tapped = null;
+    document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
+    const heard = (event) => {
+      if (!(event.target instanceof HTMLAnchorElement) || !event.target.download) return;
+      document.removeEventListener('click', heard, true);
+      resolve(performance.now() - tapped);
+    };
+    document.addEventListener('click', heard, true);
   });
 }
 
@@ -37,7 +114,9 @@ function buildFile(path) {
 export async function benchPdf({ origin, runs = 5 }) {
   const work = mkdtempSync(join(tmpdir(), 'florvik-bench-pdf-'));
   const file = join(work, 'schedule.db');
-  buildFile(file);
+  const today = dateText(new Date());
+  buildFile(file, today);
+  const floorScript = await floorPageScript();
   // The service worker would fetch every file for offline use once the first data shows: blocked,
   // so that what the page itself asks for is what is counted.
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
@@ -50,7 +129,16 @@ export async function benchPdf({ origin, runs = 5 }) {
   const requested = [];
   context.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === origin) requested.push(url.pathname);
+    // The floor page's own fetches are not the app's.
+    if (url.origin === origin && !request.frame().url().includes(FLOOR_PATH)) requested.push(url.pathname);
+  });
+  await context.route(`${origin}${FLOOR_PATH}**`, (route) => {
+    const isScript = new URL(route.request().url()).pathname.endsWith('.js');
+    route.fulfill(
+      isScript
+        ? { contentType: 'text/javascript; charset=utf-8', body: floorScript }
+        : { contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="da"><body><button type="button">Gem PDF</button><script type="module" src="floor.js"></script></body></html>' },
+    );
   });
   try {
     const page = await openHome(context, origin);
@@ -69,12 +157,17 @@ export async function benchPdf({ origin, runs = 5 }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     // Where files can be shared the sheet would open; a download ends each press here.
     await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false }));
-    const press = async () => {
-      const download = page.waitForEvent('download');
-      await save.click();
+    // Each press ends with its download and the button enabled again; returns the tap → download time
+    // and the file.
+    const pressOn = async (on) => {
+      await on.bringToFront();
+      await on.evaluate(armPress);
+      const download = on.waitForEvent('download');
+      await on.getByRole('button', { name: 'Gem PDF' }).click();
       const path = await (await download).path();
-      await page.waitForFunction(() => !document.querySelector('button[disabled]'), undefined, { polling: 'raf' }).catch(() => undefined);
-      return path;
+      const tapToDownload = await on.evaluate(() => window.__press);
+      await on.waitForFunction(() => !document.querySelector('button[disabled]'), undefined, { polling: 'raf' }).catch(() => undefined);
+      return { path, tapToDownload };
     };
     const readMeasures = () =>
       page.evaluate((name) => {
@@ -83,16 +176,34 @@ export async function benchPdf({ origin, runs = 5 }) {
         return entries;
       }, MEASURE);
 
-    await press();
+    const firstPress = await pressOn(page);
     const [first] = await readMeasures();
     const fetchedByPress = [...new Set(requested.filter((path) => !beforePress.has(path)))];
     const afterFirst = requested.length;
+
+    const floor = await context.newPage();
+    await floor.goto(`${origin}${FLOOR_PATH}`);
+    await floor.evaluate((day) => (window.__floorDay = day), { rows: dayItems(), date: today });
+    const floorCdp = await context.newCDPSession(floor);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const floorFirst = await pressOn(floor);
+
     const builds = [];
+    const presses = [];
+    const floorPresses = [];
     let lastFile = '';
+    let floorFile = '';
     for (let i = 0; i < runs; i++) {
-      lastFile = await press();
+      const pressed = await pressOn(page);
+      lastFile = pressed.path;
+      presses.push(pressed.tapToDownload);
       builds.push(...(await readMeasures()));
+      const floorPressed = await pressOn(floor);
+      floorFile = floorPressed.path;
+      floorPresses.push(floorPressed.tapToDownload);
     }
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sameText = execFileSync('pdftotext', [lastFile, '-'], { encoding: 'utf8' }) === execFileSync('pdftotext', [floorFile, '-'], { encoding: 'utf8' });
     const refetched = requested.slice(afterFirst).filter((path) => path.endsWith('.ttf'));
     const pages = /^Pages:\s*(\d+)/m.exec(execFileSync('pdfinfo', [lastFile], { encoding: 'utf8' }))?.[1] ?? '?';
     // What the schedule really held: the day view decides which rows it hands over.
@@ -114,9 +225,12 @@ export async function benchPdf({ origin, runs = 5 }) {
     const atStart = fetchedByPress.filter((p) => beforePress.has(p));
     const startChecked = [...beforePress].filter((p) => /\.(js|ttf)$/.test(p));
     return {
-      [`PDF of ${ITEMS} stored items, first "Gem PDF" (code and fonts fetched, 4x CPU)`]: ms(first),
-      [`PDF of ${ITEMS} stored items (${printedItems} in the file, ${pages} A4 pages), build with code and fonts cached (median of ${builds.length}, 4x CPU; goal ≤ 300 ms)`]:
-        `${ms(median(builds))} (min ${ms(Math.min(...builds))}, max ${ms(Math.max(...builds))})`,
+      [`PDF of ${ITEMS} stored items, first "Gem PDF" (code and fonts fetched, 4x CPU): build / tap → download`]: `${ms(first)} / ${ms(firstPress.tapToDownload)}`,
+      [`PDF of ${ITEMS} stored items (${printedItems} in the file, ${pages} A4 pages), later presses with code and fonts cached, tap → download handed over (median of ${presses.length}, 4x CPU)`]:
+        `${ms(median(presses))} (min ${ms(Math.min(...presses))}, max ${ms(Math.max(...presses))}); the build alone ${ms(median(builds))} (goal ≤ 300 ms)`,
+      [`  floor: bare pdfmake making the same document on a page of its own, fonts kept as bytes, later presses (first: ${ms(floorFirst.tapToDownload)}; same text as the app's: ${sameText ? 'yes' : 'NO'})`]:
+        `${ms(median(floorPresses))} (min ${ms(Math.min(...floorPresses))}, max ${ms(Math.max(...floorPresses))})`,
+      ['  ratio, later presses: app / bare pdfmake (goal ≤ 1.15)']: (median(presses) / median(floorPresses)).toFixed(2),
       [`fonts fetched again by the ${builds.length} later builds`]: refetched.length ? `${refetched.length}: ${refetched.join(', ')}` : 'none',
       'lazy PDF chunks fetched by the first press (gzip)': `${kB(scripts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(scripts)}`,
       'PDF fonts fetched by the first press (gzip)': `${kB(fonts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(fonts)}`,

@@ -7,6 +7,7 @@ import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
 import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
 import { ChartTraining } from './chart/chart_training';
 import { MeasurementChartView } from './chart/chart_measurement';
+import { ChartCanvases } from './chart/chart_canvases';
 import { warmChartWorker } from './chart/window/chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
@@ -21,6 +22,8 @@ const CHART_TABS: readonly ScreenTab[] = (['weight', 'blood_pressure', 'training
 @Component({
   selector: 'florvik-chart-screen',
   imports: [TabbedScreen, TabContent, ChartTraining, MeasurementChartView],
+  // Each tab's chart stays laid out in the worker while the screen is open.
+  providers: [ChartCanvases],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chart_screen.html',
   styleUrl: './chart_screen.scss',

@@ -16,11 +16,9 @@ import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTo
 import { LegendItem } from './chart_legend';
 import { TrendLine, trendSeries } from './chart_trend';
 import { TrendSwitch } from './chart_trend_switch';
-import { ChartCanvas, canDrawInWorker } from './window/chart_window_client';
-import type { ChartWindowDrawn } from './window/chart_window_protocol';
+import { canDrawInWorker } from './window/chart_window_client';
+import { ChartCanvases, KeptCanvas } from './chart_canvases';
 
-/** How long no window has been drawn before drawing counts as at rest. */
-const REST_MS = 50;
 /** Space between a tapped group's top and its value label. */
 const LABEL_GAP = 6;
 
@@ -29,9 +27,7 @@ let nextSummaryId = 1;
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
- * worker. Each window drawn is announced on the canvas by a `windowdrawn` event (`detail`: where it
- * starts in the chart, and the worker's drawing time), and once drawing has come to rest that start
- * is in its `data-offset`. A tap on a group or point shows its date and values in a label over the
+ * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). A tap on a group or point shows its date and values in a label over the
  * area (page content, not drawn by the worker) until a tap elsewhere or a scroll.
  */
 @Component({
@@ -56,9 +52,7 @@ let nextSummaryId = 1;
           [attr.aria-describedby]="summaryId"
           (click)="tap($event)"
         >
-          <div class="track" [style.width.px]="chart.width">
-            <canvas #canvas class="window" aria-hidden="true"></canvas>
-          </div>
+          <div #track class="track" [style.width.px]="chart.width"></div>
         </div>
         <div #valueLabel class="value-label" hidden></div>
         <!-- Read as the area's description; hidden text still describes. -->
@@ -77,8 +71,6 @@ let nextSummaryId = 1;
     .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; background: var(--florvik-page-background); }
     .scroller:focus-visible { outline: 2px solid currentColor; }
     .track { height: 100%; }
-    /* Kept in view by the scroll itself: a scroll changes no style of the page. */
-    .window { position: sticky; left: 0; display: block; }
     /* Taps go through it to the chart: a tap on the label is a tap elsewhere. */
     .value-label { position: absolute; white-space: nowrap; pointer-events: none; padding: 4px 8px; border-radius: 4px; font-size: 14px; color: #fff; background: rgba(33, 33, 33, 0.9); }
     .value-label[hidden] { display: none; }
@@ -95,18 +87,20 @@ export class MeasurementChartView {
   readonly trendChange = output<boolean>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
-  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
   private readonly valueBox = viewChild<ElementRef<HTMLElement>>('valueLabel');
+  /** The screen's kept canvases; without them (outside a chart screen) the view's own, closed with it. */
+  private readonly kept = inject(ChartCanvases, { optional: true });
+  private own: KeptCanvas | null = null;
+  /** The canvas in the track. */
+  private placed: KeptCanvas | null = null;
   private valueShown = false;
-  private surface: ChartCanvas | null = null;
-  private canvasSize = '';
-  private restTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | null = null;
 
   /** Once per chart, and only once the switch is first on. */
   private readonly trendLines = computed(() => {
     const chart = this.tab().chart;
-    return chart ? trendSeries(chart) : null;
+    return chart ? this.derive(chart, 'trend', () => trendSeries(chart)) : null;
   });
 
   /** What the scrolling area is called for those who cannot see it. */
@@ -114,44 +108,63 @@ export class MeasurementChartView {
   /** The chart in words, the area's description. */
   protected readonly summary = computed(() => {
     const chart = this.tab().chart;
-    return chart ? chartSummary(this.measure(), chart) : '';
+    const measure = this.measure();
+    return chart ? this.derive(chart, `summary ${measure}`, () => chartSummary(measure, chart)) : '';
   });
   protected readonly summaryId = `florvik-chart-summary-${nextSummaryId++}`;
 
   constructor() {
     afterRenderEffect(() => {
       const scroller = this.scroller()?.nativeElement;
-      const canvas = this.canvas()?.nativeElement;
+      const track = this.track()?.nativeElement;
       const model = this.tab().chart;
       const trend = this.trend() ? this.trendLines() : null;
+      const measure = this.measure();
       this.stopWatching?.();
       this.stopWatching = null;
       this.hideValue();
-      if (!scroller || !canvas || !model) return this.dropSurface();
+      if (!scroller || !track || !model) return this.closeOwn();
+      const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
+      this.placed = canvas;
+      canvas.placeIn(track);
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
       this.stopWatching?.();
-      this.dropSurface();
+      // A tab shown again starts at the chart's start: its kept canvas shows that before it is drawn anew.
+      if (this.placed !== this.own) this.placed?.rewind();
+      this.closeOwn();
     });
+  }
+
+  private derive<T>(chart: MeasurementChart, key: string, make: () => T): T {
+    return this.kept ? this.kept.derive(chart, key, make) : make();
+  }
+
+  /** The view's own canvas goes with its track; a kept one stays the screen's. */
+  private closeOwn(): void {
+    this.own?.close();
+    this.own = null;
   }
 
   /**
    * Draws on every scroll and resize of the area; without layout (no ResizeObserver) or a way to draw
    * from a worker, nothing is drawn.
    */
-  private watch(scroller: HTMLElement, canvas: HTMLCanvasElement, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
+  private watch(scroller: HTMLElement, canvas: KeptCanvas, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
     if (typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
-    const draw = () => this.draw(scroller.scrollLeft, width, height, canvas, model, trend);
+    const draw = () => canvas.draw(scroller.scrollLeft, width, height, model, trend);
     // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
       if (this.valueShown) this.hideValue();
     };
+    // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
+      if (scroller.clientWidth === width && scroller.clientHeight === height) return;
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
@@ -206,40 +219,5 @@ export class MeasurementChartView {
     this.valueShown = false;
     const label = this.valueBox()?.nativeElement;
     if (label) label.hidden = true;
-  }
-
-  private draw(
-    offset: number,
-    width: number,
-    height: number,
-    canvas: HTMLCanvasElement,
-    model: MeasurementChart,
-    trend: readonly TrendLine[] | null,
-  ): void {
-    if (width <= 0 || height <= 0) return;
-    if (this.surface?.canvas !== canvas) {
-      this.dropSurface();
-      this.surface = new ChartCanvas(canvas, (drawn) => this.announce(canvas, drawn));
-    }
-    const size = `${Math.min(width, model.width)}px ${height}px`;
-    if (size !== this.canvasSize) {
-      this.canvasSize = size;
-      [canvas.style.width, canvas.style.height] = size.split(' ');
-    }
-    this.surface.show(model, trend, offset, width, height);
-  }
-
-  /** An attribute written every frame of a scroll would cost the page a style pass each time. */
-  private announce(canvas: HTMLCanvasElement, { offset, drawMs }: ChartWindowDrawn): void {
-    canvas.dispatchEvent(new CustomEvent('windowdrawn', { detail: { offset, drawMs } }));
-    clearTimeout(this.restTimer);
-    this.restTimer = setTimeout(() => canvas.setAttribute('data-offset', String(offset)), REST_MS);
-  }
-
-  private dropSurface(): void {
-    clearTimeout(this.restTimer);
-    this.surface?.close();
-    this.surface = null;
-    this.canvasSize = '';
   }
 }

@@ -10,14 +10,15 @@ import { drawDateLabels } from './date_labels';
 import type { TrendLine } from '../chart_trend';
 import { LaidOutTrend, drawTrends, layOutTrends } from './trend_lines';
 
-/** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window. */
+/** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window; new trend lines do not. */
 export class ChartWindow {
   private readonly chart: LaidOutChart;
   private offset = 0;
   private width = 0;
   private canvasHeight = 0;
   private near: PositionRange = { first: 0, last: -1 };
-  private readonly trends: readonly LaidOutTrend[];
+  private trends: readonly LaidOutTrend[] = [];
+  private _trend: readonly TrendLine[] | null = null;
 
   /**
    * A window onto `model`, `height` high, drawing onto `canvas` at `ratio` device pixels per CSS pixel,
@@ -26,13 +27,24 @@ export class ChartWindow {
   constructor(
     private readonly canvas: OffscreenCanvas,
     readonly model: MeasurementChart,
-    readonly trend: readonly TrendLine[] | null,
+    trend: readonly TrendLine[] | null,
     readonly height: number,
     private readonly ratio: number,
   ) {
     const real = canvas.getContext('2d');
     if (!real) throw new Error('no 2d context');
     this.chart = layOutChart(real, model.width, height, ratio, chartConfig(model));
+    this.trend = trend;
+  }
+
+  /** The trend lines drawn over the chart (null: none), from the next `show` on. */
+  get trend(): readonly TrendLine[] | null {
+    return this._trend;
+  }
+
+  set trend(trend: readonly TrendLine[] | null) {
+    if (trend === this._trend) return;
+    this._trend = trend;
     this.trends = trend ? layOutTrends(trend, this.chart.scales['x'], this.chart.scales['y']) : [];
   }
 

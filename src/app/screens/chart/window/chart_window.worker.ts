@@ -53,10 +53,13 @@ function drawWanted(): void {
     surface.wanted = null;
     try {
       const start = performance.now();
-      if (surface.window?.height !== wanted.height || surface.window.model !== surface.model || surface.window.trend !== surface.trend) {
+      // Laid out again only for a new chart or height: a tab shown again, a scroll or new trend lines
+      // draw on the chart as it was laid out.
+      if (surface.window?.height !== wanted.height || surface.window.model !== surface.model) {
         surface.window?.destroy();
         surface.window = new ChartWindow(surface.canvas, surface.model, surface.trend, wanted.height, surface.ratio);
       }
+      surface.window.trend = surface.trend;
       surface.window.show(wanted.offset, wanted.width, wanted.height);
       scope.postMessage({ id, offset: surface.window.left, drawMs: performance.now() - start } satisfies ChartWindowDrawn);
     } catch (error) {
@@ -114,6 +117,11 @@ scope.onmessage = ({ data }: MessageEvent<ChartWindowRequest>) => {
       if (!surface) return;
       surface.model = data.model;
       surface.trend = data.trend ?? null;
+      return;
+    }
+    case 'trend': {
+      const surface = surfaces.get(data.id);
+      if (surface) surface.trend = data.trend;
       return;
     }
     case 'show': {

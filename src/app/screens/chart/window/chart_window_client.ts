@@ -77,11 +77,14 @@ export class ChartCanvas {
 
   /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
   show(model: MeasurementChart, trend: readonly TrendLine[] | null, offset: number, width: number, height: number): void {
-    if (model !== this.model || trend !== this.trend) {
-      this.model = model;
-      this.trend = trend;
+    // A chart crosses to the worker only when it is new: thousands of rows are costly to copy.
+    if (model !== this.model) {
       this.post({ kind: 'chart', id: this.id, model, trend });
+    } else if (trend !== this.trend) {
+      this.post({ kind: 'trend', id: this.id, trend });
     }
+    this.model = model;
+    this.trend = trend;
     this.post({ kind: 'show', id: this.id, offset, width, height });
   }
 

@@ -8,6 +8,8 @@ export type ChartWindowRequest =
   | { readonly kind: 'attach'; readonly id: number; readonly canvas: OffscreenCanvas; readonly ratio: number; readonly font: string | null }
   /** The chart the canvas shows from now on, and the trend lines over it (null or absent: none). */
   | { readonly kind: 'chart'; readonly id: number; readonly model: MeasurementChart; readonly trend?: readonly TrendLine[] | null }
+  /** Other trend lines over the canvas's chart (null: none): the chart itself is not sent again. */
+  | { readonly kind: 'trend'; readonly id: number; readonly trend: readonly TrendLine[] | null }
   /** The window to draw: from `offset` in the chart's scrolled content, `width` × `height` CSS pixels. */
   | { readonly kind: 'show'; readonly id: number; readonly offset: number; readonly width: number; readonly height: number }
   | { readonly kind: 'detach'; readonly id: number }

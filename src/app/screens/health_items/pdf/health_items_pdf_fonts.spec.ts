@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { readPdf, SECTION_TITLES } from '../../../../../e2e/pdf_helpers';
 import { scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
-import { ScheduleFonts, type PdfWriter } from './health_items_pdf_fonts';
+import { ScheduleFonts, keepLayouts, keepSubsets, type FontSubset, type ParsedFont, type PdfWriter } from './health_items_pdf_fonts';
 
 const require = createRequire(import.meta.url);
 const FONTS = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
@@ -88,3 +88,68 @@ for (const [build, writer, folder] of BUILDS) {
     });
   });
 }
+
+/** A glyph run's look: its glyphs and their positions. */
+interface Run {
+  readonly glyphs: readonly { readonly id: number }[];
+  readonly positions: Record<string, number>[];
+  readonly advanceWidth: number;
+}
+
+const runLook = (run: Run) => ({ ids: run.glyphs.map((g) => g.id), positions: run.positions.map((p) => ({ ...p })), width: run.advanceWidth });
+
+/** Two parses of DejaVu Sans by fontkit, as pdfmake's Node build loads it: one to keep things on, one to compare with. */
+async function twoFonts(): Promise<[ParsedFont, ParsedFont]> {
+  const { openSync } = (await import('fontkit')) as unknown as { openSync(path: string): ParsedFont };
+  return [openSync(`${FONTS}DejaVuSans.ttf`), openSync(`${FONTS}DejaVuSans.ttf`)];
+}
+
+describe('what a font keeps for the session', () => {
+  it('hands out the first layout of a text again, each time a copy of its own, and lays out texts with features every time', async () => {
+    const [font, fresh] = await twoFonts();
+    const laidOut: string[] = [];
+    const layout = font.layout.bind(font);
+    font.layout = (text, features) => (laidOut.push(text), layout(text, features));
+    keepLayouts(font);
+
+    const words = ['Æble ', 'Zink ', 'Æble ', 'fi ', 'Zink '];
+    const runs = words.map((word) => font.layout(word) as Run);
+    expect(laidOut).toEqual(['Æble ', 'Zink ', 'fi ']);
+    expect(runs.map(runLook)).toEqual(words.map((word) => runLook(fresh.layout(word) as Run)));
+
+    // pdfkit scales each run's positions in place: the next caller still gets the unscaled ones.
+    for (const position of runs[0].positions) for (const key of Object.keys(position)) position[key] *= 1000 / 2048;
+    expect(runLook(font.layout('Æble ') as Run)).toEqual(runLook(fresh.layout('Æble ') as Run));
+
+    const features = ['liga'];
+    font.layout('fi ', features);
+    font.layout('fi ', features);
+    expect(laidOut.slice(3)).toEqual(['fi ', 'fi ']);
+  });
+
+  it('writes the program of a glyph set once, hands out copies of it, and writes another order of the glyphs afresh', async () => {
+    const [font, fresh] = await twoFonts();
+    let written = 0;
+    const createSubset = font.createSubset.bind(font);
+    font.createSubset = () => {
+      const subset = createSubset();
+      const encode = subset.encode.bind(subset);
+      subset.encode = () => (written++, encode());
+      return subset;
+    };
+    keepSubsets(font);
+    const subsetOf = (on: ParsedFont, glyphs: readonly number[]): FontSubset => {
+      const subset = on.createSubset() as FontSubset & { includeGlyph(glyph: number): number };
+      for (const glyph of glyphs) subset.includeGlyph(glyph);
+      return subset;
+    };
+    const sets = [[61, 76, 81, 78], [61, 76, 81, 78], [78, 81, 76, 61]];
+    const programs = sets.map((glyphs) => subsetOf(font, glyphs).encode());
+    expect(written).toBe(2);
+    expect(programs).toEqual(sets.map((glyphs) => subsetOf(fresh, glyphs).encode()));
+    expect(programs[2]).not.toEqual(programs[0]);
+
+    programs[1].fill(0);
+    expect(subsetOf(font, sets[0]).encode()).toEqual(subsetOf(fresh, sets[0]).encode());
+  });
+});

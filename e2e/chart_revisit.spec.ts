@@ -1,0 +1,88 @@
+// A chart tab shown again within the chart screen: it draws on the canvas it drew on before (whose
+// chart the worker keeps laid out), from the chart's start, with the trend switch as it stands now;
+// a new screen shows a new registration.
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chartScreen, importDatabase, openApp, openCharts, register, selectTab } from './app';
+import { dailyDates, version4File } from './db_files';
+import { canvasPixels, isColour, scroller, trackWidth } from './charts_helpers';
+
+/** The systolic series' trend colour (its red darkened). */
+const DARK_RED = '#922820';
+
+/** The shown window: where it stands, a hash of its pixels, and how many of them are the trend's red. */
+async function drawn(page: Page): Promise<{ left: number; hash: number; trend: number }> {
+  const { data, width, height, left, at } = await canvasPixels(page);
+  let hash = 2166136261;
+  for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 16777619) >>> 0;
+  let trend = 0;
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (isColour(at(x, y), DARK_RED)) trend++;
+  return { left, hash, trend };
+}
+
+/** Marks the shown chart's canvas element, to tell it from a new one. */
+function markCanvas(page: Page): Promise<void> {
+  return scroller(page)
+    .locator('canvas')
+    .evaluate((canvas) => canvas.setAttribute('data-test-mark', ''));
+}
+
+const scrollTo = (page: Page, left: number) => scroller(page).evaluate((element, to) => (element.scrollLeft = to), left);
+
+test('a chart tab shown again draws its kept chart from the start, with the trend as switched since; a new screen shows a new reading', async ({ page }) => {
+  const dates = dailyDates(40);
+  await openApp(page);
+  await importDatabase(
+    page,
+    version4File(dates.map((date, i) => ({ date, systolic: 120 + ((i * 13) % 30), diastolic: 75 + ((i * 7) % 20), pulse: 55 + ((i * 11) % 30) }))),
+  );
+  await openCharts(page);
+  const screen = chartScreen(page);
+  const trendSwitch = screen.getByRole('switch', { name: 'Vis tendens' });
+  await selectTab(screen, 'Blodtryk');
+  const first = await drawn(page);
+  expect(first).toMatchObject({ left: 0, trend: 0 });
+  await markCanvas(page);
+  const width = await trackWidth(page);
+  await scrollTo(page, width);
+  await expect.poll(async () => (await drawn(page)).left).toBeGreaterThan(0);
+  const end = await drawn(page);
+
+  // Left, the kept canvas is drawn back at the chart's start, so that it shows the start as soon as it is back.
+  await scroller(page)
+    .locator('canvas')
+    .evaluate((canvas) => {
+      const drawnAt: number[] = [];
+      canvas.addEventListener('windowdrawn', (event) => drawnAt.push((event as CustomEvent<{ offset: number }>).detail.offset));
+      (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt = drawnAt;
+    });
+  // The switch turned on in another tab reaches the kept chart.
+  await selectTab(screen, 'Puls');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt)).toEqual([0]);
+  await trendSwitch.click();
+  await expect(trendSwitch).toBeChecked();
+  await selectTab(screen, 'Blodtryk');
+  await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
+  await expect.poll(async () => (await drawn(page)).trend).toBeGreaterThan(150);
+  expect((await drawn(page)).left).toBe(0);
+
+  await trendSwitch.click();
+  await expect(trendSwitch).not.toBeChecked();
+  await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
+  await selectTab(screen, 'Træning');
+  await selectTab(screen, 'Blodtryk');
+  await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
+  await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
+
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '170', 'Diastolisk blodtryk': '100' });
+  await openCharts(page);
+  await selectTab(screen, 'Blodtryk');
+  await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(0);
+  await expect.poll(() => trackWidth(page)).toBeGreaterThan(width);
+  await scrollTo(page, await trackWidth(page));
+  await expect.poll(async () => (await drawn(page)).left).toBeGreaterThan(0);
+  expect((await drawn(page)).hash).not.toBe(end.hash);
+});

@@ -1,0 +1,117 @@
+// The chart screen's canvases, kept while the screen is open: a tab shown again puts back the canvas
+// it drew on, whose chart the worker still holds laid out, so that a tab change draws one window
+// instead of laying out thousands of bars anew. What the page derives from a chart (its trend lines,
+// its summary) is kept with it, so that a tab shown again hands the worker the very same chart.
+import { Injectable, OnDestroy } from '@angular/core';
+
+import type { MeasurementChart } from './chart_rules';
+import type { TrendLine } from './chart_trend';
+import { ChartCanvas } from './window/chart_window_client';
+import type { ChartWindowDrawn } from './window/chart_window_protocol';
+
+/** How long no window has been drawn before drawing counts as at rest. */
+const REST_MS = 50;
+
+/**
+ * A screen canvas drawn by the chart worker. Each window drawn is announced on the canvas by a
+ * `windowdrawn` event (`detail`: where it starts in the chart, and the worker's drawing time), and
+ * once drawing has come to rest that start is in its `data-offset`.
+ */
+export class KeptCanvas {
+  readonly element: HTMLCanvasElement;
+  private surface: ChartCanvas | null = null;
+  private size = '';
+  private isClosed = false;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last window asked for, but for its offset. */
+  private last: { width: number; height: number; model: MeasurementChart; trend: readonly TrendLine[] | null } | null = null;
+
+  constructor() {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'window';
+    canvas.setAttribute('aria-hidden', 'true');
+    // Kept in view by the scroll itself: a scroll changes no style of the page. Inline, as the canvas
+    // outlives the view whose styles would reach it.
+    canvas.style.position = 'sticky';
+    canvas.style.left = '0';
+    canvas.style.display = 'block';
+    this.element = canvas;
+  }
+
+  /** Puts the canvas in `track`; put back, it says where it stands only once drawn there anew. */
+  placeIn(track: HTMLElement): void {
+    if (this.element.parentElement === track) return;
+    clearTimeout(this.restTimer);
+    this.element.removeAttribute('data-offset');
+    track.append(this.element);
+  }
+
+  /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
+  draw(offset: number, width: number, height: number, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
+    if (this.isClosed || width <= 0 || height <= 0) return;
+    const canvas = this.element;
+    this.surface ??= new ChartCanvas(canvas, (drawn) => this.announce(drawn));
+    const size = `${Math.min(width, model.width)}px ${height}px`;
+    if (size !== this.size) {
+      this.size = size;
+      [canvas.style.width, canvas.style.height] = size.split(' ');
+    }
+    this.surface.show(model, trend, offset, width, height);
+    this.last = { width, height, model, trend };
+  }
+
+  /** Draws the last chart asked for from its start, in the same window. */
+  rewind(): void {
+    const last = this.last;
+    if (last) this.draw(0, last.width, last.height, last.model, last.trend);
+  }
+
+  /** Frees the worker's side; the canvas is not drawn again (its surface has been handed over once). */
+  close(): void {
+    this.isClosed = true;
+    clearTimeout(this.restTimer);
+    this.surface?.close();
+    this.surface = null;
+  }
+
+  /** An attribute written every frame of a scroll would cost the page a style pass each time. */
+  private announce({ offset, drawMs }: ChartWindowDrawn): void {
+    const canvas = this.element;
+    canvas.dispatchEvent(new CustomEvent('windowdrawn', { detail: { offset, drawMs } }));
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => canvas.setAttribute('data-offset', String(offset)), REST_MS);
+  }
+}
+
+/** The canvases of one chart screen, one per tab, released with the screen. */
+@Injectable()
+export class ChartCanvases implements OnDestroy {
+  private readonly canvases = new Map<string, KeptCanvas>();
+  private readonly derived = new WeakMap<MeasurementChart, Map<string, unknown>>();
+
+  /** The canvas of the tab `key`, made on the first call. */
+  canvasFor(key: string): KeptCanvas {
+    let canvas = this.canvases.get(key);
+    if (!canvas) {
+      canvas = new KeptCanvas();
+      this.canvases.set(key, canvas);
+    }
+    return canvas;
+  }
+
+  /** What `make` derives from `chart` under `key`, made once per chart. */
+  derive<T>(chart: MeasurementChart, key: string, make: () => T): T {
+    let values = this.derived.get(chart);
+    if (!values) {
+      values = new Map();
+      this.derived.set(chart, values);
+    }
+    if (!values.has(key)) values.set(key, make());
+    return values.get(key) as T;
+  }
+
+  ngOnDestroy(): void {
+    for (const canvas of this.canvases.values()) canvas.close();
+    this.canvases.clear();
+  }
+}
