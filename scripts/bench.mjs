@@ -27,7 +27,10 @@ import { run } from './run.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = 'dist/florvik/browser';
-const PORT = 4210;
+// Ports from the environment, so that two benches can run side by side.
+const port = (name, fallback) => Number(process.env[name] || fallback);
+const PORT = port('BENCH_PORT', 4210);
+const DB_PAGE_PORT = port('BENCH_DB_PAGE_PORT', 4320);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BLANK_PATH = '/__blank.html';
@@ -119,7 +122,7 @@ try {
   report(`export of the ${home.rows}-row file (tap to download)`, ms(median(home.exports)));
 
   const { benchDatabase } = await import('./bench_db.mjs');
-  const db = await benchDatabase({ chromiumPath: CHROMIUM_PATH, chromiumArgs: CHROMIUM_ARGS, runs: RUNS });
+  const db = await benchDatabase({ chromiumPath: CHROMIUM_PATH, chromiumArgs: CHROMIUM_ARGS, runs: RUNS, dbPagePort: DB_PAGE_PORT });
   for (const [name, value] of Object.entries(db)) report(name, value);
 
   // The screens' own figures, each beside its floor.
