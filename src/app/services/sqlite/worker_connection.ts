@@ -5,7 +5,36 @@ import { SqliteWorkerClient, type WorkerFactory } from './worker_client';
 
 export * from './worker_client';
 
-const startSqliteWorker: WorkerFactory = () => new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+/**
+ * A worker the page's first script started before any other of the app's code had loaded, with the
+ * events it sent before anyone listened (its unasked notices among them).
+ */
+export interface StartedWorker {
+  readonly worker: Worker;
+  readonly heard: readonly Event[];
+}
+
+let startedWorker: StartedWorker | null = null;
+
+/** Hands the first script's worker to the client, which takes it for its first start. */
+export function adoptStartedWorker(started: StartedWorker): void {
+  startedWorker = started;
+}
+
+/**
+ * The adopted worker the first time, else a new one. What it heard earlier is dispatched again once the
+ * client has set its handlers (right after this returns), before anything it sends from then on.
+ */
+function takeOrStartWorker(start: WorkerFactory): Worker {
+  const started = startedWorker;
+  startedWorker = null;
+  if (!started) return start();
+  queueMicrotask(() => started.heard.forEach((event) => started.worker.dispatchEvent(event)));
+  return started.worker;
+}
+
+const startSqliteWorker: WorkerFactory = () =>
+  takeOrStartWorker(() => new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' }));
 
 let sharedClient: SqliteWorkerClient | null = null;
 

@@ -1,0 +1,27 @@
+// The start after the SQLite worker: the database is opened and the home screen's data read here,
+// before the app's code runs, as Angular's start would keep the page's main thread busy for a good
+// while. The latest registration is drawn into the page's static frame as soon as it is read; then
+// the app starts and takes the same read over as its first load.
+import { drawStartCard, readHomeDataAtStart } from './home_card';
+import { DatabaseService } from './services/database_service';
+import { adoptStartedWorker, type StartedWorker } from './services/sqlite/worker_connection';
+
+/**
+ * How long the app's start waits for that read: enough for a start from the cache. A slower one (a
+ * first visit still fetching the engine) starts the app without it, and the read lands later.
+ */
+const APP_START_WAIT_MS = 400;
+
+/** Reads and draws the home screen's data, then starts the app; `worker` is the one already started. */
+export function startUp(worker: StartedWorker | null): void {
+  if (worker) adoptStartedWorker(worker);
+  const read = readHomeDataAtStart(DatabaseService.instance);
+  const drawn = read.then((data) => drawStartCard(document, data));
+  const waited = new Promise((resolve) => setTimeout(resolve, APP_START_WAIT_MS));
+
+  void Promise.race([drawn, waited])
+    // A failed read is the home screen's to handle; the app starts all the same.
+    .catch(() => undefined)
+    .then(() => import('./bootstrap'))
+    .then(({ startApp }) => startApp());
+}
