@@ -1,7 +1,8 @@
-// Process entry, kept free of static imports so that it runs as soon as its one file has come: it
-// starts the SQLite worker first, so that the engine loads while the rest of the start-up code is
-// fetched, and the worker's thread starts while the page's main thread is still free.
+// Process entry, with one tiny static import so that it runs as soon as its files have come: it starts
+// the SQLite worker first, so that the engine loads while the rest of the start-up code is fetched,
+// and the worker's thread starts while the page's main thread is still free.
 import type { StartedWorker } from './app/services/sqlite/worker_connection';
+import { startSqliteWorker } from './app/services/sqlite/sqlite_worker_start';
 
 /**
  * Whether a page of another origin holds this one in a frame, at any depth. The server's headers
@@ -20,10 +21,10 @@ function isFramedByOtherOrigin(): boolean {
 }
 
 /** The SQLite worker, keeping what it says until the page's client takes it over. */
-function startSqliteWorker(): StartedWorker | null {
+function startListenedWorker(): StartedWorker | null {
   // Without workers the client reports the missing storage on its first call.
   if (typeof Worker === 'undefined') return null;
-  const worker = new Worker(new URL('./app/services/sqlite/sqlite.worker', import.meta.url), { type: 'module' });
+  const worker = startSqliteWorker();
   const heard: Event[] = [];
   worker.onmessage = worker.onerror = worker.onmessageerror = (event: Event) => void heard.push(event);
   return { worker, heard };
@@ -32,6 +33,6 @@ function startSqliteWorker(): StartedWorker | null {
 // Inside another site's frame the app neither starts nor opens the database, and its frame goes.
 if (isFramedByOtherOrigin()) document.querySelector('florvik-app')?.replaceChildren();
 else {
-  const worker = startSqliteWorker();
+  const worker = startListenedWorker();
   void import('./app/start_up').then(({ startUp }) => startUp(worker));
 }

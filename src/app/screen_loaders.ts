@@ -8,3 +8,12 @@ export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 
   lists: () => import('./screens/health_lists_screen').then((m) => m.HealthListsScreen),
   settings: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
 };
+
+/**
+ * Loads the code of the screen a first tap most often opens, the registration form, so that the tap
+ * waits for no download. Loading it again later costs nothing: the module is kept.
+ */
+export function prefetchFirstScreen(): void {
+  // A failed download is tried again by the tap itself.
+  import('./screens/register_screen').catch(() => undefined);
+}

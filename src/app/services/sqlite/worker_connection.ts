@@ -1,6 +1,7 @@
 // The page's side of the SQLite worker: one worker per page, requests answered in the order sent.
 import { exclusiveConnection, type Connection } from './connection';
 import { fromWire } from './sqlite_protocol';
+import { startSqliteWorker } from './sqlite_worker_start';
 import { SqliteWorkerClient, type WorkerFactory } from './worker_client';
 
 export * from './worker_client';
@@ -33,14 +34,13 @@ function takeOrStartWorker(start: WorkerFactory): Worker {
   return started.worker;
 }
 
-const startSqliteWorker: WorkerFactory = () =>
-  takeOrStartWorker(() => new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' }));
+const startOrAdoptWorker: WorkerFactory = () => takeOrStartWorker(startSqliteWorker);
 
 let sharedClient: SqliteWorkerClient | null = null;
 
 /** The page's worker client; the worker itself starts with the first request. */
 export function sqliteWorker(): SqliteWorkerClient {
-  return (sharedClient ??= new SqliteWorkerClient(startSqliteWorker));
+  return (sharedClient ??= new SqliteWorkerClient(startOrAdoptWorker));
 }
 
 let isPersistenceAsked = false;
