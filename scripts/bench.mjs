@@ -249,9 +249,8 @@ function floorPhases(starts) {
   ]);
 }
 
-/** From the tap to the form: when the page saw the tap, the register screen's chunk, the form. */
+/** From the start to the form: the card, the first data, the tap as the page saw it, the last script before the form, the form. */
 function tapPhases(starts) {
-  const at = (s, test) => s.files.find((f) => test(f.path))?.start;
   return phases([
     ['service worker start', median(starts.map((s) => s.navigation?.workerStart || NaN))],
     ['card painted', median(starts.map((s) => s.marks.card.painted ?? s.marks.card.frames))],

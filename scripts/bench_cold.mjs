@@ -81,11 +81,11 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
     // The workers' own clocks and fetches, read once all is shown; a worker already ended is skipped.
     const workerTimelines = [];
     for (const worker of workers) {
-      const timeline = await worker
+      const timeline = await settleWithin(worker
         .evaluate(() => ({
           timeOrigin: performance.timeOrigin,
           resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd })),
-        }))
+        })), null)
         .catch(() => null);
       if (timeline) workerTimelines.push({ url: worker.url(), start: timeline.timeOrigin - result.timeOrigin, resources: timeline.resources.map((r) => ({ ...r, path: new URL(r.name).pathname, start: r.start + timeline.timeOrigin - result.timeOrigin, end: r.end + timeline.timeOrigin - result.timeOrigin })) });
     }
@@ -94,7 +94,9 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
       const path = new URL(request.url()).pathname;
       if (!/\.(js|mjs|css|wasm)$/.test(path)) continue;
       const { startTime } = request.timing();
-      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!(await request.response())?.fromServiceWorker() });
+      // A request still under way (the lazy cache's downloads) has no answer to wait for here.
+      const response = await settleWithin(request.response(), null);
+      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!response?.fromServiceWorker() });
     }
     await page.close();
     return { ...result, files, workerTimelines };
@@ -178,6 +180,11 @@ function stampMarks(marks) {
   } catch {
     // No long task timing here: the figure is left out.
   }
+}
+
+/** `promise`, or `fallback` should it take longer than a few seconds. */
+function settleWithin(promise, fallback, ms = 5000) {
+  return Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(fallback), ms))]);
 }
 
 export function median(values) {

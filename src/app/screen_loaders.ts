@@ -13,7 +13,7 @@ export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 
  * Loads the code of the screen a first tap most often opens, the registration form, so that the tap
  * waits for no download. Loading it again later costs nothing: the module is kept.
  */
-export function prefetchFirstScreen(): void {
+export function prefetchFirstScreen(): Promise<unknown> {
   // A failed download is tried again by the tap itself.
-  import('./screens/register_screen').catch(() => undefined);
+  return import('./screens/register_screen').catch(() => undefined);
 }

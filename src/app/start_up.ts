@@ -22,6 +22,7 @@ export function startUp(worker: StartedWorker | null): void {
   void Promise.race([drawn, waited])
     // A failed read is the home screen's to handle; the app starts all the same.
     .catch(() => undefined)
+    // Not fetched earlier: evaluating the app's code would hold back the card's drawing.
     .then(() => import('./bootstrap'))
     .then(({ startApp }) => startApp());
 }

@@ -32,7 +32,7 @@ async function fetchMissing(): Promise<void> {
   }
 }
 
-export function whenIdle(task: () => void): void {
+function whenIdle(task: () => void): void {
   // Absent in some browsers (Safari); a zero timeout there runs it after the current work.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task, 0);
