@@ -256,7 +256,7 @@ function tapPhases(starts) {
     ['card painted', median(starts.map((s) => s.marks.card.painted ?? s.marks.card.frames))],
     ['first data applied (its service worker registration)', median(starts.map((s) => s.serviceWorkerRegister ?? NaN))],
     ['tap', median(starts.map((s) => s.tapped))],
-    ['last script requested before the form', median(starts.map((s) => Math.max(...s.files.filter((f) => /\.js$/.test(f.path) && f.start < (s.marks.form.seen ?? Infinity)).map((f) => f.start))))],
+    ['the page\'s last script requested before the form', median(starts.map((s) => Math.max(...s.files.filter((f) => !f.ofServiceWorker && /\.js$/.test(f.path) && f.start < (s.marks.form.seen ?? Infinity)).map((f) => f.start))))],
     ['form in the page', median(starts.map((s) => s.marks.form.seen))],
     ['form painted', median(starts.map((s) => s.marks.form.painted ?? s.marks.form.frames))],
   ]);

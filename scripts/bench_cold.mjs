@@ -96,7 +96,8 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
       const { startTime } = request.timing();
       // A request still under way (the lazy cache's downloads) has no answer to wait for here.
       const response = await settleWithin(request.response(), null);
-      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!response?.fromServiceWorker() });
+      // `ofServiceWorker`: the service worker's own download (its install), not the page's request.
+      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!response?.fromServiceWorker(), ofServiceWorker: !!request.serviceWorker() });
     }
     await page.close();
     return { ...result, files, workerTimelines };
