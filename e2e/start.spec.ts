@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
 import { card, cardLines, openApp, register, todayText } from './app';
 import { distDir } from './chromium';
 
-/** The chunk the start-up script imports the app from. */
+/** The chunk the start-up script imports the app from (chunks are named after their entry). */
 function appChunk(): string {
-  const dir = distDir;
-  const main = /src="(main-[^"]+\.js)"/.exec(readFileSync(`${dir}/index.html`, 'utf8'))![1];
-  return /import\("\.\/(chunk-[^"]+\.js)"\)/.exec(readFileSync(`${dir}/${main}`, 'utf8'))![1];
+  return readdirSync(distDir).find((name) => /^bootstrap-[^/]+\.js$/.test(name))!;
 }
 
 test.describe('the start', () => {

@@ -1,7 +1,9 @@
 // `npm run bench`: figures only, nothing asserted. Every cold start is a fresh Chromium with the
-// page's CPU throttled 4x through CDP (a mid-range phone), measured against floors served by the
-// same server in the same run: a blank page for paint, and a bare SQLite page (bench/floor_page)
-// on the app's own origin, so it sees the app's database pool.
+// page's CPU throttled 4x through CDP (a mid-range phone), measured against floors in the same run: a
+// blank page for paint, and a bare SQLite page (bench/floor_page) on an origin of its own, where no
+// service worker controls it, with the same database file put in its pool. That page on the app's
+// origin, under the app's service worker (the floor used before), is measured once beside it.
+// `--start-only` leaves out the database and screen figures.
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -19,6 +21,8 @@ import {
   HOME_CARD,
   median,
   ms,
+  NEW_TRAINING,
+  REGISTER_FORM,
   requestedUrls,
   VIEWPORT,
 } from './bench_cold.mjs';
@@ -27,7 +31,13 @@ import { run } from './run.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = 'dist/florvik/browser';
-const PORT = 4210;
+// Ports from the environment, so that two benches can run side by side.
+const port = (name, fallback) => Number(process.env[name] || fallback);
+const PORT = port('BENCH_PORT', 4210);
+const DB_PAGE_PORT = port('BENCH_DB_PAGE_PORT', 4320);
+const FLOOR_PORT = port('BENCH_FLOOR_PORT', 4211);
+const FLOOR_ORIGIN = `http://127.0.0.1:${FLOOR_PORT}`;
+const START_ONLY = process.argv.includes('--start-only');
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BLANK_PATH = '/__blank.html';
@@ -43,6 +53,9 @@ if (!process.argv.includes('--no-build')) {
 await buildFloorPage();
 
 const server = await serveStatic(DIST, PORT, '127.0.0.1', { [BLANK_PATH]: ['text/html; charset=utf-8', BLANK], ...floorPageFiles() });
+// The honest floor's own server; the bench puts the database file it reads under `floorFiles`.
+const floorFiles = {};
+const floorServer = await serveStatic(FLOOR_PAGE_DIR, FLOOR_PORT, '127.0.0.1', floorFiles);
 const report = (name, value) => console.log(`${name}: ${value}`);
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ratio = (a, b) => (a / b).toFixed(2);
@@ -60,19 +73,22 @@ try {
 
   report('initial JS + CSS named by index.html (gzip)', kB(initialTransfer()));
 
-  // Fresh profiles, service workers blocked for all three pages; the order turns each run.
+  // Fresh profiles, service workers blocked for the first three pages; the first visit with a tap lets
+  // the app's register, as a new user's would. The order turns each run.
   const pages = [
-    ['blank', BLANK_PATH, { blank: BLANK_READY }],
-    ['floor', FLOOR_PATH, { floor: FLOOR_READY }],
-    ['app', '/', { appBar: APP_BAR, angularBar: ANGULAR_BAR, card: HOME_CARD }],
+    ['blank', ORIGIN + BLANK_PATH, { blank: BLANK_READY }],
+    ['floor', FLOOR_ORIGIN + '/', { floor: FLOOR_READY }],
+    ['app', ORIGIN + '/', { appBar: APP_BAR, angularBar: ANGULAR_BAR, card: HOME_CARD }],
+    ['tap', ORIGIN + '/', { card: HOME_CARD, form: REGISTER_FORM }],
   ];
-  const fresh = { blank: [], floor: [], app: [] };
+  const fresh = { blank: [], floor: [], app: [], tap: [] };
   for (let i = 0; i < RUNS; i++) {
     for (let k = 0; k < pages.length; k++) {
-      const [name, path, marks] = pages[(i + k) % pages.length];
+      const [name, url, marks] = pages[(i + k) % pages.length];
       const profile = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
       try {
-        fresh[name].push(await coldStart({ profile, url: ORIGIN + path, marks, serviceWorkers: 'block', waitForFirstData: name === 'app' }));
+        const options = name === 'tap' ? { tap: NEW_TRAINING } : { serviceWorkers: 'block', waitForFirstData: name === 'app' };
+        fresh[name].push(await coldStart({ profile, url, marks, ...options }));
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }
@@ -105,21 +121,55 @@ try {
   );
   report('  where the floor page\'s time goes (fresh profile)', floorPhases(fresh.floor));
   report('  where the app\'s time goes (fresh profile)', appPhases(fresh.app, 'card'));
+  const firstForm = paint(fresh.tap, 'form');
+  report(
+    `first visit, service worker allowed: a tap on "${NEW_TRAINING}" as soon as it shows → the form painted (goal ≤ 2.5 × the SQLite floor)`,
+    `${firstForm.text}, tapped at ${ms(median(fresh.tap.map((s) => s.tapped)))}; ${ratio(firstForm.value, floor.value)} × the SQLite floor`,
+  );
+  report('  where the first visit\'s time goes', tapPhases(fresh.tap));
 
   const { benchHome } = await import('./bench_home.mjs');
-  const home = await benchHome({ origin: ORIGIN, runs: RUNS, floorPath: FLOOR_PATH });
+  const home = await benchHome({
+    origin: ORIGIN,
+    runs: RUNS,
+    floorOrigin: FLOOR_ORIGIN,
+    onOriginFloorPath: FLOOR_PATH,
+    serveFloorFile: (path, bytes) => (floorFiles[path] = ['application/octet-stream', bytes]),
+  });
   const floorRows = paint(home.floors, 'floor');
+  const onOrigin = paint(home.onOriginFloors, 'floor');
   const latest = paint(home.apps, 'card');
-  report(`cold start, ${home.rows} rows, browser restarted: bare SQLite floor page shows the latest row`, floorRows.text);
+  const restartForm = paint(home.taps, 'form');
+  report(`cold start, ${home.rows} rows, browser restarted: bare SQLite floor page shows the latest row, no service worker (the floor)`, floorRows.text);
+  report(
+    `  the same page on the app's origin under its service worker (the floor until 2026-12-20)`,
+    `${onOrigin.text}: ${ms(onOrigin.value - floorRows.value)} of the service worker's start; ratios below are to the floor above`,
+  );
   report(`cold start, ${home.rows} rows, browser restarted, app cached by its service worker: latest card shown`, latest.text);
-  report(`cold start ratio, ${home.rows} rows: latest card / SQLite floor (goal ≤ 1.5)`, ratio(latest.value, floorRows.value));
+  report(`cold start ratio, ${home.rows} rows: latest card / SQLite floor (goal ≤ 1.3)`, ratio(latest.value, floorRows.value));
+  report(
+    `same: a tap on "${NEW_TRAINING}" as soon as it shows → the form painted (goal ≤ 2 × the SQLite floor)`,
+    `${restartForm.text}, tapped at ${ms(median(home.taps.map((s) => s.tapped)))}; ${ratio(restartForm.value, floorRows.value)} × the SQLite floor`,
+  );
   report(`  where the floor page's time goes (${home.rows} rows)`, floorPhases(home.floors));
   report(`  where the app's time goes (${home.rows} rows)`, appPhases(home.apps, 'card'));
+  report(`  where the tap's time goes (${home.rows} rows)`, tapPhases(home.taps));
   report(`import of the ${home.rows}-row file (choice to card shown)`, ms(median(home.imports)));
   report(`export of the ${home.rows}-row file (tap to download)`, ms(median(home.exports)));
 
+  if (!START_ONLY) await databaseAndScreens();
+
+  const outside = [...requestedUrls].filter((url) => /^(https?|wss?):/.test(url) && new URL(url).hostname !== '127.0.0.1');
+  report('requests of the cold starts outside 127.0.0.1', outside.length === 0 ? 'none' : outside.join(', '));
+} finally {
+  server.close();
+  floorServer.close();
+}
+
+/** The data store's figures and the screens' own, each beside its floor. */
+async function databaseAndScreens() {
   const { benchDatabase } = await import('./bench_db.mjs');
-  const db = await benchDatabase({ chromiumPath: CHROMIUM_PATH, chromiumArgs: CHROMIUM_ARGS, runs: RUNS });
+  const db = await benchDatabase({ chromiumPath: CHROMIUM_PATH, chromiumArgs: CHROMIUM_ARGS, runs: RUNS, dbPagePort: DB_PAGE_PORT });
   for (const [name, value] of Object.entries(db)) report(name, value);
 
   // The screens' own figures, each beside its floor.
@@ -131,11 +181,6 @@ try {
     const figures = await (await import(module))[name]({ origin: ORIGIN, runs: RUNS });
     for (const [figure, value] of Object.entries(figures)) report(figure, value);
   }
-
-  const outside = [...requestedUrls].filter((url) => /^(https?|wss?):/.test(url) && new URL(url).hostname !== '127.0.0.1');
-  report('requests of the cold starts outside 127.0.0.1', outside.length === 0 ? 'none' : outside.join(', '));
-} finally {
-  server.close();
 }
 
 /** The floor page's files under FLOOR_PATH, as the server's fixed answers. */
@@ -201,6 +246,19 @@ function floorPhases(starts) {
     ['first result', at('firstResult')],
     ['result in the page', median(starts.map((s) => s.floor?.shown))],
     ['painted', median(starts.map((s) => s.marks.floor.painted ?? s.marks.floor.frames))],
+  ]);
+}
+
+/** From the start to the form: the card, the first data, the tap as the page saw it, the last script before the form, the form. */
+function tapPhases(starts) {
+  return phases([
+    ['service worker start', median(starts.map((s) => s.navigation?.workerStart || NaN))],
+    ['card painted', median(starts.map((s) => s.marks.card.painted ?? s.marks.card.frames))],
+    ['first data applied (its service worker registration)', median(starts.map((s) => s.serviceWorkerRegister ?? NaN))],
+    ['tap', median(starts.map((s) => s.tapped))],
+    ['the page\'s last script requested before the form', median(starts.map((s) => Math.max(...s.files.filter((f) => !f.ofServiceWorker && /\.js$/.test(f.path) && f.start < (s.marks.form.seen ?? Infinity)).map((f) => f.start))))],
+    ['form in the page', median(starts.map((s) => s.marks.form.seen))],
+    ['form painted', median(starts.map((s) => s.marks.form.painted ?? s.marks.form.frames))],
   ]);
 }
 

@@ -10,6 +10,9 @@ export const APP_BAR = 'florvik-app h1';
 export const ANGULAR_BAR = 'florvik-home mat-toolbar h1';
 export const HOME_CARD = 'florvik-app section.card p.first';
 export const LATEST_CARD = 'florvik-app section.card p.first.bold';
+/** The registration form after a tap on the home screen's "Ny træning": its first field's label. */
+export const REGISTER_FORM = 'florvik-register-screen mat-form-field mat-label';
+export const NEW_TRAINING = 'Ny træning';
 export const BLANK_READY = '#blank';
 export const FLOOR_READY = '#floor-ready';
 
@@ -33,9 +36,10 @@ export const requestedUrls = new Set();
  * Starts Chromium on `profile`, opens `url` and returns, in milliseconds from navigation start, when
  * each selector of `marks` ({ name: selector }) was first on screen. Also returned: the page's own
  * figures (`window.__floor` of the floor page, navigation timing, long tasks), and the script, style
- * and wasm requests with their start on the page's clock.
+ * and wasm requests with their start on the page's clock. With `tap` (a button's name), that button is
+ * tapped as soon as it can be, as a user who taps the moment it shows; `tapped` is when the page saw it.
  */
-export async function coldStart({ profile, url, marks, serviceWorkers = 'allow', waitForFirstData = false, timeout = 60_000 }) {
+export async function coldStart({ profile, url, marks, serviceWorkers = 'allow', waitForFirstData = false, tap = null, timeout = 60_000 }) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM_PATH,
     args: CHROMIUM_ARGS,
@@ -55,7 +59,8 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
     page.on('worker', (worker) => workers.push(worker));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.goto(url, { waitUntil: 'load', timeout });
+    await page.goto(url, { waitUntil: tap ? 'commit' : 'load', timeout });
+    if (tap) await page.getByRole('button', { name: tap, exact: true }).click({ timeout });
     // One call that waits on the page's own promise: no polling.
     const result = await page.evaluate(async ({ timeout, waitForFirstData }) => {
       await Promise.race([window.__allStamped, new Promise((_, reject) => setTimeout(() => reject(new Error(`marks missing: ${JSON.stringify(window.__stamps)}`)), timeout))]);
@@ -70,16 +75,17 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
         longTasks: window.__longTasks ?? [],
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
         serviceWorkerRegister: window.__serviceWorkerRegister ?? null,
+        tapped: window.__tapped ?? null,
       };
     }, { timeout, waitForFirstData });
     // The workers' own clocks and fetches, read once all is shown; a worker already ended is skipped.
     const workerTimelines = [];
     for (const worker of workers) {
-      const timeline = await worker
+      const timeline = await settleWithin(worker
         .evaluate(() => ({
           timeOrigin: performance.timeOrigin,
           resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd })),
-        }))
+        })), null)
         .catch(() => null);
       if (timeline) workerTimelines.push({ url: worker.url(), start: timeline.timeOrigin - result.timeOrigin, resources: timeline.resources.map((r) => ({ ...r, path: new URL(r.name).pathname, start: r.start + timeline.timeOrigin - result.timeOrigin, end: r.end + timeline.timeOrigin - result.timeOrigin })) });
     }
@@ -88,7 +94,10 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
       const path = new URL(request.url()).pathname;
       if (!/\.(js|mjs|css|wasm)$/.test(path)) continue;
       const { startTime } = request.timing();
-      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!(await request.response())?.fromServiceWorker() });
+      // A request still under way (the lazy cache's downloads) has no answer to wait for here.
+      const response = await settleWithin(request.response(), null);
+      // `ofServiceWorker`: the service worker's own download (its install), not the page's request.
+      files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!response?.fromServiceWorker(), ofServiceWorker: !!request.serviceWorker() });
     }
     await page.close();
     return { ...result, files, workerTimelines };
@@ -162,6 +171,8 @@ function stampMarks(marks) {
       return register.apply(this, args);
     };
   }
+  // The first tap, as the page received it (capturing, before the app's own handlers).
+  addEventListener('pointerdown', () => (window.__tapped ??= performance.now()), { capture: true });
   window.__longTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -170,6 +181,11 @@ function stampMarks(marks) {
   } catch {
     // No long task timing here: the figure is left out.
   }
+}
+
+/** `promise`, or `fallback` should it take longer than a few seconds. */
+function settleWithin(promise, fallback, ms = 5000) {
+  return Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(fallback), ms))]);
 }
 
 export function median(values) {

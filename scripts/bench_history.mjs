@@ -15,7 +15,7 @@ import { serveStatic } from './serve.mjs';
 
 const ROWS = 20_000;
 const DB_PAGE_DIR = 'dist-db-page';
-const DB_PAGE_PORT = 4322;
+const DB_PAGE_PORT = Number(process.env.BENCH_HISTORY_PORT || 4322);
 const FIRST_CARD = 'florvik-history-screen .card p.title';
 // The marks the history screen sets around its load.
 const READ_MARK = 'florvik-history-read';

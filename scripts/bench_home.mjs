@@ -1,7 +1,8 @@
 // Home screen figures with a realistic history: 20 000 stored rows, imported through the app's
 // own menu into a fresh profile, then cold starts (browser restarted, CPU throttled 4x) of the
-// app until the latest card shows the newest registration, beside the bare SQLite floor page on
-// the same profile; plus export and import times for that file.
+// app until the latest card shows the newest registration, and until the form of a tap on "Ny
+// træning" shows, beside the bare SQLite floor page on the same profile (on its own origin, with the
+// same file); plus export and import times for that file.
 import { openHome, waitForOfflineCache } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { createHash } from 'node:crypto';
@@ -10,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-import { ANGULAR_BAR, CHROMIUM_ARGS, CHROMIUM_PATH, coldStart, FLOOR_READY, LATEST_CARD, VIEWPORT } from './bench_cold.mjs';
+import { ANGULAR_BAR, CHROMIUM_ARGS, CHROMIUM_PATH, coldStart, FLOOR_READY, LATEST_CARD, NEW_TRAINING, REGISTER_FORM, VIEWPORT } from './bench_cold.mjs';
 
 const ROWS = 20_000;
 
@@ -26,17 +27,21 @@ function buildFile(path) {
 
 /**
  * Per run: a fresh profile gets the file through the app's menu (timed: import, then export), and
- * the app's service worker caches the app. Then four cold starts on that profile, each in a
- * restarted browser: the SQLite floor page, the app, the app, the floor page (balanced, so that
- * neither goes first). Every browser is closed before the next starts, so the floor page never
- * holds the pool while the app runs.
+ * the app's service worker caches the app; the floor page at `floorOrigin` gets the same file
+ * (served by the caller through `serveFloorFile(path, bytes)`). Then cold starts on that profile,
+ * each in a restarted browser: the floor, the app, the app with a tap, the floor page on the app's
+ * origin (`onOriginFloorPath`), the app with a tap, the app, the floor (balanced, so that none goes
+ * first). Every browser is closed before the next starts, so no page holds a pool while another runs.
  */
-export async function benchHome({ origin, runs, floorPath }) {
+export async function benchHome({ origin, runs, floorOrigin, onOriginFloorPath, serveFloorFile }) {
   const work = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
   const file = join(work, 'history.db');
   const lastDate = buildFile(file);
+  serveFloorFile('/seed.db', readFileSync(file));
   const floors = [];
+  const onOriginFloors = [];
   const apps = [];
+  const taps = [];
   const imports = [];
   const exports = [];
   try {
@@ -68,17 +73,25 @@ export async function benchHome({ origin, runs, floorPath }) {
         await (await download).path();
         exports.push(performance.now() - exportStart);
         await waitForOfflineCache(page);
+        await page.goto(`${floorOrigin}/?seed=/seed.db`);
+        await page.locator(FLOOR_READY).waitFor();
       } finally {
         await context.close();
       }
 
-      for (const which of ['floor', 'app', 'app', 'floor']) {
-        if (which === 'floor') {
+      for (const which of ['floor', 'app', 'tap', 'onOrigin', 'tap', 'app', 'floor']) {
+        if (which === 'floor' || which === 'onOrigin') {
           const before = fileSystemDigest(profile);
-          const start = await coldStart({ profile, url: origin + floorPath, marks: { floor: FLOOR_READY } });
+          const url = which === 'floor' ? floorOrigin + '/' : origin + onOriginFloorPath;
+          const start = await coldStart({ profile, url, marks: { floor: FLOOR_READY } });
           if (start.floor?.row?.date !== lastDate) throw new Error(`the floor page read ${JSON.stringify(start.floor?.row)}, not the latest row`);
           if (fileSystemDigest(profile) !== before) throw new Error('the floor page changed the stored database');
-          floors.push(start);
+          if (which === 'floor' && start.navigation?.workerStart) throw new Error('a service worker controlled the floor page');
+          (which === 'floor' ? floors : onOriginFloors).push(start);
+        } else if (which === 'tap') {
+          const start = await coldStart({ profile, url: origin + '/', marks: { card: LATEST_CARD, form: REGISTER_FORM }, tap: NEW_TRAINING });
+          if (!start.files.some((f) => f.fromServiceWorker)) throw new Error('the app was not served by its service worker');
+          taps.push(start);
         } else {
           const start = await coldStart({ profile, url: origin + '/', marks: { angularBar: ANGULAR_BAR, card: LATEST_CARD }, waitForFirstData: true });
           if (!start.files.some((f) => f.fromServiceWorker)) throw new Error('the app was not served by its service worker');
@@ -89,7 +102,7 @@ export async function benchHome({ origin, runs, floorPath }) {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  return { rows: ROWS, floors, apps, imports, exports };
+  return { rows: ROWS, floors, onOriginFloors, apps, taps, imports, exports };
 }
 
 /**

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Engine, pool, file, one query, one answer: nothing of the app's own code. Reads only, so the
-// app's file is left as it was.
+// file is left as it was; only the bench's set-up (`?seed=<url>`) writes it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 export interface FloorReply {
@@ -28,6 +28,8 @@ async function floor(): Promise<FloorReply> {
     typeof sqlite3.installOpfsSAHPoolVfs
   >[0]);
   marks.poolInstalled = now();
+  const seed = new URL(scope.location.href).searchParams.get('seed');
+  if (seed) await util.importDb('/florvik.db', new Uint8Array(await (await fetch(seed)).arrayBuffer()));
   const db = new util.OpfsSAHPoolDb('/florvik.db');
   marks.fileOpened = now();
   try {

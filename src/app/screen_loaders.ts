@@ -10,3 +10,12 @@ export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 
   settings: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
   backups: () => import('./screens/backups/backups_screen').then((m) => m.BackupsScreen),
 };
+
+/**
+ * Loads the code of the screen a first tap most often opens, the registration form, so that the tap
+ * waits for no download. Loading it again later costs nothing: the module is kept.
+ */
+export function prefetchFirstScreen(): Promise<unknown> {
+  // A failed download is tried again by the tap itself.
+  return import('./screens/register_screen').catch(() => undefined);
+}

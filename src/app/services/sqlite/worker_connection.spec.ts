@@ -52,7 +52,7 @@ class LoopbackWorker {
   /** Whether new workers take their lock but never get their engine ready (sqlite3.wasm never arrives). */
   static isEngineStuck = false;
   static locks = new FakeLocks();
-  onmessage: ((event: { data: WorkerReply }) => void) | null = null;
+  onmessage: ((event: { type?: string; data: WorkerReply }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly requests: WorkerRequest[] = [];
@@ -78,8 +78,8 @@ class LoopbackWorker {
     // Like the SQLite worker: the lock for life, and a notice once it is held.
     void LoopbackWorker.locks.request(DATABASE_LOCK, {}, () => {
       if (this.isSilent) return;
-      this.onmessage?.({ data: { notice: 'holdsLock' } });
-      if (!LoopbackWorker.isEngineStuck) this.onmessage?.({ data: { notice: 'ready' } });
+      this.onmessage?.({ type: 'message', data: { notice: 'holdsLock' } });
+      if (!LoopbackWorker.isEngineStuck) this.onmessage?.({ type: 'message', data: { notice: 'ready' } });
       return new Promise<void>((release) => (this.releaseLock = release));
     });
   }
@@ -92,6 +92,12 @@ class LoopbackWorker {
     if (LoopbackWorker.answerByHand || this.isSilent) return;
     // One after the other, as the worker's queue runs them.
     void requests.reduce((done, request) => done.then(() => this.answerFromEngine(request)), Promise.resolve());
+  }
+
+  /** As the browser's: an event dispatched again reaches the handler of its type. */
+  dispatchEvent(event: { type: string; data: WorkerReply }): boolean {
+    if (event.type === 'message') this.onmessage?.(event);
+    return true;
   }
 
   terminate(): void {
@@ -229,6 +235,31 @@ describe('SqliteWorkerClient', () => {
     const request = sqliteWorker().call('close', null);
     LoopbackWorker.started[0].fail(1, { name: 'SQLite3Error', message: 'SQLITE_FULL: database or disk is full', resultCode: 13 });
     await expect(request).rejects.toMatchObject({ name: 'SQLite3Error', message: 'SQLITE_FULL: database or disk is full', resultCode: 13 });
+  });
+});
+
+describe("a worker started by the page's first script", () => {
+  it('serves the first call, and what it said before the client listened reaches the client', async () => {
+    const { adoptStartedWorker, sqliteWorker, DatabaseLostError } = await load();
+    // As the first script starts it: everything it says is kept until the client takes it over.
+    const worker = new LoopbackWorker(new URL('file:///sqlite.worker'), { type: 'module' });
+    const heard: Event[] = [];
+    worker.onmessage = (event) => void heard.push(event as unknown as Event);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    adoptStartedWorker({ worker: worker as unknown as Worker, heard });
+
+    const client = sqliteWorker();
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+    expect(LoopbackWorker.started).toEqual([worker]);
+
+    // Its lock notice came before anyone listened: a stop is still noticed at once, with no clock.
+    LoopbackWorker.answerByHand = true;
+    const closing = client.call('close', null);
+    worker.goSilent();
+    await expect(closing).rejects.toBeInstanceOf(DatabaseLostError);
+    LoopbackWorker.answerByHand = false;
+    await expect(client.call('open', { path: '/florvik.db' })).resolves.toBeNull();
+    expect(LoopbackWorker.started).toHaveLength(2);
   });
 });
 

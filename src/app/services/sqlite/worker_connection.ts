@@ -1,17 +1,46 @@
 // The page's side of the SQLite worker: one worker per page, requests answered in the order sent.
 import { exclusiveConnection, type Connection } from './connection';
 import { fromWire } from './sqlite_protocol';
+import { startSqliteWorker } from './sqlite_worker_start';
 import { SqliteWorkerClient, type WorkerFactory } from './worker_client';
 
 export * from './worker_client';
 
-const startSqliteWorker: WorkerFactory = () => new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+/**
+ * A worker the page's first script started before any other of the app's code had loaded, with the
+ * events it sent before anyone listened (its unasked notices among them).
+ */
+export interface StartedWorker {
+  readonly worker: Worker;
+  readonly heard: readonly Event[];
+}
+
+let startedWorker: StartedWorker | null = null;
+
+/** Hands the first script's worker to the client, which takes it for its first start. */
+export function adoptStartedWorker(started: StartedWorker): void {
+  startedWorker = started;
+}
+
+/**
+ * The adopted worker the first time, else a new one. What it heard earlier is dispatched again once the
+ * client has set its handlers (right after this returns), before anything it sends from then on.
+ */
+function takeOrStartWorker(start: WorkerFactory): Worker {
+  const started = startedWorker;
+  startedWorker = null;
+  if (!started) return start();
+  queueMicrotask(() => started.heard.forEach((event) => started.worker.dispatchEvent(event)));
+  return started.worker;
+}
+
+const startOrAdoptWorker: WorkerFactory = () => takeOrStartWorker(startSqliteWorker);
 
 let sharedClient: SqliteWorkerClient | null = null;
 
 /** The page's worker client; the worker itself starts with the first request. */
 export function sqliteWorker(): SqliteWorkerClient {
-  return (sharedClient ??= new SqliteWorkerClient(startSqliteWorker));
+  return (sharedClient ??= new SqliteWorkerClient(startOrAdoptWorker));
 }
 
 let isPersistenceAsked = false;
