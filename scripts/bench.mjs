@@ -177,10 +177,14 @@ async function databaseAndScreens() {
     ['./bench_history.mjs', 'benchHistory'],
     ['./bench_charts.mjs', 'benchCharts'],
     ['./bench_pdf.mjs', 'benchPdf'],
+    ['./bench_copies.mjs', 'benchCopies'],
+    ['./bench_report.mjs', 'benchReport'],
   ]) {
     const figures = await (await import(module))[name]({ origin: ORIGIN, runs: RUNS });
     for (const [figure, value] of Object.entries(figures)) report(figure, value);
   }
+  const { benchSpreadsheetWriter } = await import('./bench_spreadsheet.mjs');
+  for (const [figure, value] of Object.entries(await benchSpreadsheetWriter({ runs: RUNS }))) report(figure, value);
 }
 
 /** The floor page's files under FLOOR_PATH, as the server's fixed answers. */
