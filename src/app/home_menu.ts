@@ -24,6 +24,7 @@ export type HomeMenuValue = 'export' | 'import' | 'backups' | 'report' | 'settin
       <button mat-menu-item type="button" (click)="selected.emit('export')">Eksporter database</button>
       <button mat-menu-item type="button" (click)="selected.emit('import')">Importer database</button>
       <button mat-menu-item type="button" (click)="selected.emit('backups')">Sikkerhedskopier</button>
+      <button mat-menu-item type="button" (click)="selected.emit('report')">Rapport til lægen</button>
       <button mat-menu-item type="button" (click)="selected.emit('settings')">Indstillinger</button>
       <button mat-menu-item type="button" (click)="selected.emit('about')">Om Florvik</button>
     </mat-menu>
