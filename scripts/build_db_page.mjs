@@ -13,7 +13,7 @@ const WORKER_URL = "new URL('./sqlite.worker', import.meta.url)";
 const workerUrl = {
   name: 'worker-url',
   setup(b) {
-    b.onLoad({ filter: /worker_connection\.ts$/ }, (args) => {
+    b.onLoad({ filter: /sqlite_worker_start\.ts$/ }, (args) => {
       const source = readFileSync(args.path, 'utf8');
       if (!source.includes(WORKER_URL)) throw new Error(`${args.path} no longer starts the worker with ${WORKER_URL}`);
       return { contents: source.replace(WORKER_URL, "new URL('./bench.worker.js', import.meta.url)"), loader: 'ts' };
