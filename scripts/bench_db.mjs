@@ -11,7 +11,7 @@ import { run } from './run.mjs';
 import { serveStatic } from './serve.mjs';
 
 const PAGE_DIR = 'dist-db-page';
-const PAGE_PORT = 4320;
+const PAGE_PORT = Number(process.env.BENCH_DB_PAGE_PORT || 4320);
 const ROWS = 20_000;
 const NEWEST_FIRST =
   'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
@@ -33,7 +33,7 @@ async function openPage(context, url) {
 
 /**
  * Runs the figures and returns them by name. The test page is built and served here, on a port of its
- * own (`dbPagePort`, default 4320), so the caller's server is left alone.
+ * own (`dbPagePort`, default `BENCH_DB_PAGE_PORT` or 4320), so the caller's server is left alone.
  */
 export async function benchDatabase({ chromiumPath, chromiumArgs = DEFAULT_ARGS, runs = 5, dbPagePort = PAGE_PORT } = {}) {
   if ((await run('node', ['scripts/build_db_page.mjs'])) !== 0) throw new Error('the database test page did not build');

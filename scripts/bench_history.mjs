@@ -17,6 +17,12 @@ const ROWS = 20_000;
 const DB_PAGE_DIR = 'dist-db-page';
 const DB_PAGE_PORT = Number(process.env.BENCH_HISTORY_PORT || 4322);
 const FIRST_CARD = 'florvik-history-screen .card p.title';
+const LIST = 'florvik-history-screen .list';
+// The scroll: this many frames, each moving the list by this much.
+const SCROLL_FRAMES = 400;
+const SCROLL_STEP = 100;
+// A frame of a 60 Hz display, with a millisecond of slack.
+const LONG_FRAME_MS = 17;
 // The marks the history screen sets around its load.
 const READ_MARK = 'florvik-history-read';
 const DATA_MARK = 'florvik-history-data';
@@ -89,6 +95,54 @@ async function tapHistory(page) {
   );
 }
 
+/**
+ * Runs in the page: scrolls `selector` by `step` pixels in each of `frames` animation frames, then an
+ * empty box of the same size and scroll height laid over it the same way (the floor), and yields the
+ * frames' durations of each.
+ */
+async function scrollFrames({ selector, frames, step }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const scroll = async (box) => {
+    box.scrollTop = 0;
+    await frame();
+    await frame();
+    const durations = [];
+    let last = await frame();
+    for (let i = 0; i < frames; i++) {
+      box.scrollTop += step;
+      const now = await frame();
+      durations.push(now - last);
+      last = now;
+    }
+    return durations;
+  };
+  const list = document.querySelector(selector);
+  const listFrames = await scroll(list);
+  const rect = list.getBoundingClientRect();
+  const box = document.createElement('div');
+  box.style.cssText =
+    `position: fixed; left: ${rect.left}px; top: ${rect.top}px; width: ${rect.width}px; height: ${rect.height}px; ` +
+    'overflow-y: auto; z-index: 10000; background: #eee5d6';
+  const inner = document.createElement('div');
+  inner.style.height = `${list.scrollHeight}px`;
+  box.append(inner);
+  document.body.append(box);
+  const boxFrames = await scroll(box);
+  box.remove();
+  return { list: listFrames, box: boxFrames };
+}
+
+/** The first tab's list scrolled and the empty box after it, once every row is listed. */
+async function scrollHistory(page) {
+  await page.waitForFunction(
+    ({ selector, length }) => (document.querySelector(selector)?.scrollHeight ?? 0) > length,
+    { selector: LIST, length: SCROLL_FRAMES * SCROLL_STEP + 2000 },
+  );
+  const { list, box } = await page.evaluate(scrollFrames, { selector: LIST, frames: SCROLL_FRAMES, step: SCROLL_STEP });
+  const long = (durations) => durations.filter((d) => d > LONG_FRAME_MS).length;
+  return { list: long(list), box: long(box), longest: Math.max(...list), boxLongest: Math.max(...box) };
+}
+
 /** getTrainingLogs alone over the same file, on the database test page: median of `runs` reads. */
 async function floorReads(file, runs) {
   if ((await run('node', ['scripts/build_db_page.mjs'])) !== 0) throw new Error('the database test page did not build');
@@ -134,6 +188,7 @@ export async function benchHistory({ origin, runs }) {
   const lastDate = buildFile(file);
   const first = [];
   const again = [];
+  const scrolls = [];
   try {
     for (let i = 0; i < runs; i++) {
       const profile = join(work, `profile-${i}`);
@@ -147,6 +202,8 @@ export async function benchHistory({ origin, runs }) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
         first.push(await tapHistory(page));
+        scrolls.push(await scrollHistory(page));
+        await page.evaluate(() => (document.querySelector('florvik-history-screen .list').scrollTop = 0));
         await page.goBack();
         await page.locator('florvik-history-screen').waitFor({ state: 'detached' });
         await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
@@ -169,6 +226,10 @@ export async function benchHistory({ origin, runs }) {
       [`history, ${ROWS} rows: card elements in the page (goal: at most a few hundred)`]:
         `${figure(first, (t) => t.cards)} cards, ${figure(first, (t) => t.elements)} elements in the screen`,
       [`history, ${ROWS} rows: floor, getTrainingLogs alone on the database test page`]: ms(median(floor)),
+      [`history, ${ROWS} rows: tap → first card, first open / floor (goal ≤ 1.5)`]: (figure(first, (t) => t.painted - t.tap) / median(floor)).toFixed(2),
+      [`history scroll at ${SCROLL_STEP} px a frame: frames over ${LONG_FRAME_MS} ms (goal ≤ the empty box's + 2 %)`]:
+        `${figure(scrolls, (s) => s.list)} of ${SCROLL_FRAMES}, longest ${ms(figure(scrolls, (s) => s.longest))} ` +
+        `(an empty box of the same height: ${figure(scrolls, (s) => s.box)} of ${SCROLL_FRAMES}, longest ${ms(figure(scrolls, (s) => s.boxLongest))})`,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
