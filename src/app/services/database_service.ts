@@ -7,6 +7,7 @@ import {
   limitsMap,
   programRow,
   trainingLogRow,
+  trainingLogRows,
   visibilityMap,
   type CardLogRow,
   type HealthItemRow,
@@ -128,12 +129,12 @@ export class DatabaseService {
 
   /** Every log row, newest date first; rows of one date by highest id first. Texts as far as shown. */
   async getTrainingLogs(): Promise<TrainingLogRow[]> {
-    return (await this._rows(TRAINING_LOGS_NEWEST_FIRST, SHOWN_TEXTS)).map(trainingLogRow);
+    return trainingLogRows(await (await this.database).run(TRAINING_LOGS_NEWEST_FIRST, SHOWN_TEXTS));
   }
 
   /** Every log row, oldest date first; rows of one date by lowest id first. Texts as far as shown. */
   async getTrainingLogsOldestFirst(): Promise<TrainingLogRow[]> {
-    return (await this._rows(TRAINING_LOGS_OLDEST_FIRST, SHOWN_TEXTS)).map(trainingLogRow);
+    return trainingLogRows(await (await this.database).run(TRAINING_LOGS_OLDEST_FIRST, SHOWN_TEXTS));
   }
 
   /** Every column of the rows dated `from` to `to` (date texts, both included), oldest first: by date, time, id. */

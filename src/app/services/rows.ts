@@ -6,7 +6,7 @@ import type { VisibilityMap } from '../utils/entry_kinds';
 import { DEFAULT_LIMITS } from '../utils/blood_pressure';
 import { parseWholeNumber, realOrZero, wholeOrZero } from '../utils/numbers';
 import { LIMIT_KEYS } from './sqlite/schema';
-import type { Row, SqlValue } from './sqlite/connection';
+import type { Row, RunResult, SqlValue } from './sqlite/connection';
 
 export type { LimitsMap, VisibilityMap };
 
@@ -74,6 +74,38 @@ export function trainingLogRow(row: Row): TrainingLogRow {
     notes: textOf(row['notes']),
     time: textOf(row['time']),
   };
+}
+
+// The columns of a log row in the order SHOWN_LOG_COLUMNS reads them.
+const LOG_COLUMNS = ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes'];
+
+/**
+ * The log rows of a result, each as `trainingLogRow` makes it; built straight from the flat cells
+ * where the result has them in the log columns' order, without a row object in between.
+ */
+export function trainingLogRows(result: RunResult): TrainingLogRow[] {
+  const table = result.table;
+  if (!table || table.columns.length !== LOG_COLUMNS.length || table.columns.some((name, c) => name !== LOG_COLUMNS[c])) {
+    return result.rows.map(trainingLogRow);
+  }
+  const v = table.values;
+  const rows: TrainingLogRow[] = new Array(v.length / LOG_COLUMNS.length);
+  for (let r = 0, k = 0; r < rows.length; r++, k += LOG_COLUMNS.length) {
+    rows[r] = {
+      id: realOrZero(v[k]),
+      date: textOf(v[k + 1]),
+      program: textOf(v[k + 2]),
+      weight: realOrZero(v[k + 3]),
+      fat_mass: realOrZero(v[k + 4]),
+      muscle_mass: realOrZero(v[k + 5]),
+      systolic: realOrZero(v[k + 6]),
+      diastolic: realOrZero(v[k + 7]),
+      pulse: realOrZero(v[k + 8]),
+      steps: realOrZero(v[k + 9]),
+      notes: textOf(v[k + 10]),
+    };
+  }
+  return rows;
 }
 
 export function programRow(row: Row): ProgramRow {

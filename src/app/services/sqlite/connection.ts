@@ -4,9 +4,20 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** One table row: every column of the result, NULL as `null`. */
 export type Row = Record<string, SqlValue>;
 
+/** A result's cells as one flat list, row after row, each row `columns.length` cells long. */
+export interface ResultTable {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+}
+
 /** What one statement yields. */
 export interface RunResult {
   readonly rows: Row[];
+  /**
+   * The same rows as flat cells, where the runner has them so: a reader that builds rows of its own
+   * from them spares building `rows` at all.
+   */
+  readonly table?: ResultTable;
   /** Rows changed by an INSERT, UPDATE or DELETE (0 for other statements). */
   readonly changes: number;
   /** The rowid of the most recent successful INSERT on the connection. */

@@ -53,6 +53,42 @@ describe('runStatement', () => {
     db.close();
   });
 
+  it('reads every text of a result as its own value, however the texts around it are written', () => {
+    const db = memory();
+    runStatement(sqlite3, db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b TEXT)');
+    // Each case's text beside a non-ASCII one, so that a miscount in one shifts the next.
+    const bound: [string, string | null][] = [
+      ['Danish letters', 'Æbler, øl og årstider'],
+      ['emoji and a joined sequence', 'Løb 🏃‍♀️ i skoven 🟢'],
+      ['the empty text', ''],
+      ['NULL', null],
+      ['a leading U+FEFF, part of the value', '\uFEFFmed mærke'],
+      ['a NUL inside', 'før\u0000efter'],
+      ['long, non-ASCII at its end', 'x'.repeat(5000) + 'ø'],
+      ['the edges of each byte length', '\u007F\u0080\u07FF\u0800\uFFFF\u{10000}\u{10FFFF}'],
+    ];
+    // Bytes that are not well-formed UTF-8, as another program may have stored them.
+    const malformed: [string, string, string][] = [
+      ['a stray continuation byte', "x'61ff62'", 'a\uFFFDb'],
+      ['a sequence cut short at the end', "x'c3'", '\uFFFD'],
+      ['an encoded surrogate', "x'eda080'", '\uFFFD\uFFFD\uFFFD'],
+      ['an overlong form', "x'c0af'", '\uFFFD\uFFFD'],
+    ];
+    const expected: { name: string; a: string | null; b: string }[] = [];
+    for (const [name, text] of bound) {
+      runStatement(sqlite3, db, 'INSERT INTO t (a, b) VALUES (?, ?)', [text, `æ ${expected.length}`]);
+      expected.push({ name, a: text, b: `æ ${expected.length}` });
+    }
+    for (const [name, bytes, text] of malformed) {
+      // A literal, not a value: the bytes cannot be bound as a text.
+      runStatement(sqlite3, db, `INSERT INTO t (a, b) VALUES (CAST(${bytes} AS TEXT), ?)`, [`æ ${expected.length}`]);
+      expected.push({ name, a: text, b: `æ ${expected.length}` });
+    }
+    const rows = runStatement(sqlite3, db, 'SELECT a, b FROM t ORDER BY id').rows;
+    expect(rows.map((row, i) => ({ name: expected[i].name, ...row }))).toEqual(expected);
+    db.close();
+  });
+
   it('reports rows changed by the statement itself, and the new rowid', () => {
     const db = memory();
     runStatement(sqlite3, db, 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v)');

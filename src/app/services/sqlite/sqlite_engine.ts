@@ -6,8 +6,9 @@ import { Cell, fromWire, type WireRunResult } from './sqlite_protocol';
 
 export type { Database, Sqlite3Static };
 
-/** The few raw wasm exports read per cell; the wrapped `capi` versions convert every call. */
+/** The few raw wasm exports called per row and cell; the wrapped `capi` versions convert every call. */
 interface ColumnExports {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, col: number): number;
   sqlite3_column_double(stmt: number, col: number): number;
   sqlite3_column_int64(stmt: number, col: number): bigint;
@@ -16,22 +17,52 @@ interface ColumnExports {
   sqlite3_column_bytes(stmt: number, col: number): number;
 }
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const INTEGER = 1;
 const FLOAT = 2;
 const TEXT = 3;
 const NULL = 5;
 
-const utf8 = new TextDecoder();
+// A stored text keeps a leading U+FEFF: it is part of the value, not a byte order mark.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * The length in bytes of the well-formed UTF-8 sequence that starts with the non-ASCII byte at
+ * `heap[i]`, or 0 when it is malformed (the decoder would put U+FFFD there). Only well-formed texts
+ * may be decoded together: a malformed end would swallow the start of the next.
+ */
+function sequenceLength(heap: Uint8Array, i: number, end: number): number {
+  const lead = heap[i];
+  let length: number;
+  let low = 0x80;
+  let high = 0xbf;
+  if (lead >= 0xc2 && lead <= 0xdf) length = 2;
+  else if (lead >= 0xe0 && lead <= 0xef) {
+    length = 3;
+    if (lead === 0xe0) low = 0xa0;
+    else if (lead === 0xed) high = 0x9f;
+  } else if (lead >= 0xf0 && lead <= 0xf4) {
+    length = 4;
+    if (lead === 0xf0) low = 0x90;
+    else if (lead === 0xf4) high = 0x8f;
+  } else return 0;
+  if (i + length > end) return 0;
+  const second = heap[i + 1];
+  if (second < low || second > high) return 0;
+  for (let j = 2; j < length; j++) if ((heap[i + j] & 0xc0) !== 0x80) return 0;
+  return length;
+}
 
 /** Packs cells into the wire form as they are read, growing its arrays as needed. */
 class WireWriter {
   // Small to start with: most statements are writes and small reads.
   private cells = new Uint8Array(64);
   private numbers = new Float64Array(64);
-  private ascii = new Uint8Array(256);
+  private bytes = new Uint8Array(256);
   private readonly others: (bigint | Uint8Array | string)[] = [];
   private count = 0;
-  private asciiLength = 0;
+  private bytesLength = 0;
 
   private next(cell: Cell): number {
     const k = this.count++;
@@ -62,26 +93,43 @@ class WireWriter {
     this.others.push(value);
   }
 
+  /**
+   * Copies a text's UTF-8 bytes after the others, counting its UTF-16 code units on the way, so that
+   * all of them are decoded in one call at the end and the page cuts them apart by those counts.
+   */
   text(heap: Uint8Array, start: number, length: number): void {
-    const at = this.asciiLength;
-    if (at + length > this.ascii.length) {
-      const ascii = new Uint8Array(Math.max(this.ascii.length * 2, at + length));
-      ascii.set(this.ascii.subarray(0, at));
-      this.ascii = ascii;
+    let at = this.bytesLength;
+    if (at + length > this.bytes.length) {
+      const bytes = new Uint8Array(Math.max(this.bytes.length * 2, at + length));
+      bytes.set(this.bytes.subarray(0, at));
+      this.bytes = bytes;
     }
-    // Copy while checking: nearly every text here (dates, names, empty notes) is plain ASCII.
-    const ascii = this.ascii;
-    for (let i = 0; i < length; i++) {
-      const byte = heap[start + i];
-      if (byte > 0x7f) {
-        this.other(utf8.decode(heap.subarray(start, start + length)));
+    const bytes = this.bytes;
+    const end = start + length;
+    let units = 0;
+    for (let i = start; i < end; ) {
+      const byte = heap[i];
+      // Nearly every text here (dates, names, empty notes) is plain ASCII.
+      if (byte < 0x80) {
+        bytes[at++] = byte;
+        i++;
+        units++;
+        continue;
+      }
+      const sequence = sequenceLength(heap, i, end);
+      if (sequence === 0) {
+        // Decoded alone, its replacement characters stay its own.
+        this.other(utf8.decode(heap.subarray(start, end)));
         return;
       }
-      ascii[at + i] = byte;
+      for (let j = 0; j < sequence; j++) bytes[at++] = heap[i + j];
+      i += sequence;
+      // Four bytes are a code point beyond the 16-bit range: a surrogate pair.
+      units += sequence === 4 ? 2 : 1;
     }
-    this.asciiLength = at + length;
-    const k = this.next(Cell.Ascii);
-    this.numbers[k] = length;
+    this.bytesLength = at;
+    const k = this.next(Cell.Text);
+    this.numbers[k] = units;
   }
 
   finish(columns: string[], changes: number, lastInsertRowId: number): WireRunResult {
@@ -90,7 +138,7 @@ class WireWriter {
       rowCount: columns.length > 0 ? this.count / columns.length : 0,
       cells: this.cells.slice(0, this.count),
       numbers: this.numbers.slice(0, this.count),
-      ascii: this.ascii.slice(0, this.asciiLength),
+      text: this.bytesLength > 0 ? utf8.decode(this.bytes.subarray(0, this.bytesLength)) : '',
       others: this.others,
       changes,
       lastInsertRowId,
@@ -124,7 +172,11 @@ export function executeStatement(
     const columns = stmt.columnCount;
     if (columns > 0) names = stmt.getColumnNames();
     const p = stmt.pointer as number;
-    while (stmt.step()) {
+    for (;;) {
+      const rc = raw.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      // SQLite's own error, as the wrapped step would throw it.
+      if (rc !== SQLITE_ROW) db.checkRc(rc);
       // The heap can move while a statement allocates (sorting, for one): take the view per row.
       const heap = wasm.heap8u();
       for (let i = 0; i < columns; i++) {

@@ -1,5 +1,5 @@
 // The messages between the page and the SQLite worker: one map from message type to its payloads.
-import type { Row, RunResult, SqlValue } from './connection';
+import type { ResultTable, Row, RunResult, SqlValue } from './connection';
 import { COPY_PROGRESS_REQUESTS, type CopyApi } from './copy_protocol';
 import type { StorageProblem } from './storage_status';
 
@@ -7,17 +7,18 @@ import type { StorageProblem } from './storage_status';
 export const enum Cell {
   /** In `numbers`. */
   Number = 0,
-  /** ASCII text: the next `numbers[k]` characters of `ascii`. */
-  Ascii = 1,
+  /** Text: the next `numbers[k]` UTF-16 code units of `text`. */
+  Text = 1,
   Null = 2,
-  /** The next value of `others`: a bigint, a blob, or a text that is not plain ASCII. */
+  /** The next value of `others`: a bigint, a blob, or a text that is not well-formed UTF-8. */
   Other = 3,
 }
 
 /**
- * A statement's rows, packed for the trip between threads: cell kinds, numbers and ASCII texts in
- * typed arrays that are transferred rather than copied, the rare other values beside them. Cloning
- * the same rows as objects costs more than SQLite's own work on a large read.
+ * A statement's rows, packed for the trip between threads: cell kinds and numbers in typed arrays
+ * that are transferred rather than copied, every text cell in one string decoded once, the rare other
+ * values beside them. Cloning the same rows as objects, or decoding texts one by one, costs more than
+ * SQLite's own work on a large read.
  */
 export interface WireRunResult {
   readonly columns: string[];
@@ -25,7 +26,8 @@ export interface WireRunResult {
   /** One `Cell` per cell, row after row. */
   readonly cells: Uint8Array;
   readonly numbers: Float64Array;
-  readonly ascii: Uint8Array;
+  /** The text cells, one after another. */
+  readonly text: string;
   readonly others: (bigint | Uint8Array | string)[];
   readonly changes: number;
   readonly lastInsertRowId: number;
@@ -33,7 +35,7 @@ export interface WireRunResult {
 
 /** The buffers of a wire result, to transfer instead of copying. */
 export function wireBuffers(wire: WireRunResult): ArrayBuffer[] {
-  return [wire.cells.buffer, wire.numbers.buffer, wire.ascii.buffer] as ArrayBuffer[];
+  return [wire.cells.buffer, wire.numbers.buffer] as ArrayBuffer[];
 }
 
 /** A map from message type to its request and response payloads. */
@@ -117,38 +119,55 @@ export const ENGINE_LOAD_ERROR = 'EngineLoadError';
 /** What the worker posts back. */
 export type WorkerReply = WorkerResponse | WorkerBatchResponse | WorkerNotice;
 
-const asciiDecoder = new TextDecoder();
-
-/** Rebuilds the rows of a wire result as plain objects holding every column. */
-export function fromWire(wire: WireRunResult): RunResult {
-  const { columns, cells, numbers, others } = wire;
-  const width = columns.length;
-  const text = wire.ascii.length > 0 ? asciiDecoder.decode(wire.ascii) : '';
-  const rows: Row[] = new Array(wire.rowCount);
-  let k = 0;
+/** The cells of a wire result as one flat list, in one pass. */
+export function wireTable(wire: WireRunResult): ResultTable {
+  const { cells, numbers, others, text } = wire;
+  const values: SqlValue[] = new Array(cells.length);
   let at = 0;
   let other = 0;
-  for (let r = 0; r < wire.rowCount; r++) {
-    const row: Row = {};
-    for (let c = 0; c < width; c++, k++) {
-      switch (cells[k]) {
-        case Cell.Number:
-          row[columns[c]] = numbers[k];
-          break;
-        case Cell.Ascii: {
-          const end = at + numbers[k];
-          row[columns[c]] = at === end ? '' : text.slice(at, end);
-          at = end;
-          break;
-        }
-        case Cell.Null:
-          row[columns[c]] = null;
-          break;
-        default:
-          row[columns[c]] = others[other++];
+  for (let k = 0; k < cells.length; k++) {
+    switch (cells[k]) {
+      case Cell.Number:
+        values[k] = numbers[k];
+        break;
+      case Cell.Text: {
+        const end = at + numbers[k];
+        values[k] = at === end ? '' : text.slice(at, end);
+        at = end;
+        break;
       }
+      case Cell.Null:
+        values[k] = null;
+        break;
+      default:
+        values[k] = others[other++];
     }
+  }
+  return { columns: wire.columns, values };
+}
+
+/** Plain objects holding every column, one per row of `table`. */
+export function tableRows({ columns, values }: ResultTable): Row[] {
+  const width = columns.length;
+  const rows: Row[] = new Array(width > 0 ? values.length / width : 0);
+  for (let r = 0, k = 0; r < rows.length; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++, k++) row[columns[c]] = values[k];
     rows[r] = row;
   }
-  return { rows, changes: wire.changes, lastInsertRowId: wire.lastInsertRowId };
+  return rows;
+}
+
+/** The result of a wire result: its cells decoded now, its row objects built only when first asked for. */
+export function fromWire(wire: WireRunResult): RunResult {
+  const table = wireTable(wire);
+  let rows: Row[] | null = null;
+  return {
+    get rows() {
+      return (rows ??= tableRows(table));
+    },
+    table,
+    changes: wire.changes,
+    lastInsertRowId: wire.lastInsertRowId,
+  };
 }
