@@ -13,8 +13,6 @@ import { serveStatic } from './serve.mjs';
 const PAGE_DIR = 'dist-db-page';
 const PAGE_PORT = Number(process.env.BENCH_DB_PAGE_PORT || 4320);
 const ROWS = 20_000;
-const NEWEST_FIRST =
-  'SELECT * FROM training_log ORDER BY substr(date, 7, 4) DESC, substr(date, 4, 2) DESC, substr(date, 1, 2) DESC, id DESC';
 const DEFAULT_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 const median = (values) => {
@@ -59,24 +57,26 @@ export async function benchDatabase({ chromiumPath, chromiumArgs = DEFAULT_ARGS,
     try {
       const page = await openPage(context, url);
       const figures = await page.evaluate(
-        async ({ rows, sql, runs }) => {
+        async ({ rows, runs }) => {
           const db = window.florvikDb;
           await db.timeFirstRead();
           const insert = await db.insertRows(rows);
           // One round each to warm the code paths up, then alternate so both see the same conditions.
           await db.timeTrainingLogs();
-          await db.timeSteps(sql);
+          await db.timeTrainingLogSteps();
           const operation = [];
           const floor = [];
+          const packing = [];
           for (let i = 0; i < runs * 2; i++) {
             const read = await db.timeTrainingLogs();
             if (read.rowCount !== rows) throw new Error(`getTrainingLogs gave ${read.rowCount} rows`);
             operation.push(read.milliseconds);
-            floor.push((await db.timeSteps(sql)).milliseconds);
+            floor.push((await db.timeTrainingLogSteps()).milliseconds);
+            packing.push((await db.timeTrainingLogPacking()).milliseconds);
           }
-          return { insert, operation, floor };
+          return { insert, operation, floor, packing };
         },
-        { rows: ROWS, sql: NEWEST_FIRST, runs },
+        { rows: ROWS, runs },
       );
       const operation = median(figures.operation);
       const floor = median(figures.floor);
@@ -84,8 +84,9 @@ export async function benchDatabase({ chromiumPath, chromiumArgs = DEFAULT_ARGS,
         'database: worker start to first result, fresh profile (median)': ms(median(firstReads)),
         [`database: ${ROWS} training_log rows inserted in one transaction`]: ms(figures.insert),
         [`database: getTrainingLogs over ${ROWS} rows (median)`]: ms(operation),
-        [`database: bare SELECT … ORDER BY stepped in the worker, the floor (median)`]: ms(floor),
-        'database: getTrainingLogs / floor': (operation / floor).toFixed(2),
+        [`database: its SELECT … ORDER BY stepped bare in the worker, the floor (median)`]: ms(floor),
+        'database: getTrainingLogs / floor (goal ≤ 1.3)': (operation / floor).toFixed(2),
+        '  of which its rows read and packed in the worker (median)': ms(median(figures.packing)),
       };
     } finally {
       await context.close();

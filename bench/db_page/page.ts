@@ -2,6 +2,7 @@
 // need is put on `window.florvikDb`. Bundled by scripts/build_db_page.mjs.
 import type { SqlValue } from '../../src/app/services/sqlite/connection';
 import { DatabaseService } from '../../src/app/services/database_service';
+import { SHOWN_TEXTS, TRAINING_LOGS_NEWEST_FIRST } from '../../src/app/services/statements';
 import { onStorageProblem, StorageUnavailableError } from '../../src/app/services/sqlite/storage_status';
 import {
   readDatabaseFile,
@@ -107,6 +108,12 @@ const api = {
 
   /** The same statement inside the worker, stepped through without reading a value: the floor. */
   timeSteps: (sql: string, params: SqlValue[] = []) => worker.call('timeSteps', { sql, params }),
+
+  /** `getTrainingLogs`'s own statement, stepped through inside the worker: its floor. */
+  timeTrainingLogSteps: () => worker.call('timeSteps', { sql: TRAINING_LOGS_NEWEST_FIRST, params: SHOWN_TEXTS }),
+
+  /** `getTrainingLogs`'s statement run and packed inside the worker, as far as its answer's trip. */
+  timeTrainingLogPacking: () => worker.call('timePacking', { sql: TRAINING_LOGS_NEWEST_FIRST, params: SHOWN_TEXTS }),
 };
 
 declare global {

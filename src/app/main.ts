@@ -19,6 +19,7 @@ import { SCREEN_LOADERS } from './screen_loaders';
 import { registerServiceWorker } from './platform/service_worker';
 import { takeSharedFile, withoutSharedMarker } from './platform/shared_file';
 import { storageFullText } from './platform/storage_errors';
+import { sendHistoryReads } from './screens/history/history_read';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { RestoredRegistrations } from './screens/shared/undo_message';
 import { ExportAction, backupFailureText } from './screens/shared/export_action';
@@ -162,6 +163,8 @@ export class HomeScreen {
   }
 
   protected async openHistory(): Promise<void> {
+    // Read while the screen's code loads and the screen is built.
+    if (SCREEN_LOADERS.history && !this.isImporting()) sendHistoryReads(this.database);
     await this.openAndReload(SCREEN_LOADERS.history);
   }
 

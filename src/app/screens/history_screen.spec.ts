@@ -16,6 +16,7 @@ import { LogKindKey } from '../utils/entry_kinds';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { HISTORY_RULES, HistoryScreen, historyCard } from './history_screen';
+import { sendHistoryReads } from './history/history_read';
 
 const INSERT_LOG =
   'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
@@ -174,6 +175,31 @@ describe('HistoryScreen', () => {
     expect(screen.cards()).toEqual([['05-03-2024', '150 / 80']]);
     await screen.select('Skridt');
     expect(screen.cards()).toEqual([['17-11-2023', '8500 skridt']]);
+  });
+
+  it('shows the rows its tap read, taken once, and never rows read from another store', async () => {
+    const other = await openStore();
+    other.file.query(INSERT_LOG, ['01-01-2020', 'Fremmed', 0, 0, 0, 0, 0, 0, 0, '']);
+    let ownStore: DatabaseService | undefined;
+    const first = await showHistory([['05-03-2024', 'Styrke', 0, 0, 0, 0, 0, 0, 0, '']], (_file, store) => {
+      ownStore = store;
+      sendHistoryReads(other.store);
+    });
+    expect(first.cards()).toEqual([['05-03-2024', 'Program: Styrke\nNoter: ']]);
+    const open = async () => {
+      const fixture = TestBed.createComponent(HistoryScreen);
+      await settle(fixture);
+      return screenOf(fixture, first.file);
+    };
+    // The tap's reads, as a tap on "Historik" sends them.
+    sendHistoryReads(ownStore!);
+    expect((await open()).cards()).toEqual([['05-03-2024', 'Program: Styrke\nNoter: ']]);
+    // A later open reads afresh: the tap's reads are spent.
+    first.file.query(INSERT_LOG, ['06-03-2024', 'Ny', 0, 0, 0, 0, 0, 0, 0, '']);
+    expect((await open()).cards()).toEqual([
+      ['06-03-2024', 'Program: Ny\nNoter: '],
+      ['05-03-2024', 'Program: Styrke\nNoter: '],
+    ]);
   });
 
   it('deletes only on "Ja", from every tab, keeping the selected tab', async () => {

@@ -11,6 +11,7 @@ import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
 import { HISTORY_RULES } from './history/history_cards';
 import { HistoryList } from './history/history_list';
+import { HISTORY_DATA_MARK, readHistory, takeHistoryReads, type HistoryData } from './history/history_read';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
@@ -31,9 +32,7 @@ function firstMatches(rows: readonly TrainingLogRow[], rule: (row: TrainingLogRo
 /** The form that corrects a registration, loaded when a card is first opened. */
 const REGISTER_SCREEN: ScreenLoader = () => import('./register_screen').then((m) => m.RegisterScreen);
 
-/** Performance marks of each load: its reads sent, and their data in hand. */
-export const HISTORY_READ_MARK = 'florvik-history-read';
-export const HISTORY_DATA_MARK = 'florvik-history-data';
+export { HISTORY_DATA_MARK, HISTORY_READ_MARK } from './history/history_read';
 
 /** Past registrations, one tab per log kind, newest first, each deletable after a confirmation. */
 @Component({
@@ -89,21 +88,20 @@ export class HistoryScreen {
   private isEditing = false;
 
   constructor() {
-    void this.loadLogs();
+    // The first load takes the reads that the tap which opened the screen sent.
+    void this.loadLogs(() => takeHistoryReads(this.database));
   }
 
-  /** Reads the rows, the visibility map and the limits together and applies them in one update. */
-  async loadLogs(): Promise<void> {
+  /**
+   * Reads the rows, the visibility map and the limits together and applies them in one update;
+   * `read` gives reads already sent.
+   */
+  async loadLogs(read: () => Promise<HistoryData> = () => readHistory(this.database)): Promise<void> {
     const deletions = this.deletions;
     await this.load(
       async () => {
-        // Marks for the benchmark: when the reads went out, and when their data was in hand.
-        performance.mark(HISTORY_READ_MARK);
-        const data = await Promise.all([
-          this.database.getTrainingLogs(),
-          this.database.getEntryTypeVisibility(),
-          this.database.getBloodPressureSettings(),
-        ]);
+        const data = await read();
+        // For the benchmark: when the data was in hand.
         performance.mark(HISTORY_DATA_MARK);
         return data;
       },

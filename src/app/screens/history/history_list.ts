@@ -61,7 +61,7 @@ function sameLayout(a: ListLayout, b: ListLayout): boolean {
 /**
  * One tab's cards as a virtual list: only the cards in and near the viewport exist in the page.
  * Each drawn card is measured, since training notes make cards of any height. The cards are plain
- * elements styled as Material's elevated cards, cloned from one pattern and refilled as the list
+ * elements styled as Material's outlined cards, cloned from one pattern and refilled as the list
  * scrolls, so that a screenful is drawn at once even on a slow phone.
  */
 @Component({
