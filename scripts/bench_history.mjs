@@ -2,6 +2,7 @@
 // profile, then, with the page's CPU throttled 4x, a tap on "Historik" until the first card is
 // painted (measured inside the page), and the number of cards in the page. The floor: the same file's
 // rows read by getTrainingLogs alone, on the database test page (bench/db_page), same throttling.
+// Then the first tab scrolled 100 px a frame, beside an empty box of the same size and scroll height.
 import { importThroughMenu, openHome, waitForOfflineCache } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -26,6 +27,7 @@ const LONG_FRAME_MS = 17;
 // The marks the history screen sets around its load.
 const READ_MARK = 'florvik-history-read';
 const DATA_MARK = 'florvik-history-data';
+const ROWS_MARK = 'florvik-history-rows';
 
 /** Writes the file: two registrations a day from 2000 on, every seventh training with long notes. */
 function buildFile(path) {
@@ -73,17 +75,18 @@ function watchFirstCard(selector) {
 
 /** One tap on "Historik" with the CPU throttled; the figures from the page's own clock. */
 async function tapHistory(page) {
-  await page.evaluate((names) => names.forEach((name) => performance.clearMarks(name)), [READ_MARK, DATA_MARK]);
+  await page.evaluate((names) => names.forEach((name) => performance.clearMarks(name)), [READ_MARK, ROWS_MARK, DATA_MARK]);
   await page.evaluate(watchFirstCard, FIRST_CARD);
   await page.locator('florvik-home').getByRole('button', { name: 'Historik' }).click();
   return page.evaluate(
-    async ({ readMark, dataMark }) => {
+    async ({ readMark, rowsMark, dataMark }) => {
       await Promise.race([window.__historyDone, new Promise((_, reject) => setTimeout(() => reject(new Error('no history card')), 60_000))]);
       const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime ?? NaN;
       const s = window.__historyStamps;
       return {
         tap: s.tap,
         read: mark(readMark),
+        rows: mark(rowsMark),
         data: mark(dataMark),
         painted: s.painted ?? s.frames,
         hasElementTiming: s.painted !== undefined,
@@ -91,7 +94,7 @@ async function tapHistory(page) {
         elements: document.querySelectorAll('florvik-history-screen *').length,
       };
     },
-    { readMark: READ_MARK, dataMark: DATA_MARK },
+    { readMark: READ_MARK, rowsMark: ROWS_MARK, dataMark: DATA_MARK },
   );
 }
 
@@ -138,6 +141,9 @@ async function scrollHistory(page) {
     ({ selector, length }) => (document.querySelector(selector)?.scrollHeight ?? 0) > length,
     { selector: LIST, length: SCROLL_FRAMES * SCROLL_STEP + 2000 },
   );
+  // The pointer off the list, as a finger is once it has flicked: a mouse resting over scrolling
+  // cards would hover a new one every frame, which a phone never does.
+  await page.mouse.move(0, 0);
   const { list, box } = await page.evaluate(scrollFrames, { selector: LIST, frames: SCROLL_FRAMES, step: SCROLL_STEP });
   const long = (durations) => durations.filter((d) => d > LONG_FRAME_MS).length;
   return { list: long(list), box: long(box), longest: Math.max(...list), boxLongest: Math.max(...box) };
@@ -218,7 +224,7 @@ export async function benchHistory({ origin, runs }) {
     const note = noTiming ? ` (${noTiming} of ${first.length + again.length} without Element Timing: two-frame stamp)` : '';
     const line = (taps) =>
       `${ms(figure(taps, (t) => t.painted - t.tap))} (reads sent ${ms(figure(taps, (t) => t.read - t.tap))}, ` +
-      `data in hand ${ms(figure(taps, (t) => t.data - t.tap))}, data in hand → first card ${ms(figure(taps, (t) => t.painted - t.data))})`;
+      `their answers arrived ${ms(figure(taps, (t) => t.rows - t.tap))}, data in the built screen's hand ${ms(figure(taps, (t) => t.data - t.tap))}, data in hand → first card ${ms(figure(taps, (t) => t.painted - t.data))})`;
     return {
       [`history, ${ROWS} rows: tap on "Historik" → first card painted, first open (its code loads)${note}`]: line(first),
       [`history, ${ROWS} rows: tap on "Historik" → first card painted, opened again`]: line(again),

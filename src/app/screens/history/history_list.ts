@@ -9,6 +9,7 @@ import { LogKindKey } from '../../utils/entry_kinds';
 import { historyCard } from './history_cards';
 import { CardView, cardPattern, cardView, fillCard } from './history_card_view';
 import { HeightIndex } from './height_index';
+import { type ListLayout, hasMovedRows, sameLayout } from './list_layout';
 
 /** First guesses of a card's height (its 8 of space on each side included), until the card is measured. */
 const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };
@@ -19,44 +20,19 @@ const SAMPLE_ROW: TrainingLogRow = {
   systolic: 120, diastolic: 80, pulse: 60, steps: 8000, time: '08:00',
 };
 
-/** Cards drawn beyond each edge of the viewport, so that a quick flick finds them in place. */
-const OVERSCAN = 3;
+/**
+ * How far beyond each edge of the viewport cards are drawn, and how near an end of the drawn cards
+ * the viewport may come before they are drawn again: a scroll changes the page only every few
+ * frames, and a quick flick still finds cards in place.
+ */
+const OVERSCAN_PX = 400;
+const MARGIN_PX = 100;
 
 /**
  * How long after other rows took the place of the drawn cards a press counts as aimed at what was
  * there before: no one sees a card move and taps the one now under the finger faster.
  */
 const SETTLE_MS = 300;
-
-interface ListLayout {
-  readonly rows: readonly TrainingLogRow[];
-  readonly kind: LogKindKey;
-  readonly limits: BloodPressureLimits;
-  /** The drawn cards' range; last < first when nothing is drawn. */
-  readonly first: number;
-  readonly last: number;
-  /** Where the first drawn card starts. */
-  readonly top: number;
-  /** All cards' heights together. */
-  readonly total: number;
-}
-
-/** Whether `layout` draws another row than `previous` did at a place where both draw a card. */
-function hasMovedRows(previous: ListLayout | null, layout: ListLayout): boolean {
-  if (previous === null) return false;
-  const last = Math.min(layout.last, previous.last);
-  for (let index = Math.max(layout.first, previous.first); index <= last; index++) {
-    if (previous.rows[index]?.id !== layout.rows[index]?.id) return true;
-  }
-  return false;
-}
-
-function sameLayout(a: ListLayout, b: ListLayout): boolean {
-  return (
-    a.rows === b.rows && a.kind === b.kind && a.limits === b.limits &&
-    a.first === b.first && a.last === b.last && a.top === b.top && a.total === b.total
-  );
-}
 
 /**
  * One tab's cards as a virtual list: only the cards in and near the viewport exist in the page.
@@ -76,7 +52,8 @@ function sameLayout(a: ListLayout, b: ListLayout): boolean {
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
     <div #scroller class="list" [class.hidden]="shown.last < shown.first">
       <div class="space" [style.height.px]="shown.total">
-        <div #window class="window" [style.transform]="'translateY(' + shown.top + 'px)'" (pointerdown)="pressed($event)" (click)="clicked($event)"></div>
+        <!-- Placed by its top, not a transform: a new transform would paint every card in it again. -->
+        <div #window class="window" [style.top.px]="shown.top" (pointerdown)="pressed($event)" (click)="clicked($event)"></div>
       </div>
     </div>
   `,
@@ -125,8 +102,8 @@ export class HistoryList {
       const limits = this.limits();
       const top = this.scrollTop();
       if (rows.length === 0) return { rows, kind, limits, first: 0, last: -1, top: 0, total: 0 };
-      const first = Math.max(0, heights.indexAt(top) - OVERSCAN);
-      const last = Math.min(rows.length - 1, heights.indexAt(top + this.viewportHeight()) + OVERSCAN);
+      const first = heights.indexAt(top - OVERSCAN_PX);
+      const last = Math.min(rows.length - 1, heights.indexAt(top + this.viewportHeight() + OVERSCAN_PX));
       return { rows, kind, limits, first, last, top: heights.start(first), total: heights.total };
     },
     // A scroll within the drawn range changes nothing on screen.
@@ -146,7 +123,9 @@ export class HistoryList {
         destroyRef.onDestroy(() => clearTimeout(warmUp));
       }
       const scroller = this.scroller().nativeElement;
-      const onScroll = () => this.scrollTop.set(scroller.scrollTop);
+      const onScroll = () => {
+        if (!this.isDrawnAround(scroller.scrollTop)) this.scrollTop.set(scroller.scrollTop);
+      };
       scroller.addEventListener('scroll', onScroll, { passive: true });
       // A hidden list (no rows yet) keeps its last height.
       const viewport = new ResizeObserver(([entry]) => {
@@ -185,6 +164,14 @@ export class HistoryList {
     if (isPointer && pressedRowId !== row.id) return;
     if (target.closest('button.delete')) this.deleteRequested.emit(row);
     else this.editRequested.emit(row);
+  }
+
+  /** Whether the drawn cards reach `MARGIN_PX` beyond both edges of the viewport at `top`, or the list's ends. */
+  private isDrawnAround(top: number): boolean {
+    const shown = this.layout();
+    if (shown.last < shown.first) return false;
+    const end = shown.last === shown.rows.length - 1 ? Infinity : this.heights().start(shown.last + 1);
+    return (shown.first === 0 || shown.top <= top - MARGIN_PX) && end >= top + this.viewportHeight() + MARGIN_PX;
   }
 
   /** The row whose card holds `target`, as drawn now. */

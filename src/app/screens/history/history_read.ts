@@ -6,6 +6,8 @@ import type { DatabaseService, LimitsMap, TrainingLogRow, VisibilityMap } from '
 /** Performance marks of each load: its reads sent, and their data in hand. */
 export const HISTORY_READ_MARK = 'florvik-history-read';
 export const HISTORY_DATA_MARK = 'florvik-history-data';
+/** The mark of the reads' answers arrived, the screen built or not. */
+export const HISTORY_ROWS_MARK = 'florvik-history-rows';
 
 /** What History shows: every log row newest first, the visibility map and the limits. */
 export type HistoryData = [TrainingLogRow[], VisibilityMap, LimitsMap];
@@ -31,5 +33,7 @@ export function takeHistoryReads(store: DatabaseService): Promise<HistoryData> {
 export function readHistory(store: DatabaseService): Promise<HistoryData> {
   // For the benchmark: when the reads went out.
   performance.mark(HISTORY_READ_MARK);
-  return Promise.all([store.getTrainingLogs(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
+  const data = Promise.all([store.getTrainingLogs(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
+  void data.then(() => performance.mark(HISTORY_ROWS_MARK), () => undefined);
+  return data;
 }
