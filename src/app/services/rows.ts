@@ -76,33 +76,36 @@ export function trainingLogRow(row: Row): TrainingLogRow {
   };
 }
 
-// The columns of a log row in the order SHOWN_LOG_COLUMNS reads them.
-const LOG_COLUMNS = ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes'];
+// The columns `trainingLogRow` reads, in the order of its fields.
+const LOG_COLUMNS = ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes', 'time'];
 
 /**
  * The log rows of a result, each as `trainingLogRow` makes it; built straight from the flat cells
- * where the result has them in the log columns' order, without a row object in between.
+ * where the result has them, without a row object in between.
  */
 export function trainingLogRows(result: RunResult): TrainingLogRow[] {
   const table = result.table;
-  if (!table || table.columns.length !== LOG_COLUMNS.length || table.columns.some((name, c) => name !== LOG_COLUMNS[c])) {
-    return result.rows.map(trainingLogRow);
-  }
+  // A row object keeps the last of two columns of one name.
+  const places = table ? LOG_COLUMNS.map((name) => table.columns.lastIndexOf(name)) : [];
+  if (!table || places.includes(-1)) return result.rows.map(trainingLogRow);
+  const [id, date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes, time] = places;
   const v = table.values;
-  const rows: TrainingLogRow[] = new Array(v.length / LOG_COLUMNS.length);
-  for (let r = 0, k = 0; r < rows.length; r++, k += LOG_COLUMNS.length) {
+  const width = table.columns.length;
+  const rows: TrainingLogRow[] = new Array(v.length / width);
+  for (let r = 0, k = 0; r < rows.length; r++, k += width) {
     rows[r] = {
-      id: realOrZero(v[k]),
-      date: textOf(v[k + 1]),
-      program: textOf(v[k + 2]),
-      weight: realOrZero(v[k + 3]),
-      fat_mass: realOrZero(v[k + 4]),
-      muscle_mass: realOrZero(v[k + 5]),
-      systolic: realOrZero(v[k + 6]),
-      diastolic: realOrZero(v[k + 7]),
-      pulse: realOrZero(v[k + 8]),
-      steps: realOrZero(v[k + 9]),
-      notes: textOf(v[k + 10]),
+      id: realOrZero(v[k + id]),
+      date: textOf(v[k + date]),
+      program: textOf(v[k + program]),
+      weight: realOrZero(v[k + weight]),
+      fat_mass: realOrZero(v[k + fatMass]),
+      muscle_mass: realOrZero(v[k + muscleMass]),
+      systolic: realOrZero(v[k + systolic]),
+      diastolic: realOrZero(v[k + diastolic]),
+      pulse: realOrZero(v[k + pulse]),
+      steps: realOrZero(v[k + steps]),
+      notes: textOf(v[k + notes]),
+      time: textOf(v[k + time]),
     };
   }
   return rows;
