@@ -246,14 +246,15 @@ describe('HistoryScreen', () => {
     expect(first[0]).toBe(299);
     expect(first.length).toBeLessThan(20);
     // Down the list, back up a little, then far away: always a run of consecutive rows.
-    for (const top of [104 * 150, 104 * 148, 104 * 290, 0]) {
+    // jsdom lays nothing out: every card keeps its first guess of 106.
+    for (const top of [106 * 150, 106 * 148, 106 * 290, 0]) {
       await scrollTo(top);
       const shown = programs();
       expect(shown.length, `at ${top}`).toBeLessThan(20);
       expect(shown, `at ${top}`).toEqual(shown.map((_, k) => shown[0] - k));
-      if (top > 0) expect(shown, `at ${top}`).toContain(299 - Math.floor(top / 104));
+      if (top > 0) expect(shown, `at ${top}`).toContain(299 - Math.floor(top / 106));
     }
-    await scrollTo(104 * 150);
+    await scrollTo(106 * 150);
     const tapped = programs()[2];
     await screen.deleteCard(2, 'Ja');
     expect(screen.ids()).toHaveLength(299);

@@ -11,8 +11,11 @@ import { CardView, cardPattern, cardView, fillCard } from './history_card_view';
 import { HeightIndex } from './height_index';
 import { type ListLayout, hasMovedRows, sameLayout } from './list_layout';
 
-/** First guesses of a card's height (its 8 of space on each side included), until the card is measured. */
-const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 104, weight: 124, blood_pressure: 88, pulse: 88, steps: 88 };
+/**
+ * First guesses of a card's height (its outline and its 8 of space on each side included), until the
+ * card is measured: the height of its usual lines, so that a measured card seldom moves the others.
+ */
+const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 106, weight: 126, blood_pressure: 90, pulse: 90, steps: 90 };
 
 /** A row with every value: a card of any kind, drawn once out of sight while the real rows are read. */
 const SAMPLE_ROW: TrainingLogRow = {
