@@ -40,7 +40,8 @@ export async function cardLines(page: Page): Promise<string[]> {
 
 /** The texts of the buttons below the home card, in order. */
 export async function homeButtons(page: Page): Promise<string[]> {
-  return (await home(page).locator('main button').allInnerTexts()).map((t) => t.trim());
+  // The hub's buttons only: the reminder to export under the card has a button of its own.
+  return (await home(page).locator('main button.menu-button').allInnerTexts()).map((t) => t.trim());
 }
 
 export function snackBar(page: Page): Locator {

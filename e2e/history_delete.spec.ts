@@ -28,7 +28,15 @@ const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Slet regis
  */
 async function slowTap(page: Page, steps: number, gone: number): Promise<void> {
   const box = (await trashCan(page, steps).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  // On a loaded machine the list may have moved since the box was read: the thumb then sits on another
+  // card, as a user's would who aimed late, and this try is not the one the test is about.
+  const aimed = await page.evaluate(
+    ([px, py, text]) => document.elementFromPoint(px, py)?.closest('.card')?.textContent?.includes(text) ?? false,
+    [x, y, `${steps} skridt`] as const,
+  );
+  if (!aimed) throw new Error(`the card with ${steps} steps moved away before the press`);
   await page.mouse.down();
   await expect(stepsCard(page, gone)).toHaveCount(0);
   await page.mouse.up();
