@@ -1,5 +1,5 @@
 // What the start fetches and when, as the browser asked for it: the SQLite worker before the start-up
-// code, and the registration form's code before the first tap that opens it.
+// code, the registration form's code before the first tap that opens it, and History's once idle.
 import { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -37,6 +37,18 @@ test.describe('the start, by its requests', () => {
     const requests = scriptRequests(page);
     await home(page).getByRole('button', { name: 'Ny træning', exact: true }).click();
     await expect(form(page).getByRole('textbox', { name: 'Dato' })).toBeVisible();
+    expect(requests.map((request) => new URL(request.url()).pathname)).toEqual([]);
+  });
+
+  test('a tap on "Historik" once the home screen has been idle opens History without fetching code', async ({ page }) => {
+    await page.goto('/');
+    await homeReady(page);
+    // History's code comes once the page is idle after the start: the last of the start's requests.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/history_screen-[^/]*\.js$/.test(r.name)))).toBe(true);
+    await page.waitForLoadState('networkidle');
+    const requests = scriptRequests(page);
+    await home(page).getByRole('button', { name: 'Historik' }).click();
+    await expect(page.locator('florvik-history-screen').getByText('Ingen registreringer').first()).toBeVisible();
     expect(requests.map((request) => new URL(request.url()).pathname)).toEqual([]);
   });
 });

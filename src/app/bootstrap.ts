@@ -4,7 +4,7 @@ import { appConfig } from './app_config';
 import { FlorvikApp } from './app_frame';
 import { cacheLazyFilesWhenIdle } from './platform/lazy_cache';
 import { holdRegistrationUntil, registerServiceWorker } from './platform/service_worker';
-import { prefetchFirstScreen } from './screen_loaders';
+import { prefetchFirstScreen, prefetchWhenIdle } from './screen_loaders';
 
 /** Should the home screen's first load never end, the offline cache is set up all the same. */
 const SERVICE_WORKER_FALLBACK_MS = 15_000;
@@ -17,4 +17,5 @@ export function startApp(): void {
   bootstrapApplication(FlorvikApp, appConfig).catch((err: unknown) => console.error(err));
   setTimeout(registerServiceWorker, SERVICE_WORKER_FALLBACK_MS);
   cacheLazyFilesWhenIdle();
+  prefetchWhenIdle();
 }

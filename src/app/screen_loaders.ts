@@ -19,3 +19,14 @@ export function prefetchFirstScreen(): Promise<unknown> {
   // A failed download is tried again by the tap itself.
   return import('./screens/register_screen').catch(() => undefined);
 }
+
+/**
+ * Once the page is first idle after the start, loads History's code too: the second most common tap,
+ * and the one whose rows wait on the page's main thread while that code loads and runs.
+ */
+export function prefetchWhenIdle(): void {
+  const load = () => void import('./screens/history_screen').catch(() => undefined);
+  // Absent in some browsers (Safari): a short timeout there lets the start's own work go first.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
