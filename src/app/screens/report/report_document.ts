@@ -18,6 +18,8 @@ import {
   footerText,
   type RuleBlock,
   type TextBlock,
+  ruleContent,
+  textContent,
 } from '../health_items/pdf/health_items_pdf_document';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
 
@@ -171,20 +173,9 @@ function cell(value: ReportCell, isNumeric: boolean, bold: boolean): TableCell {
 function pdfContent(block: ReportBlock): Content {
   switch (block.kind) {
     case 'text':
-      return {
-        text: block.text,
-        fontSize: block.size,
-        bold: block.bold,
-        alignment: block.centred ? 'center' : 'left',
-        margin: [0, block.spaceAbove, 0, block.spaceBelow],
-      };
-    case 'rule': {
-      const middle = block.band / 2;
-      return {
-        canvas: [{ type: 'line', x1: 0, y1: middle, x2: CONTENT_WIDTH, y2: middle, lineWidth: block.thickness, lineColor: block.colour }],
-        margin: [0, 0, 0, block.band - middle],
-      };
-    }
+      return textContent(block);
+    case 'rule':
+      return ruleContent(block, CONTENT_WIDTH);
     case 'table': {
       const total = block.widths.reduce((a, b) => a + b, 0);
       // Fixed widths: pdfmake measures every cell of '*' and 'auto' columns, which costs most for long periods.

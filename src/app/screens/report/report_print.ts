@@ -1,6 +1,6 @@
 // The print rendition of the report: the same blocks as the saved file, laid out by the browser with
 // CSS paged media; page, fonts and furniture are the daily schedule's.
-import { schedulePrintCss } from '../health_items/pdf/health_items_pdf_print';
+import { ruleElement, schedulePrintCss, textElement } from '../health_items/pdf/health_items_pdf_print';
 import type { ReportBlock, ReportCell } from './report_document';
 import { MARK } from './report_document';
 
@@ -46,26 +46,10 @@ function cellElement(doc: Document, tag: 'th' | 'td', value: ReportCell, isNumer
 
 function blockElement(doc: Document, block: ReportBlock): HTMLElement {
   switch (block.kind) {
-    case 'text': {
-      const el = doc.createElement(block.size >= 16 ? 'h1' : block.bold ? 'h2' : 'p');
-      el.textContent = block.text;
-      el.style.fontSize = pt(block.size);
-      el.style.fontWeight = block.bold ? '700' : '400';
-      el.style.textAlign = block.centred ? 'center' : 'left';
-      el.style.marginTop = pt(block.spaceAbove);
-      el.style.marginBottom = pt(block.spaceBelow);
-      return el;
-    }
-    case 'rule': {
-      const el = doc.createElement('hr');
-      const around = (block.band - block.thickness) / 2;
-      el.style.border = '0';
-      el.style.borderTop = `${pt(block.thickness)} solid ${block.colour}`;
-      el.style.height = '0';
-      el.style.marginTop = pt(around);
-      el.style.marginBottom = pt(around);
-      return el;
-    }
+    case 'text':
+      return textElement(doc, block);
+    case 'rule':
+      return ruleElement(doc, block);
     case 'table': {
       const table = doc.createElement('table');
       table.style.fontSize = pt(block.size);

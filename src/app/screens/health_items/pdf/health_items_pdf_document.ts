@@ -123,24 +123,33 @@ export function scheduleBlocks(category: HealthCategoryKey, date: string, sectio
   return blocks;
 }
 
+/** A text block as pdfmake content; the report's document draws its texts the same way. */
+export function textContent(block: TextBlock): Content {
+  return {
+    text: block.text,
+    fontSize: block.size,
+    bold: block.bold,
+    alignment: block.centred ? 'center' : 'left',
+    margin: [0, block.spaceAbove, 0, block.spaceBelow],
+  };
+}
+
+/** A rule across `width` as pdfmake content. */
+export function ruleContent(block: RuleBlock, width: number): Content {
+  // A canvas is as high as its lowest point: the line at the band's middle, the rest as space below.
+  const middle = block.band / 2;
+  return {
+    canvas: [{ type: 'line', x1: 0, y1: middle, x2: width, y2: middle, lineWidth: block.thickness, lineColor: block.colour }],
+    margin: [0, 0, 0, block.band - middle],
+  };
+}
+
 function pdfContent(block: ScheduleBlock, contentWidth: number): Content {
   switch (block.kind) {
     case 'text':
-      return {
-        text: block.text,
-        fontSize: block.size,
-        bold: block.bold,
-        alignment: block.centred ? 'center' : 'left',
-        margin: [0, block.spaceAbove, 0, block.spaceBelow],
-      };
-    case 'rule': {
-      // A canvas is as high as its lowest point: the line at the band's middle, the rest as space below.
-      const middle = block.band / 2;
-      return {
-        canvas: [{ type: 'line', x1: 0, y1: middle, x2: contentWidth, y2: middle, lineWidth: block.thickness, lineColor: block.colour }],
-        margin: [0, 0, 0, block.band - middle],
-      };
-    }
+      return textContent(block);
+    case 'rule':
+      return ruleContent(block, contentWidth);
     case 'item': {
       // Fixed widths: a star column grows to its longest word, and a name without blanks would run off
       // the page; in a fixed column pdfmake breaks such a word instead.

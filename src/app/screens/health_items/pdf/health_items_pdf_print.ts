@@ -8,7 +8,9 @@ import {
   HEADER_TEXT,
   LINE_HEIGHT,
   PAGE_MARGINS,
+  type RuleBlock,
   type ScheduleBlock,
+  type TextBlock,
 } from './health_items_pdf_document';
 
 /** The family the two shipped fonts are declared under: a name of its own, so no installed DejaVu stands in. */
@@ -54,28 +56,36 @@ export function scheduleRendition(doc: Document, blocks: readonly ScheduleBlock[
   return root;
 }
 
+/** A text block as an element of the print rendition; the report's rendition draws its texts the same way. */
+export function textElement(doc: Document, block: TextBlock): HTMLElement {
+  const el = doc.createElement(block.size >= 16 ? 'h1' : block.bold ? 'h2' : 'p');
+  el.textContent = block.text;
+  el.style.fontSize = pt(block.size);
+  el.style.fontWeight = block.bold ? '700' : '400';
+  el.style.textAlign = block.centred ? 'center' : 'left';
+  el.style.marginTop = pt(block.spaceAbove);
+  el.style.marginBottom = pt(block.spaceBelow);
+  return el;
+}
+
+/** A rule as an element of the print rendition. */
+export function ruleElement(doc: Document, block: RuleBlock): HTMLElement {
+  const el = doc.createElement('hr');
+  const around = (block.band - block.thickness) / 2;
+  el.style.border = '0';
+  el.style.borderTop = `${pt(block.thickness)} solid ${block.colour}`;
+  el.style.height = '0';
+  el.style.marginTop = pt(around);
+  el.style.marginBottom = pt(around);
+  return el;
+}
+
 function blockElement(doc: Document, block: ScheduleBlock): HTMLElement {
   switch (block.kind) {
-    case 'text': {
-      const el = doc.createElement(block.size >= 16 ? 'h1' : block.bold ? 'h2' : 'p');
-      el.textContent = block.text;
-      el.style.fontSize = pt(block.size);
-      el.style.fontWeight = block.bold ? '700' : '400';
-      el.style.textAlign = block.centred ? 'center' : 'left';
-      el.style.marginTop = pt(block.spaceAbove);
-      el.style.marginBottom = pt(block.spaceBelow);
-      return el;
-    }
-    case 'rule': {
-      const el = doc.createElement('hr');
-      const around = (block.band - block.thickness) / 2;
-      el.style.border = '0';
-      el.style.borderTop = `${pt(block.thickness)} solid ${block.colour}`;
-      el.style.height = '0';
-      el.style.marginTop = pt(around);
-      el.style.marginBottom = pt(around);
-      return el;
-    }
+    case 'text':
+      return textElement(doc, block);
+    case 'rule':
+      return ruleElement(doc, block);
     case 'item': {
       const el = doc.createElement('div');
       el.className = 'item';
