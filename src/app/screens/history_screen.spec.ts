@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
 import type { Row } from '../services/sqlite/connection';
@@ -260,6 +260,23 @@ describe('HistoryScreen', () => {
     expect(screen.ids()).toHaveLength(299);
     expect(screen.ids()).not.toContain(tapped + 1);
     expect(programs()).not.toContain(tapped);
+  });
+
+  it('draws the cards ahead of a slow scroll before the viewport nears the last drawn one', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => [`01-01-${2000 + Math.floor(i / 12)}`, `P${i}`, 0, 0, 0, 0, 0, 0, 0, '']);
+    const screen = await showHistory(rows);
+    const lastProgram = () => Number(screen.cards().at(-1)![1]!.split('\n')[0].slice('Program: P'.length));
+    const list = screen.fixture.nativeElement.querySelector('.list') as HTMLElement;
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      list.dispatchEvent(new Event('scroll'));
+      await settle(screen.fixture);
+    };
+    await scrollTo(106 * 150);
+    const before = lastProgram();
+    // The drawn cards still reach a few cards past the viewport's bottom.
+    await scrollTo(106 * 150 + 250);
+    await vi.waitFor(() => expect(lastProgram()).toBeLessThan(before));
   });
 
   it('opens the tapped card\'s row in its kind\'s form, not from the trash can, and shows the corrected row after, on the same tab', async () => {

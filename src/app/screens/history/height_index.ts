@@ -28,6 +28,16 @@ export class HeightIndex {
     this.topBit = count > 0 ? bit : 0;
   }
 
+  /** `count` items, each as high as `measured` says, or `estimate` where it knows none. */
+  static measured(count: number, estimate: number, measured: (index: number) => number | undefined): HeightIndex {
+    const heights = new HeightIndex(count, estimate);
+    for (let index = 0; index < count; index++) {
+      const height = measured(index);
+      if (height !== undefined) heights.setHeight(index, height);
+    }
+    return heights;
+  }
+
   /** All items' heights together. */
   get total(): number {
     return this.sum;

@@ -9,19 +9,8 @@ import { LogKindKey } from '../../utils/entry_kinds';
 import { historyCard } from './history_cards';
 import { CardView, cardPattern, cardView, fillCard } from './history_card_view';
 import { HeightIndex } from './height_index';
-import { type ListLayout, hasMovedRows, sameLayout } from './list_layout';
-
-/**
- * First guesses of a card's height (its outline and its 8 of space on each side included), until the
- * card is measured: the height of its usual lines, so that a measured card seldom moves the others.
- */
-const ESTIMATED_HEIGHT: Readonly<Record<LogKindKey, number>> = { training: 106, weight: 126, blood_pressure: 90, pulse: 90, steps: 90 };
-
-/** A row with every value: a card of any kind, drawn once out of sight while the real rows are read. */
-const SAMPLE_ROW: TrainingLogRow = {
-  id: -1, date: '01-01-2000', program: 'Program', notes: 'Noter', weight: 80, fat_mass: 20, muscle_mass: 35,
-  systolic: 120, diastolic: 80, pulse: 60, steps: 8000, time: '08:00',
-};
+import { ESTIMATED_HEIGHT, type ListLayout, SAMPLE_ROW, hasMovedRows, sameLayout } from './list_layout';
+import { whenIdle } from './idle_task';
 
 /**
  * How far beyond each edge of the viewport cards are drawn, and how near an end of the drawn cards
@@ -30,6 +19,12 @@ const SAMPLE_ROW: TrainingLogRow = {
  */
 const OVERSCAN_PX = 400;
 const MARGIN_PX = 100;
+/**
+ * How near an end of the drawn cards the viewport may come before more are drawn while the page is
+ * idle between frames: the new cards' style and layout are then done there, and a scroll frame
+ * seldom has more than their paint to do.
+ */
+const IDLE_MARGIN_PX = 300;
 
 /**
  * How long after other rows took the place of the drawn cards a press counts as aimed at what was
@@ -54,9 +49,10 @@ const SETTLE_MS = 300;
     <p class="empty" [class.hidden]="shown.last >= shown.first">Ingen registreringer</p>
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
     <div #scroller class="list" [class.hidden]="shown.last < shown.first">
-      <div class="space" [style.height.px]="shown.total">
+      <!-- Its height and the window's top are written with the cards, also when drawn between frames. -->
+      <div #space class="space">
         <!-- Placed by its top, not a transform: a new transform would paint every card in it again. -->
-        <div #window class="window" [style.top.px]="shown.top" (pointerdown)="pressed($event)" (click)="clicked($event)"></div>
+        <div #window class="window" (pointerdown)="pressed($event)" (click)="clicked($event)"></div>
       </div>
     </div>
   `,
@@ -75,7 +71,12 @@ export class HistoryList {
   readonly editRequested = output<TrainingLogRow>();
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly space = viewChild.required<ElementRef<HTMLElement>>('space');
   private readonly window = viewChild.required<ElementRef<HTMLElement>>('window');
+  // Sizes arrive after layout and before paint, without a forced layout of their own.
+  private readonly cardSizes = new ResizeObserver((entries) => this.cardsResized(entries));
+  /** Cancels the drawing planned for the next idle time; null when none is. */
+  private cancelIdleDraw: (() => void) | null = null;
   private readonly scrollTop = signal(0);
   // The whole window until the list's own height is known: at most a few cards too many.
   private readonly viewportHeight = signal(window.innerHeight);
@@ -83,7 +84,12 @@ export class HistoryList {
   private readonly measuredChanges = signal(0);
   /** Measured heights by row id, so that a deletion does not forget those of the other cards. */
   private readonly measured = new Map<number, number>();
-  private readonly heights = computed(() => this.heightsFor(this.rows(), this.kind()));
+  private readonly heights = computed(() => {
+    const rows = this.rows();
+    const estimate = ESTIMATED_HEIGHT[this.kind()];
+    if (this.measured.size === 0) return new HeightIndex(rows.length, estimate);
+    return HeightIndex.measured(rows.length, estimate, (index) => this.measured.get(rows[index].id));
+  });
   /** The cards in the page, in order, and the range they show. */
   private drawn: CardView[] = [];
   private drawnFirst = 0;
@@ -115,9 +121,10 @@ export class HistoryList {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    // Sizes arrive after layout and before paint, without a forced layout of their own.
-    const cardSizes = new ResizeObserver((entries) => this.cardsResized(entries));
-    destroyRef.onDestroy(() => cardSizes.disconnect());
+    destroyRef.onDestroy(() => {
+      this.cardSizes.disconnect();
+      this.cancelIdleDraw?.();
+    });
     afterNextRender(() => {
       // The main thread is idle while the rows are read: time to draw one card out of sight, so that
       // the first real ones find their code, styles and text shaping warm.
@@ -127,7 +134,8 @@ export class HistoryList {
       }
       const scroller = this.scroller().nativeElement;
       const onScroll = () => {
-        if (!this.isDrawnAround(scroller.scrollTop)) this.scrollTop.set(scroller.scrollTop);
+        if (!this.isDrawnAround(scroller.scrollTop, MARGIN_PX)) this.scrollTop.set(scroller.scrollTop);
+        else if (!this.isDrawnAround(scroller.scrollTop, IDLE_MARGIN_PX)) this.drawWhenIdle(scroller);
       };
       scroller.addEventListener('scroll', onScroll, { passive: true });
       // A hidden list (no rows yet) keeps its last height.
@@ -140,7 +148,7 @@ export class HistoryList {
         viewport.disconnect();
       });
     });
-    afterRenderEffect({ write: () => this.drawCards(this.layout(), cardSizes) });
+    afterRenderEffect({ write: () => this.drawCards(this.layout()) });
   }
 
   /** A finger or button went down on the cards: remembers which row's card it went down on. */
@@ -169,12 +177,26 @@ export class HistoryList {
     else this.editRequested.emit(row);
   }
 
-  /** Whether the drawn cards reach `MARGIN_PX` beyond both edges of the viewport at `top`, or the list's ends. */
-  private isDrawnAround(top: number): boolean {
+  /** Whether the drawn cards reach `margin` beyond both edges of the viewport at `top`, or the list's ends. */
+  private isDrawnAround(top: number, margin: number): boolean {
     const shown = this.layout();
     if (shown.last < shown.first) return false;
     const end = shown.last === shown.rows.length - 1 ? Infinity : this.heights().start(shown.last + 1);
-    return (shown.first === 0 || shown.top <= top - MARGIN_PX) && end >= top + this.viewportHeight() + MARGIN_PX;
+    return (shown.first === 0 || shown.top <= top - margin) && end >= top + this.viewportHeight() + margin;
+  }
+
+  /**
+   * Draws the cards around where `scroller` then stands once the page is next idle, and lays them
+   * out there too, so that the frame after has only their paint left.
+   */
+  private drawWhenIdle(scroller: HTMLElement): void {
+    if (this.cancelIdleDraw) return;
+    this.cancelIdleDraw = whenIdle(() => {
+      this.cancelIdleDraw = null;
+      this.scrollTop.set(scroller.scrollTop);
+      this.drawCards(this.layout());
+      void this.window().nativeElement.offsetHeight;
+    }, 100);
   }
 
   /** The row whose card holds `target`, as drawn now. */
@@ -184,9 +206,14 @@ export class HistoryList {
   }
 
   /** Puts the cards of `layout` in the page, keeping those still in range and refilling only what changed. */
-  private drawCards(layout: ListLayout, sizes: ResizeObserver): void {
-    const container = this.window().nativeElement;
+  private drawCards(layout: ListLayout): void {
     const previous = this.drawnLayout;
+    // Drawn already between frames.
+    if (layout === previous) return;
+    const sizes = this.cardSizes;
+    const container = this.window().nativeElement;
+    this.space().nativeElement.style.height = `${layout.total}px`;
+    container.style.top = `${layout.top}px`;
     const isSameContent = previous !== null && previous.rows === layout.rows && previous.kind === layout.kind && previous.limits === layout.limits;
     if (!isSameContent && hasMovedRows(previous, layout)) this.movedAt = performance.now();
     this.drawnLayout = layout;
@@ -242,17 +269,6 @@ export class HistoryList {
     const view = this.spare.pop() ?? cardView(this.pattern.item.cloneNode(true) as HTMLElement);
     fill(view, index);
     return view;
-  }
-
-  private heightsFor(rows: readonly TrainingLogRow[], kind: LogKindKey): HeightIndex {
-    const heights = new HeightIndex(rows.length, ESTIMATED_HEIGHT[kind]);
-    if (this.measured.size > 0) {
-      for (let index = 0; index < rows.length; index++) {
-        const height = this.measured.get(rows[index].id);
-        if (height !== undefined) heights.setHeight(index, height);
-      }
-    }
-    return heights;
   }
 
   private cardsResized(entries: readonly ResizeObserverEntry[]): void {
