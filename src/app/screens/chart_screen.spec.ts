@@ -25,7 +25,12 @@ async function showScreen(store: DatabaseService, isLoadPending = false) {
     fixture,
     element,
     labels: () => tabs().map((tab) => tab.textContent!.trim()),
-    body: () => element.querySelector('[role="tabpanel"]')?.textContent?.trim() ?? '',
+    /** The panel's text as shown: less what is hidden. */
+    body: () => {
+      const panel = element.querySelector('[role="tabpanel"]')?.cloneNode(true) as HTMLElement | undefined;
+      panel?.querySelectorAll('[hidden]').forEach((hidden) => hidden.remove());
+      return panel?.textContent?.trim() ?? '';
+    },
     select: async (label: string) => {
       tabs()
         .find((tab) => tab.textContent!.trim() === label)!
@@ -122,7 +127,9 @@ describe('ChartScreen', () => {
     expect(screen.body()).toBe('Ingen pulsdata');
   });
   describe('the trend switch "Vis tendens"', () => {
-    const switchOf = (element: HTMLElement) => element.querySelector<HTMLButtonElement>('florvik-trend-switch button[role="switch"]');
+    /** The switch on screen: a hidden one is not there for the user. */
+    const switchOf = (element: HTMLElement) =>
+      element.querySelector<HTMLButtonElement>('florvik-trend-switch:not([hidden]) button[role="switch"]');
 
     it('stands above each measurement chart, not on the training list, and is stored for all four at a tap', async () => {
       const { store, file } = await openStore();
@@ -140,6 +147,21 @@ describe('ChartScreen', () => {
       expect(file.query("SELECT value FROM app_settings WHERE key = 'chart_trend'").map((r) => r['value'])).toEqual(['1']);
       await screen.select('Vægt');
       expect(switchOf(screen.element)!.getAttribute('aria-checked')).toBe('true');
+    });
+
+    it('is one switch kept across tab changes, not made again for each chart', async () => {
+      const { store } = await openStore();
+      await store.insertTraining('01-02-2025', 'Løb', 80, 20, 35, 120, 80, 0, 0, '');
+      const screen = await showScreen(store);
+      const first = switchOf(screen.element);
+      const shown = [];
+      for (const label of ['Træning', 'Puls', 'Blodtryk']) {
+        await screen.select(label);
+        shown.push(switchOf(screen.element) === first);
+      }
+      // The pulse tab has nothing to chart: no switch there either.
+      expect(shown).toEqual([false, false, true]);
+      expect(first).not.toBeNull();
     });
 
     it('opens as stored, and goes back when the change cannot be stored', async () => {

@@ -4,10 +4,11 @@ import { DATA_STORE } from '../services/data_store';
 import type { TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
-import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
+import { CHART_COLORS, MeasurementTab, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
 import { ChartTraining } from './chart/chart_training';
 import { MeasurementChartView } from './chart/chart_measurement';
 import { ChartCanvases } from './chart/chart_canvases';
+import { TrendSwitch } from './chart/chart_trend_switch';
 import { warmChartWorker } from './chart/window/chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
@@ -21,7 +22,7 @@ const CHART_TABS: readonly ScreenTab[] = (['weight', 'blood_pressure', 'training
 /** The user's registrations as charts, one tab per log kind; it changes no data. */
 @Component({
   selector: 'florvik-chart-screen',
-  imports: [TabbedScreen, TabContent, ChartTraining, MeasurementChartView],
+  imports: [TabbedScreen, TabContent, ChartTraining, MeasurementChartView, TrendSwitch],
   // Each tab's chart stays laid out in the worker while the screen is open.
   providers: [ChartCanvases],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,6 +49,19 @@ export class ChartScreen {
     singleValueChart(this._logs(), 'pulse', 'Puls (slag/min.)', CHART_COLORS.red, 'Ingen pulsdata'),
   );
   protected readonly stepsChart = computed(() => singleValueChart(this._logs(), 'steps', 'Skridt', CHART_COLORS.blue, 'Ingen skridtdata'));
+
+  private readonly measurementTabs: Partial<Record<EntryKindKey, () => MeasurementTab>> = {
+    weight: this.bodyChart,
+    blood_pressure: this.bloodPressureChart,
+    pulse: this.pulseChart,
+    steps: this.stepsChart,
+  };
+  protected readonly hasAnyChart = computed(() => Object.values(this.measurementTabs).some((tab) => tab().chart !== null));
+
+  /** Whether the tab `key` shows the trend switch: a measurement tab with a chart to draw. */
+  protected hasTrendSwitch(key: EntryKindKey | null): boolean {
+    return key !== null && this.measurementTabs[key]?.().chart != null;
+  }
 
   constructor() {
     warmChartWorker();

@@ -7,7 +7,6 @@ import {
   computed,
   inject,
   input,
-  output,
   viewChild,
 } from '@angular/core';
 
@@ -15,7 +14,6 @@ import { MeasurementChart, MeasurementTab } from './chart_rules';
 import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
 import { TrendLine, trendSeries } from './chart_trend';
-import { TrendSwitch } from './chart_trend_switch';
 import { canDrawInWorker } from './window/chart_window_client';
 import { ChartCanvases, KeptCanvas } from './chart_canvases';
 
@@ -32,11 +30,11 @@ let nextSummaryId = 1;
  */
 @Component({
   selector: 'florvik-measurement-chart',
-  imports: [LegendItem, TrendSwitch],
+  imports: [LegendItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.drawn]': '!!tab().chart' },
   template: `
     @if (tab().chart; as chart) {
-      <florvik-trend-switch [on]="trend()" (changed)="trendChange.emit($event)" />
       <div class="legend">
         @for (entry of tab().legend; track entry.text) {
           <florvik-legend-item [color]="entry.color" [text]="entry.text" />
@@ -64,6 +62,8 @@ let nextSummaryId = 1;
   `,
   styles: `
     :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
+    /* The screen's trend switch stands right above, with the top padding. */
+    :host(.drawn) { padding-top: 0; }
     .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
     /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
        pans are the chart's own, not the tab frame's swipe. */
@@ -82,9 +82,8 @@ export class MeasurementChartView {
   readonly tab = input.required<MeasurementTab>();
   /** Which readings the tab charts: how its values are written. */
   readonly measure = input.required<ChartMeasure>();
-  /** Whether the trend lines are drawn over the chart; the switch above it asks for a change. */
+  /** Whether the trend lines are drawn over the chart (the screen's switch above it sets it). */
   readonly trend = input(false);
-  readonly trendChange = output<boolean>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');

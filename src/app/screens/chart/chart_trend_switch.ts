@@ -8,7 +8,8 @@ import { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-to
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<mat-slide-toggle name="chart_trend" [checked]="on()" (change)="toggled($event)">Vis tendens</mat-slide-toggle>`,
   styles: `
-    :host { flex: none; display: flex; justify-content: flex-end; margin-bottom: 8px; }
+    :host { flex: none; display: flex; justify-content: flex-end; padding: 16px 16px 0; margin-bottom: 8px; }
+    :host([hidden]) { display: none; }
   `,
 })
 export class TrendSwitch {

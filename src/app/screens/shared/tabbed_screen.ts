@@ -21,6 +21,10 @@ import { MatRipple } from '@angular/material/core';
 import { AppTheme } from '../../theme/app_theme';
 import { EntryKindKey, VisibilityMap, isShown } from '../../utils/entry_kinds';
 import { ScreenAppBar } from './screen_app_bar';
+import { BarCut, barCut, barScrollLeft, swipeStep } from './tab_bar_place';
+
+export { barCut, barScrollLeft, swipeStep } from './tab_bar_place';
+export type { BarCut, TabBox } from './tab_bar_place';
 
 /** One tab of a tabbed screen: the entry kind it shows and the text on the tab. */
 export interface ScreenTab {
@@ -44,49 +48,6 @@ export class TabContent {
   }
 }
 
-/** How far a finger must travel sideways before a swipe changes the tab (one touch target). */
-const SWIPE_DISTANCE = 48;
-
-/**
- * The tab a finished gesture moves to, relative to the current one: +1 for a swipe to the left,
- * -1 for one to the right, 0 for a gesture too short or too slanted to be a swipe.
- */
-export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
-  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
-  return dx < 0 ? 1 : -1;
-}
-
-/** How much of the selected tab's neighbours stays in sight, beyond the bar's edge fade. */
-const NEIGHBOUR_PEEK = 56;
-
-/** A tab's place on the bar's scrolled content. */
-export interface TabBox {
-  readonly left: number;
-  readonly width: number;
-}
-
-/**
- * Where the tab bar scrolls to for the selected tab: as near its start as shows the tab whole with a
- * peek at each neighbour. So the first tab is cut only when the selected one cannot be shown
- * otherwise, and the place depends on the selected tab alone, not on where the bar was.
- */
-export function barScrollLeft(tab: TabBox, isFirst: boolean, isLast: boolean, barWidth: number): number {
-  const start = isFirst ? 0 : tab.left - NEIGHBOUR_PEEK;
-  const end = tab.left + tab.width + (isLast ? 0 : NEIGHBOUR_PEEK);
-  return Math.max(0, Math.min(start, end - barWidth));
-}
-
-/** Which edges of the tab bar have more tabs beyond them. */
-export interface BarCut {
-  readonly start: boolean;
-  readonly end: boolean;
-}
-
-/** The edges of a scrolled bar that cut tabs (a pixel's slack for rounded layout figures). */
-export function barCut(scrollLeft: number, scrollWidth: number, clientWidth: number): BarCut {
-  return { start: scrollLeft > 1, end: scrollLeft + clientWidth < scrollWidth - 1 };
-}
-
 let nextFrameId = 0;
 
 /**
@@ -94,7 +55,8 @@ let nextFrameId = 0;
  * (fading out at the edges it can scroll past), and the selected tab's content, which a swipe over
  * it changes. Tabs come from a table, in its order,
  * less those `visibility` hides; the content is one template given the tab's key. App bar actions
- * are projected with the attribute `florvikAppBarAction`.
+ * are projected with the attribute `florvikAppBarAction`; content with `florvikTabsHeader` stands in
+ * the panel above the tab's content and is not made again on a tab change.
  */
 @Component({
   selector: 'florvik-tabbed-screen',
@@ -147,6 +109,10 @@ let nextFrameId = 0;
       (pointerup)="finishSwipe($event)"
       (pointercancel)="cancelSwipe()"
     >
+      <!-- Above every tab's content, and kept across tab changes: controls that several tabs share. -->
+      @if (shownKey()) {
+        <ng-content select="[florvikTabsHeader]" />
+      }
       <!-- Keyed, so that a tab shown again gets its content made afresh. -->
       @for (key of shownKeys(); track key) {
         <ng-container *ngTemplateOutlet="content().template; context: { $implicit: key, key: key }" />
@@ -208,10 +174,13 @@ export class TabbedScreen {
   });
 
   constructor() {
-    afterRenderEffect(() => {
+    afterRenderEffect((onCleanup) => {
       // Only when the tab or the bar changed: reading the layout on every data update costs a frame.
+      // Read in the next frame, once laid out: now it would lay the new tab out before its own reads.
       this.barLayout();
-      untracked(() => this.placeBar());
+      if (typeof requestAnimationFrame !== 'function') return untracked(() => this.placeBar());
+      const frame = requestAnimationFrame(() => this.placeBar());
+      onCleanup(() => cancelAnimationFrame(frame));
     });
     afterRenderEffect((onCleanup) => {
       // The labels change width with the text size, the bar with the screen: place it again then.
