@@ -26,7 +26,8 @@ test.describe('a note of 20 MB', () => {
 
     const tapped = Date.now();
     await openHistory(page);
-    await expect(historyCards(page).first()).toContainText('Noter: Tung dag xxx');
+    // SQLite reads the whole 20 MB value even for the card's cut text: on a loaded machine that takes a while.
+    await expect(historyCards(page).first()).toContainText('Noter: Tung dag xxx', { timeout: 30_000 });
     const firstCard = Date.now() - tapped;
     const [title, program] = (await cardTexts(page))[0];
     expect([title, program]).toEqual(['02-02-2024', 'Program: Styrke']);

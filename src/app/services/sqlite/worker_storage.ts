@@ -24,6 +24,7 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { for
 
 let engine: Promise<Sqlite3Static> | null = null;
 let lock: Promise<void> | null = null;
+let lockRefused: StorageUnavailableError | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
 
 /** The engine, loaded once; fails with an `EngineLoadError` when sqlite3.wasm cannot be had. */
@@ -45,6 +46,9 @@ function sleep(ms: number): Promise<void> {
 
 /** Holds the origin-wide lock for the rest of this worker's life; another tab holding it means 'locked'. */
 function holdLock(): Promise<void> {
+  // Refused once, refused for good: the page then asks the user to close the other tab and reload,
+  // and a later call must not take the lock from under the tab that reloads meanwhile.
+  if (lockRefused) return Promise.reject(lockRefused);
   lock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
       .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
@@ -54,7 +58,8 @@ function holdLock(): Promise<void> {
         return new Promise<never>(() => undefined);
       })
       .catch((error: unknown) => {
-        reject(isNamed(error, 'TimeoutError') || isNamed(error, 'AbortError') ? new StorageUnavailableError('locked') : error);
+        if (isNamed(error, 'TimeoutError') || isNamed(error, 'AbortError')) reject((lockRefused = new StorageUnavailableError('locked')));
+        else reject(error);
       });
   }).catch((error: unknown) => {
     lock = null;
