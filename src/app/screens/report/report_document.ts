@@ -7,15 +7,8 @@ import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from
 import {
   A4,
   CONTENT_INSET,
-  FONT_FAMILY,
-  FOOTER_SIZE,
-  FURNITURE_GAP,
-  HEADER_GREY,
-  HEADER_SIZE,
-  HEADER_TEXT,
-  PAGE_MARGINS,
   RULE_GREY,
-  footerText,
+  pageFrame,
   type RuleBlock,
   type TextBlock,
   ruleContent,
@@ -212,23 +205,7 @@ export function reportFileName(from: string, to: string): string {
 /** The whole report as a pdfmake document for A4 pages. */
 export function reportDocument(input: ReportInput): TDocumentDefinitions {
   return {
-    pageSize: { width: A4.width, height: A4.height },
-    pageMargins: [...PAGE_MARGINS],
-    defaultStyle: { font: FONT_FAMILY, color: '#000000' },
-    header: () => ({
-      text: HEADER_TEXT,
-      fontSize: HEADER_SIZE,
-      color: HEADER_GREY,
-      alignment: 'right',
-      margin: [CONTENT_INSET, CONTENT_INSET, CONTENT_INSET, 0],
-    }),
-    footer: (currentPage: number, pageCount: number) => ({
-      text: footerText(currentPage, pageCount),
-      fontSize: FOOTER_SIZE,
-      color: HEADER_GREY,
-      alignment: 'right',
-      margin: [CONTENT_INSET, FURNITURE_GAP, CONTENT_INSET, 0],
-    }),
+    ...pageFrame(A4),
     content: reportBlocks(input).map(pdfContent),
     info: { title: reportFileName(input.from, input.to) },
   };

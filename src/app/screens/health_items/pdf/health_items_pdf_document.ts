@@ -166,14 +166,8 @@ function pdfContent(block: ScheduleBlock, contentWidth: number): Content {
   }
 }
 
-/** The whole schedule as a pdfmake document for pages of `page`. */
-export function scheduleDocument(
-  category: HealthCategoryKey,
-  date: string,
-  sections: readonly ScheduleSection[],
-  page: PageFormat = A4,
-): TDocumentDefinitions {
-  const contentWidth = page.width - 2 * CONTENT_INSET;
+/** What every PDF of the app shares: the page, its margins and font, the "Florvik" header and the "Side i af N" footer. */
+export function pageFrame(page: PageFormat): Pick<TDocumentDefinitions, 'pageSize' | 'pageMargins' | 'defaultStyle' | 'header' | 'footer'> {
   return {
     pageSize: { width: page.width, height: page.height },
     pageMargins: [...PAGE_MARGINS],
@@ -192,6 +186,19 @@ export function scheduleDocument(
       alignment: 'right',
       margin: [CONTENT_INSET, FURNITURE_GAP, CONTENT_INSET, 0],
     }),
+  };
+}
+
+/** The whole schedule as a pdfmake document for pages of `page`. */
+export function scheduleDocument(
+  category: HealthCategoryKey,
+  date: string,
+  sections: readonly ScheduleSection[],
+  page: PageFormat = A4,
+): TDocumentDefinitions {
+  const contentWidth = page.width - 2 * CONTENT_INSET;
+  return {
+    ...pageFrame(page),
     content: scheduleBlocks(category, date, sections).map((block) => pdfContent(block, contentWidth)),
     info: { title: pdfFileName(category, date) },
   };
