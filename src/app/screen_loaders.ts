@@ -1,4 +1,5 @@
 import { ScreenLoader } from './navigation/navigation_stack';
+import { whenIdle } from './platform/idle_task';
 
 /** Lazily loaded screens the home screen opens; null until a screen exists. */
 export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings' | 'backups' | 'report', ScreenLoader | null>> = {
@@ -25,8 +26,6 @@ export function prefetchFirstScreen(): Promise<unknown> {
  * and the one whose rows wait on the page's main thread while that code loads and runs.
  */
 export function prefetchWhenIdle(): void {
-  const load = () => void import('./screens/history_screen').catch(() => undefined);
-  // Absent in some browsers (Safari): a short timeout there lets the start's own work go first.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  // Where idle callbacks are missing (Safari), a second's wait lets the start's own work go first.
+  whenIdle(() => void import('./screens/history_screen').catch(() => undefined), 3000, 1000);
 }

@@ -3,6 +3,8 @@
 // stores them when first asked for. This asks for them once the page is idle under that worker, so
 // that a PDF can be made offline even before the first one was made online.
 
+import { whenIdle } from './idle_task';
+
 /** The lazy group's name in ngsw-config.json. */
 const LAZY_GROUP = 'pdf';
 
@@ -15,7 +17,7 @@ export function cacheLazyFilesWhenIdle(): void {
   // Absent outside secure pages, in some private modes and in the unit tests' document.
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container || typeof caches === 'undefined') return;
-  const start = () => whenIdle(() => void fetchMissing());
+  const start = () => void whenIdle(() => void fetchMissing(), 1000);
   if (container.controller) start();
   else container.addEventListener('controllerchange', start, { once: true });
 }
@@ -30,10 +32,4 @@ async function fetchMissing(): Promise<void> {
   } catch {
     // Offline, or a server without the worker: the first PDF fetches them instead.
   }
-}
-
-function whenIdle(task: () => void): void {
-  // Absent in some browsers (Safari); a zero timeout there runs it after the current work.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 0);
 }

@@ -10,7 +10,7 @@ import { historyCard } from './history_cards';
 import { CardView, cardPattern, cardView, fillCard } from './history_card_view';
 import { HeightIndex } from './height_index';
 import { ESTIMATED_HEIGHT, type ListLayout, SAMPLE_ROW, hasMovedRows, sameLayout } from './list_layout';
-import { whenIdle } from './idle_task';
+import { whenIdle } from '../../platform/idle_task';
 
 /**
  * How far beyond each edge of the viewport cards are drawn, and how near an end of the drawn cards
