@@ -1,4 +1,5 @@
 // The data store's longer statements. Every value in them is a bound parameter ("?").
+import { REQUIRED_COLUMNS } from './sqlite/schema';
 
 /**
  * How many characters of a program or notes text the lists and the home card read: far more than a
@@ -57,13 +58,13 @@ export const UPDATE_TRAINING =
 
 /**
  * The tables whose deleted rows can be put back, each with every column any version of its schema
- * has: the restore names only these, never a name read from a file. `training_log.time` comes with
- * schema version 5; a column a row lacks is left out of its INSERT.
+ * has (the schema's own lists): the restore names only these, never a name read from a file; a column
+ * a row lacks is left out of its INSERT.
  */
 export const RESTORABLE_COLUMNS = {
-  training_log: ['id', 'date', 'program', 'weight', 'fat_mass', 'muscle_mass', 'systolic', 'diastolic', 'pulse', 'steps', 'notes', 'time'],
-  programs: ['id', 'name', 'description'],
-  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
+  training_log: REQUIRED_COLUMNS['training_log'],
+  programs: REQUIRED_COLUMNS['programs'],
+  health_items: REQUIRED_COLUMNS['health_items'],
 } as const;
 export type RestorableTable = keyof typeof RESTORABLE_COLUMNS;
 
