@@ -77,13 +77,6 @@ export async function benchCopies({ origin, runs = 5 }) {
 
 // `node scripts/bench_copies.mjs [build folder]`: serves the build itself and prints the figures.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { serveStatic } = await import('./serve.mjs');
-  const port = Number(process.env.FLORVIK_PORT || 4417);
-  const server = await serveStatic(process.argv[2] || 'dist/florvik/browser', port);
-  try {
-    const figures = await benchCopies({ origin: `http://127.0.0.1:${port}`, runs: Number(process.env.BENCH_RUNS ?? 5) });
-    for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
-  } finally {
-    server.close();
-  }
+  const { benchAlone } = await import('./bench_alone.mjs');
+  await benchAlone(benchCopies, { port: 4417, runs: 5 });
 }

@@ -247,13 +247,6 @@ export async function benchPdf({ origin, runs = 5 }) {
 
 // `node scripts/bench_pdf.mjs [build folder]`: serves the build itself and prints the figures.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { serveStatic } = await import('./serve.mjs');
-  const port = Number(process.env.FLORVIK_PORT || 4416);
-  const server = await serveStatic(process.argv[2] || 'dist/florvik/browser', port);
-  try {
-    const figures = await benchPdf({ origin: `http://127.0.0.1:${port}`, runs: Number(process.env.BENCH_RUNS ?? 5) });
-    for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
-  } finally {
-    server.close();
-  }
+  const { benchAlone } = await import('./bench_alone.mjs');
+  await benchAlone(benchPdf, { port: 4416, runs: 5 });
 }
