@@ -151,7 +151,7 @@ test.describe('automatic copies', () => {
       return found;
     });
     expect(names.filter((name) => name.startsWith('unfinished-'))).toEqual([]);
-    expect(names.filter((name) => /^copy-\d+-before_import-1\.db$/.test(name))).toHaveLength(1);
+    expect(names.filter((name) => /^copy-\d+-before_import-1-\d+\.db$/.test(name))).toHaveLength(1);
   });
 
   test('with room for a save but not for a copy, the save works and the screen says the copy was skipped', async ({ page }) => {

@@ -8,6 +8,9 @@ export const ACTION_MESSAGE_DURATION_MS = 8000;
 export const IMPORTED_TEXT = 'Database importeret';
 export const UNDO_ACTION = 'Fortryd';
 export const IMPORT_UNDONE_TEXT = 'Import fortrudt';
+export const IMPORT_WITHOUT_COPY_TITLE = 'Importer uden kopi';
+export const IMPORT_WITHOUT_COPY_QUESTION =
+  'Der er ikke plads til en kopi af dine nuværende data, så importen kan ikke fortrydes. Vil du importere alligevel?';
 
 /**
  * Shows "Database importeret" with "Fortryd" in the one message area, replacing any message there;

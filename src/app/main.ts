@@ -7,9 +7,9 @@ import { MatToolbar } from '@angular/material/toolbar';
 
 import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
-import { BackupOutcome, BackupService } from './services/backup_service';
+import { BackupService, type ImportOutcome } from './services/backup_service';
 import { COPIES, DATA_STORE } from './services/data_store';
-import { IMPORT_UNDONE_TEXT, offerImportUndo } from './import_undo';
+import { IMPORTED_TEXT, IMPORT_UNDONE_TEXT, IMPORT_WITHOUT_COPY_QUESTION, IMPORT_WITHOUT_COPY_TITLE, offerImportUndo } from './import_undo';
 import { type CardLogRow } from './services/database_service';
 import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
@@ -229,16 +229,25 @@ export class HomeScreen {
 
   /** The menu's import of a file the user chooses, or of the file `choose` yields. */
   private async importDatabase(choose?: () => Promise<File | null>): Promise<void> {
-    let outcome: BackupOutcome | null;
+    let outcome: ImportOutcome | null;
     try {
-      outcome = await this.runBackup(() => BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose));
+      outcome = await this.runBackup(() =>
+        BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose, () => this.confirmImportWithoutCopy()),
+      );
     } finally {
       this._isImporting.set(false);
     }
-    if (outcome !== 'completed') return;
+    if (outcome === null || outcome === 'cancelled') return;
     // The reload reopens the database, now the imported file; the message does not wait for it.
     void this.loadLatest();
-    if (this.isShownNow() && (await offerImportUndo(this.injector))) await this.undoImport();
+    if (outcome === 'completed_without_copy') this.showIfShown(IMPORTED_TEXT);
+    else if (this.isShownNow() && (await offerImportUndo(this.injector))) await this.undoImport();
+  }
+
+  /** Asked when the data cannot be copied before an import: without the copy, "Fortryd" has nothing to put back. */
+  private async confirmImportWithoutCopy(): Promise<boolean> {
+    const { confirm } = await import('./screens/shared/confirm_dialog');
+    return confirm(this.dialogs, IMPORT_WITHOUT_COPY_TITLE, IMPORT_WITHOUT_COPY_QUESTION);
   }
 
   /** Puts back the data from before the latest import. */
@@ -251,7 +260,7 @@ export class HomeScreen {
   }
 
   /** Runs a backup operation; a failure is shown (see `backupFailureText`) and ends as null. */
-  private async runBackup(operation: () => Promise<BackupOutcome>): Promise<BackupOutcome | null> {
+  private async runBackup<T extends ImportOutcome>(operation: () => Promise<T>): Promise<T | null> {
     try {
       return await operation();
     } catch (error) {

@@ -1,10 +1,13 @@
 import type { DatabaseService } from './database_service';
 import { exportDay, recordExport } from './export_record';
-import { readDatabaseFile, replaceDatabaseFile } from './sqlite/worker_connection';
+import { IMPORT_COPY_ERROR, readDatabaseFile, replaceDatabaseFile, type ReplaceFileResult } from './sqlite/worker_connection';
 import { chooseFile, saveFile } from '../platform/file_picker';
 
 /** How a backup operation ended when it did not fail. */
 export type BackupOutcome = 'completed' | 'cancelled';
+
+/** How an import ended: `completed` with the data it replaced copied for "Fortryd", or without that copy. */
+export type ImportOutcome = BackupOutcome | 'completed_without_copy';
 
 export const BACKUP_FILE_NAME = 'florvik_backup.db';
 
@@ -34,6 +37,16 @@ export function isWholeDatabase(bytes: Uint8Array): boolean {
   const isCountCurrent = view.getUint32(24) === view.getUint32(92);
   const pages = isCountCurrent ? view.getUint32(28) : bytes.length / pageSize;
   return Number.isInteger(pages) && pages >= 1 && pages * pageSize === bytes.length;
+}
+
+/** The chosen file's bytes; a file the browser no longer lets us read counts as none chosen. */
+async function readChosen(file: File): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    // Removed, or access revoked meanwhile.
+    throw new Error('Exception: Ingen fil valgt');
+  }
 }
 
 /**
@@ -79,29 +92,41 @@ export class BackupService {
   }
 
   /**
-   * Replaces the database file by a file the user chooses. The worker checks the file before it
-   * writes anything, so a bad file leaves the current data exactly as it was. `started` runs once a
-   * file was chosen, when the long part begins. `choose` yields the file (null when none was
-   * chosen): the file dialog's choice unless the caller already has one, such as a shared file.
+   * Replaces the database file by a file the user chooses. The worker checks the file and copies the
+   * current data ("Før import") before it writes anything, so a bad file leaves the current data
+   * exactly as it was. When that copy cannot be taken, nothing is replaced until `withoutCopy` says
+   * yes to importing without it; a no ends as cancelled. `started` runs once a file was chosen, when
+   * the long part begins. `choose` yields the file (null when none was chosen): the file dialog's
+   * choice unless the caller already has one, such as a shared file. The file exists outside the
+   * phone, so the day is recorded as the last export's.
    */
   static async importDatabase(
     database: DatabaseService,
     started: () => void = () => undefined,
     choose: () => Promise<File | null> = chooseFile,
-  ): Promise<BackupOutcome> {
+    withoutCopy: () => Promise<boolean> = async () => false,
+  ): Promise<ImportOutcome> {
     const file = await choose();
     if (!file) return 'cancelled';
     started();
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch {
-      // The browser gave us no readable file (removed, or access revoked meanwhile).
-      throw new Error('Exception: Ingen fil valgt');
-    }
+    const bytes = await readChosen(file);
     // Every statement queued before the import runs first; the next call opens the new file.
     await database.closeDatabase();
-    await replaceDatabaseFile(await database.getDatabasePath(), bytes);
-    return 'completed';
+    const path = await database.getDatabasePath();
+    let result: ReplaceFileResult;
+    try {
+      result = await replaceDatabaseFile(path, bytes);
+    } catch (error) {
+      if (!(error instanceof Error && error.name === IMPORT_COPY_ERROR)) throw error;
+      if (!(await withoutCopy())) return 'cancelled';
+      // The first send moved the bytes to the worker.
+      result = await replaceDatabaseFile(path, await readChosen(file), true);
+    }
+    try {
+      await recordExport(database, exportDay(new Date()));
+    } catch {
+      // The data is imported all the same; without the record the reminder to export merely stays.
+    }
+    return result.isUndoable ? 'completed' : 'completed_without_copy';
   }
 }

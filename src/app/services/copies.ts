@@ -1,6 +1,7 @@
 // The automatic copies of the database file as the page sees them: the list, a restore, the undo of
 // an import, and the day's copy taken at start. The worker keeps the copies.
 import type { DatabaseService } from './database_service';
+import { readExportStatus, recordExport } from './export_record';
 import type { CopyList, DailyCopyOutcome } from './sqlite/copy_rules';
 import { sqliteWorker } from './sqlite/worker_connection';
 
@@ -17,18 +18,34 @@ export class CopiesService {
 
   /**
    * Takes a "Før gendannelse" copy of the data, then puts the copy `name` in its place through the
-   * same check as an import; a copy that fails the check changes nothing.
+   * same check as an import; a copy that fails the check, or a "Før gendannelse" copy that cannot be
+   * written, changes nothing. The last export stays as it was: the copy may be older than it.
    */
   async restore(name: string): Promise<void> {
+    const lastExport = await this.lastExport();
     // Every statement queued before the restore runs first.
     await this.database.closeDatabase();
     await sqliteWorker().call('restoreCopy', { name, at: Date.now() });
+    try {
+      const restored = await this.lastExport();
+      if (lastExport !== null && (restored === null || restored < lastExport)) await recordExport(this.database, lastExport);
+    } catch {
+      // The data is restored all the same; at worst the reminder to export comes early.
+    }
   }
 
   /** Puts back the data as it was before the latest import, after a "Før gendannelse" copy of the data it replaces. */
   async undoImport(): Promise<void> {
     await this.database.closeDatabase();
     await sqliteWorker().call('undoImport', { at: Date.now() });
+  }
+
+  /** The day of the last export the data records; null when none, or when the data cannot be read. */
+  private async lastExport(): Promise<string | null> {
+    return readExportStatus(this.database).then(
+      (status) => status.lastExport,
+      () => null,
+    );
   }
 }
 

@@ -8,7 +8,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { CopiesService } from '../../services/copies';
 import { COPIES } from '../../services/data_store';
-import { copyName } from '../../services/sqlite/copy_rules';
 import { MemoryCopyFiles, memoryCopies } from '../../testing/memory_copies';
 import { screenProviders, settle, textsOf, useScreenTests } from '../../testing/screen_testing';
 import { loadSqlite } from '../../testing/test_databases';
@@ -54,8 +53,8 @@ describe('BackupsScreen', () => {
     const { fixture } = await showBackups(async (copies, files) => {
       await copies.take('daily', at(20, 8, 15));
       await copies.take('before_import', at(21, 19, 2));
-      // Written by another worker: the screen reads what the name says.
-      files.files.set(copyName(at(19, 7, 0), 'daily', 1204), new Uint8Array(0));
+      // Written by another worker, and named before the taking order was kept: the screen reads what the name says.
+      files.files.set(`copy-${at(19, 7, 0)}-daily-1204.db`, new Uint8Array(0));
       files.files.set('unfinished-1-0.db', new Uint8Array(0));
     });
     expect(rows(fixture)).toEqual([

@@ -44,7 +44,7 @@ async function insertReadings(store: DatabaseService, count: number): Promise<vo
 }
 
 describe('the retention rule', () => {
-  const copy = (day: number, reason: CopyReason): CopyInfo => parseCopyName(copyName(START + day * DAY, reason, day))!;
+  const copy = (day: number, reason: CopyReason): CopyInfo => parseCopyName(copyName(START + day * DAY, reason, day, day + 1))!;
   const cases: { what: string; copies: CopyInfo[]; dropped: number[] }[] = [
     { what: 'seven daily copies are all kept', copies: [0, 1, 2, 3, 4, 5, 6].map((d) => copy(d, 'daily')), dropped: [] },
     { what: 'nine daily copies lose the two oldest', copies: [3, 0, 8, 1, 2, 4, 5, 6, 7].map((d) => copy(d, 'daily')), dropped: [1, 0] },
@@ -72,12 +72,15 @@ describe('the retention rule', () => {
   });
 
   it('reads back what a name holds and nothing from other files', () => {
-    expect(parseCopyName(copyName(START, 'before_import', 1204))).toEqual({
-      name: copyName(START, 'before_import', 1204),
+    expect(parseCopyName(copyName(START, 'before_import', 1204, 12))).toEqual({
+      name: copyName(START, 'before_import', 1204, 12),
       takenAt: START,
+      order: 12,
       reason: 'before_import',
       registrations: 1204,
     });
+    // Named before the taking order was kept: older than any copy that has one.
+    expect(parseCopyName(`copy-${START}-daily-3.db`)).toMatchObject({ takenAt: START, order: 0, registrations: 3 });
     for (const other of ['unfinished-1-0.db', 'no-room', 'copy-1-weekly-2.db', 'copy-1-daily-2.db.tmp']) expect(parseCopyName(other)).toBeNull();
   });
 
@@ -181,7 +184,7 @@ describe('automatic copies', () => {
     files.files.set('unfinished-17-0.db', new Uint8Array([1, 2, 3]));
     expect((await copies.list()).copies).toEqual([]);
     await copies.take('daily', START);
-    expect([...files.files.keys()]).toEqual([copyName(START, 'daily', 0)]);
+    expect([...files.files.keys()]).toEqual([copyName(START, 'daily', 0, 1)]);
   });
 
   it('refuse a copy that does not pass the check, and change nothing', async () => {
@@ -195,5 +198,100 @@ describe('automatic copies', () => {
     await expect(copies.restore(taken.name, START + DAY)).rejects.toThrow('Filen er ikke en gyldig Florvik-database');
     expect(everyRow(file)).toEqual(before);
     expect((await copies.list()).copies).toEqual([taken]);
+  });
+});
+
+describe('the data a copy would replace', () => {
+  /** Room for what the directory holds now and `more` bytes, no more. */
+  function roomFor(files: MemoryCopyFiles, more: number): number {
+    return [...files.files.values()].reduce((sum, bytes) => sum + bytes.byteLength, 0) + more;
+  }
+
+  it('stays whole when its "Før gendannelse" copy does not fit: a restore and an undo replace nothing', async () => {
+    const { file, store, files, copies } = await setUp();
+    const empty = (await copies.take('daily', START))!;
+    await insertReadings(store, 5);
+    await store.closeDatabase();
+    const before = everyRow(file);
+    files.room = roomFor(files, 1024);
+
+    await expect(copies.restore(empty.name, START + 60_000)).rejects.toMatchObject({
+      name: 'CopyRoomError',
+      message: 'Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.',
+    });
+    expect(everyRow(file)).toEqual(before);
+    expect(await copies.list()).toEqual({ copies: [empty], problem: 'no_room' });
+
+    // The undo of an import waits for room the same way, and keeps its copy for a later try.
+    files.room = Infinity;
+    expect(await copies.beforeImport(START + DAY)).toBe('taken');
+    const emptyImage = await prepareBackupImage(sqlite3, files.files.get(empty.name)!);
+    open.push(emptyImage);
+    copyDatabase(sqlite3, emptyImage, file.keeper);
+    const imported = everyRow(file);
+    files.room = roomFor(files, 1024);
+    await expect(copies.undoImport(START + DAY + 60_000)).rejects.toMatchObject({ name: 'CopyRoomError' });
+    expect(everyRow(file)).toEqual(imported);
+    files.room = Infinity;
+    await copies.undoImport(START + DAY + 120_000);
+    expect(everyRow(file)).toEqual(before);
+  });
+
+  it('can only be had back from the copy of the latest import, and only when that copy was taken', async () => {
+    const { file, store, files, copies } = await setUp();
+    await insertReadings(store, 2);
+    await store.closeDatabase();
+    expect(await copies.beforeImport(START)).toBe('taken');
+    expect(copies.canUndoImport).toBe(true);
+
+    // A second import finds no room for its copy: the first import's copy must not stand in for it.
+    files.room = roomFor(files, 1024);
+    expect(await copies.beforeImport(START + DAY)).toBe('failed');
+    expect(copies.canUndoImport).toBe(false);
+    await expect(copies.undoImport(START + DAY)).rejects.toThrow('Der er ingen kopi fra før importen');
+
+    files.room = Infinity;
+    expect(await copies.beforeImport(START + 2 * DAY)).toBe('taken');
+    copies.forgetImportCopy();
+    expect(copies.canUndoImport).toBe(false);
+
+    // A live file that no longer passes the check cannot be copied either; no file at all needs no copy.
+    const damaged = new AutoCopies(sqlite3, files, { read: () => file.image().slice(0, 1000), replace: () => undefined });
+    expect(await damaged.beforeImport(START)).toBe('failed');
+    const none = new AutoCopies(sqlite3, files, { read: () => null, replace: () => undefined });
+    expect(await none.beforeImport(START)).toBe('no_data');
+  });
+});
+
+describe('the order of the copies', () => {
+  const JUNE_2030 = new Date(2030, 5, 10, 9, 0).getTime();
+
+  it('is the order they were taken in, whatever a clock that was once ahead stamped on them', async () => {
+    const { files, copies } = await setUp();
+    // One named before the taking order was kept, stamped ahead too.
+    files.files.set(`copy-${JUNE_2030 - DAY}-daily-0.db`, new Uint8Array(0));
+    for (let day = 0; day < 7; day++) expect(await copies.takeDaily(JUNE_2030 + day * DAY)).toBe('taken');
+
+    // The clock set right again: each day's copy is taken once and stays.
+    expect(await copies.takeDaily(START)).toBe('taken');
+    expect(await copies.takeDaily(START + 3_600_000)).toBe('exists');
+    expect(await copies.takeDaily(START + DAY)).toBe('taken');
+    const { copies: listed } = await copies.list();
+    expect(listed.map((c) => c.takenAt)).toEqual([START + DAY, START, ...[6, 5, 4, 3, 2].map((d) => JUNE_2030 + d * DAY)]);
+    expect(listed.map((c) => c.order)).toEqual([9, 8, 7, 6, 5, 4, 3]);
+  });
+
+  it('keeps the copy just taken when an older one cannot be removed', async () => {
+    const { files, copies } = await setUp();
+    for (let day = 0; day < 7; day++) await copies.takeDaily(START + day * DAY);
+    const stuck = (await copies.list()).copies.at(-1)!.name;
+    const remove = files.remove.bind(files);
+    files.remove = async (name) => (name === stuck ? Promise.reject(new DOMException('The object can not be modified in this way.', 'InvalidModificationError')) : remove(name));
+
+    expect(await copies.takeDaily(START + 7 * DAY)).toBe('taken');
+    const names = (await copies.list()).copies.map((c) => c.name);
+    expect(names).toHaveLength(8);
+    expect(names[0]).toBe(copyName(START + 7 * DAY, 'daily', 0, 8));
+    expect(names).toContain(stuck);
   });
 });

@@ -10,6 +10,7 @@ import {
   copyName,
   hasDailyCopyOn,
   newestFirst,
+  nextOrder,
   parseCopyName,
   type CopyInfo,
   type CopyList,
@@ -26,6 +27,7 @@ export class NoRoomError extends Error {
 
 /** The directory of the copies, by file name. */
 export interface CopyFiles {
+  /** The names of the files in it; other entries (a directory of the same name) are no copies. */
   names(): Promise<string[]>;
   read(name: string): Promise<Uint8Array>;
   /** Writes the whole file; throws `NoRoomError` or a `QuotaExceededError` when it does not fit. */
@@ -42,8 +44,27 @@ export interface LiveFile {
   replace(image: Database): void;
 }
 
+/**
+ * The data could not be copied before it would be replaced, for want of room, so it is not replaced.
+ * The page shows this text alone, by the error's name.
+ */
+export class CopyRoomError extends Error {
+  override readonly name = 'CopyRoomError';
+  constructor() {
+    super('Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.');
+  }
+}
+
 function isNoRoom(error: unknown): boolean {
   return error instanceof NoRoomError || isNamed(error, 'QuotaExceededError');
+}
+
+/** How the "Før import" copy went: taken, not needed (no data yet), or not to be had. */
+export type ImportCopyOutcome = 'taken' | 'no_data' | 'failed';
+
+/** The finished copies among the directory's file names. */
+function copiesAmong(names: readonly string[]): CopyInfo[] {
+  return names.map(parseCopyName).filter((copy) => copy !== null);
 }
 
 let nextUnfinished = 0;
@@ -51,7 +72,7 @@ let nextUnfinished = 0;
 /** The copies of one live file; keeps whether the latest copy was skipped, and the latest import's copy. */
 export class AutoCopies {
   private problem: CopyProblem | null = null;
-  // The copy taken before the latest import, which "Fortryd" puts back.
+  // The copy taken before the latest import, which "Fortryd" puts back; null when that import had none.
   private importCopy: string | null = null;
 
   constructor(
@@ -63,18 +84,72 @@ export class AutoCopies {
   /** The finished copies, newest first, and whether the latest one was skipped. */
   async list(): Promise<CopyList> {
     const names = await this.files.names();
-    const copies = names.map(parseCopyName).filter((copy) => copy !== null);
     const problem = this.problem ?? (names.includes(NO_ROOM_MARK) ? 'no_room' : null);
-    return { copies: newestFirst(copies), problem };
+    return { copies: newestFirst(copiesAmong(names)), problem };
   }
 
   /**
-   * Copies the live file for `reason`, stamped `takenAt`. Null when the device had no room: the
-   * older copies stay, and the problem is kept for the screen. Other failures throw.
+   * Copies the live file for `reason`, stamped `takenAt`. Null when there is no live file, or when the
+   * device had no room: the older copies stay, and the problem is kept for the screen. Other failures throw.
    */
   async take(reason: CopyReason, takenAt: number, keep: string | null = null): Promise<CopyInfo | null> {
+    const copy = await this.attempt(reason, takenAt, keep);
+    return typeof copy === 'string' ? null : copy;
+  }
+
+  /** The day's copy, unless one was already taken on the local day of `at`. */
+  async takeDaily(at: number): Promise<DailyCopyOutcome> {
+    if (hasDailyCopyOn((await this.list()).copies, at)) return 'exists';
+    return (await this.take('daily', at)) ? 'taken' : 'no_room';
+  }
+
+  /**
+   * The "Før import" copy, taken once the chosen file has passed its check and before it is written;
+   * `failed` when it could not be (no room, or a live file that no longer passes the check), which
+   * leaves nothing to undo. Forgets the copy of any earlier import either way.
+   */
+  async beforeImport(at: number): Promise<ImportCopyOutcome> {
+    this.importCopy = null;
+    try {
+      const copy = await this.attempt('before_import', at);
+      if (copy === 'no_data') return 'no_data';
+      if (copy === 'no_room') return 'failed';
+      this.importCopy = copy.name;
+      return 'taken';
+    } catch {
+      // Said to the user as no room for a copy: an import is also the way out of a live file that
+      // no longer passes the check, so the user may go ahead without one.
+      return 'failed';
+    }
+  }
+
+  /** An import the user let go ahead without its copy: "Fortryd" has nothing to put back. */
+  forgetImportCopy(): void {
+    this.importCopy = null;
+  }
+
+  /** Puts the copy `name` in place of the live file, after a "Før gendannelse" copy of the live file. */
+  async restore(name: string, at: number): Promise<void> {
+    if (!parseCopyName(name) || !(await this.files.names()).includes(name)) throw new Error('Kopien findes ikke længere');
+    await this.putBack(name, at);
+  }
+
+  /** Puts back the copy taken before the latest import, after a "Før gendannelse" copy of what it replaces. */
+  async undoImport(at: number): Promise<void> {
+    const name = this.importCopy;
+    if (!name) throw new Error('Der er ingen kopi fra før importen');
+    await this.putBack(name, at);
+    this.importCopy = null;
+  }
+
+  /** Whether the latest import left a copy to put back. */
+  get canUndoImport(): boolean {
+    return this.importCopy !== null;
+  }
+
+  private async attempt(reason: CopyReason, takenAt: number, keep: string | null = null): Promise<CopyInfo | 'no_data' | 'no_room'> {
     const bytes = this.live.read();
-    if (!bytes) return null;
+    if (!bytes) return 'no_data';
     const unfinished = `${UNFINISHED_PREFIX}${Math.trunc(takenAt)}-${nextUnfinished++}.db`;
     let names: string[];
     let registrations: number;
@@ -89,62 +164,23 @@ export class AutoCopies {
       await this.files.remove(unfinished).catch(() => undefined);
       if (!isNoRoom(error)) throw error;
       await this.noteNoRoom();
-      return null;
+      return 'no_room';
     }
-    // Copies of one moment (a clock that stood still) still list in the order they were taken.
-    const stamps = new Set(names.map((name) => parseCopyName(name)?.takenAt));
-    let stamp = Math.trunc(takenAt);
-    while (stamps.has(stamp)) stamp++;
-    const copy = parseCopyName(copyName(stamp, reason, registrations)) as CopyInfo;
+    const copy = parseCopyName(copyName(takenAt, reason, registrations, nextOrder(copiesAmong(names)))) as CopyInfo;
     await this.files.rename(unfinished, copy.name);
     await this.clearNoRoom();
     await this.prune(keep);
     return copy;
   }
 
-  /** The day's copy, unless one was already taken on the local day of `at`. */
-  async takeDaily(at: number): Promise<DailyCopyOutcome> {
-    if (hasDailyCopyOn((await this.list()).copies, at)) return 'exists';
-    return (await this.take('daily', at)) ? 'taken' : 'no_room';
-  }
-
   /**
-   * The "Før import" copy, taken once the chosen file has passed its check and before it is written.
-   * A copy skipped for want of room does not stop the import, but leaves nothing to undo.
+   * Checks the copy `name` as an import is checked, takes the "Før gendannelse" copy of the live file,
+   * and only once that copy is written and checked writes `name` into the live file.
    */
-  async beforeImport(at: number): Promise<void> {
-    this.importCopy = null;
-    try {
-      this.importCopy = (await this.take('before_import', at))?.name ?? null;
-    } catch {
-      // An import is also the way out of a live file that no longer passes the check: it goes ahead.
-    }
-  }
-
-  /** Puts the copy `name` in place of the live file, after a "Før gendannelse" copy of the live file. */
-  async restore(name: string, at: number): Promise<void> {
-    if (!parseCopyName(name) || !(await this.files.names()).includes(name)) throw new Error('Kopien findes ikke længere');
-    await this.putBack(name, () => this.take('before_restore', at, name));
-  }
-
-  /** Puts back the copy taken before the latest import, after a "Før gendannelse" copy of what it replaces. */
-  async undoImport(at: number): Promise<void> {
-    const name = this.importCopy;
-    if (!name) throw new Error('Der er ingen kopi fra før importen');
-    await this.putBack(name, () => this.take('before_restore', at, name));
-    this.importCopy = null;
-  }
-
-  /** Whether the latest import left a copy to put back. */
-  get canUndoImport(): boolean {
-    return this.importCopy !== null;
-  }
-
-  /** Checks the copy as an import is checked, runs `before`, then writes it into the live file. */
-  private async putBack(name: string, before: () => Promise<unknown>): Promise<void> {
+  private async putBack(name: string, at: number): Promise<void> {
     const image = await prepareBackupImage(this.sqlite3, await this.files.read(name));
     try {
-      await before();
+      if ((await this.attempt('before_restore', at, name)) === 'no_room') throw new CopyRoomError();
       this.live.replace(image);
     } finally {
       image.close();
@@ -161,8 +197,11 @@ export class AutoCopies {
   }
 
   private async prune(keep: string | null): Promise<void> {
-    const copies = (await this.files.names()).map(parseCopyName).filter((copy) => copy !== null);
-    for (const copy of copiesToDrop(copies, keep)) await this.files.remove(copy.name);
+    for (const copy of copiesToDrop(copiesAmong(await this.files.names()), keep)) {
+      // One that cannot go (held by a closed tab's worker, say) is tried again after the next copy;
+      // the copy just taken and the data stay whole either way.
+      await this.files.remove(copy.name).catch(() => undefined);
+    }
   }
 
   private async removeUnfinished(names: readonly string[]): Promise<void> {

@@ -10,6 +10,11 @@ export interface CopyInfo {
   readonly name: string;
   /** When it was taken, in milliseconds since the epoch by the page's clock. */
   readonly takenAt: number;
+  /**
+   * Its place in the order the copies were taken, apart from the clock: a phone whose date was once
+   * years ahead must not make its newer copies look older. 0 for copies named before it was kept.
+   */
+  readonly order: number;
   readonly reason: CopyReason;
   /** Its number of registrations (`training_log` rows). */
   readonly registrations: number;
@@ -44,23 +49,32 @@ export const UNFINISHED_PREFIX = 'unfinished-';
 /** Kept beside the copies while the latest copy was skipped for want of room, so that a reload still knows. */
 export const NO_ROOM_MARK = 'no-room';
 
-const COPY_NAME = /^copy-(\d{1,15})-(daily|before_import|before_restore|before_upgrade)-(\d{1,15})\.db$/;
+// Copies named before the taking order was kept have no `-<order>` and read as order 0.
+const COPY_NAME = /^copy-(\d{1,15})-(daily|before_import|before_restore|before_upgrade)-(\d{1,15})(?:-(\d{1,15}))?\.db$/;
 
-/** The file name that holds a copy's facts: `copy-<takenAt>-<reason>-<registrations>.db`. */
-export function copyName(takenAt: number, reason: CopyReason, registrations: number): string {
-  return `copy-${Math.trunc(takenAt)}-${reason}-${Math.trunc(registrations)}.db`;
+/** The file name that holds a copy's facts: `copy-<takenAt>-<reason>-<registrations>-<order>.db`. */
+export function copyName(takenAt: number, reason: CopyReason, registrations: number, order: number): string {
+  return `copy-${Math.trunc(takenAt)}-${reason}-${Math.trunc(registrations)}-${Math.trunc(order)}.db`;
 }
 
 /** The facts of a finished copy by its file name; null for any other file. */
 export function parseCopyName(name: string): CopyInfo | null {
   const match = COPY_NAME.exec(name);
   if (!match) return null;
-  return { name, takenAt: Number(match[1]), reason: match[2] as CopyReason, registrations: Number(match[3]) };
+  return { name, takenAt: Number(match[1]), order: Number(match[4] ?? 0), reason: match[2] as CopyReason, registrations: Number(match[3]) };
 }
 
-/** Newest first; copies of the same moment by name, so the order never depends on the listing's. */
+/** The order of the next copy: after every copy there is, whatever their stamps say. */
+export function nextOrder(copies: readonly CopyInfo[]): number {
+  return copies.reduce((last, copy) => Math.max(last, copy.order), 0) + 1;
+}
+
+/**
+ * The copy taken last first; copies of equal order (only those named before the order was kept) by
+ * their stamps, then by name, so that the order never depends on the listing's.
+ */
 export function newestFirst(copies: readonly CopyInfo[]): CopyInfo[] {
-  return [...copies].sort((a, b) => b.takenAt - a.takenAt || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+  return [...copies].sort((a, b) => b.order - a.order || b.takenAt - a.takenAt || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
 }
 
 /** The copies that fall out of the kept number of their reason; `keep` is spared (a copy being restored). */

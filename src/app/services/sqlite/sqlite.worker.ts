@@ -7,7 +7,9 @@ import { prepareBackupImage } from './backup_check';
 import { bringSchemaUpToDate } from './schema';
 import { copyDatabase, directConnection, executeStatement, inTransaction, type Database, type Sqlite3Static } from './sqlite_engine';
 import {
+  IMPORT_COPY_ERROR,
   wireBuffers,
+  type ReplaceFileResult,
   type MessageMap,
   type WireError,
   type WireRunResult,
@@ -66,14 +68,21 @@ async function readFile(path: string): Promise<Uint8Array> {
   return util.exportFile(path);
 }
 
-async function replaceFile(path: string, bytes: Uint8Array, at?: number): Promise<null> {
+/** Why an import did not start: its "Før import" copy could not be taken, and the user was not asked yet. */
+class ImportCopyError extends Error {
+  override readonly name = IMPORT_COPY_ERROR;
+}
+
+async function replaceFile(path: string, bytes: Uint8Array, at?: number, withoutCopy = false): Promise<ReplaceFileResult> {
   const sqlite3 = await sqlite();
   const util = await openPool();
   refuseDuringTransaction(sqlite3);
   reportProgress();
   const image = await prepareBackupImage(sqlite3, bytes);
   try {
-    await copyBeforeImport(path, at);
+    const copy = await copyBeforeImport(path, at, withoutCopy);
+    // Nothing is replaced that could not be had back, unless the user said so.
+    if (copy === 'failed') throw new ImportCopyError('Der er ikke plads til en kopi af dine nuværende data');
     reportProgress();
     const target = db ?? new util.OpfsSAHPoolDb(path);
     try {
@@ -81,10 +90,10 @@ async function replaceFile(path: string, bytes: Uint8Array, at?: number): Promis
     } finally {
       if (target !== db) target.close();
     }
+    return { isUndoable: copy === 'taken' };
   } finally {
     image.close();
   }
-  return null;
 }
 
 type Handlers<Api extends MessageMap> = {
@@ -100,7 +109,7 @@ const handlers: Handlers<WorkerApi> = {
     return null;
   },
   readFile: ({ path }) => readFile(path),
-  replaceFile: ({ path, bytes, at }) => replaceFile(path, bytes, at),
+  replaceFile: ({ path, bytes, at, withoutCopy }) => replaceFile(path, bytes, at, withoutCopy),
   ...copyHandlers(() => db, reportProgress),
 };
 

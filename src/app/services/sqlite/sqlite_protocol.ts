@@ -57,7 +57,7 @@ export type WorkerApi = {
    * Validates a backup, upgrades it in memory, takes a "Før import" copy of the file (stamped `at`),
    * and copies the backup into the file in one journaled write.
    */
-  replaceFile: { request: { path: string; bytes: Uint8Array; at?: number }; response: null };
+  replaceFile: { request: { path: string; bytes: Uint8Array; at?: number; withoutCopy?: boolean }; response: ReplaceFileResult };
 } & CopyApi;
 
 export type WorkerRequestType<Api extends MessageMap = WorkerApi> = keyof Api & string;
@@ -112,6 +112,17 @@ export interface WorkerNotice {
 
 /** The requests that may run long (a whole file read or written) and report progress instead. */
 export const PROGRESS_REPORTING_REQUESTS: ReadonlySet<string> = new Set<keyof WorkerApi>(['readFile', 'replaceFile', ...COPY_PROGRESS_REQUESTS]);
+
+/** How an import ended: whether the data it replaced was copied first, so that "Fortryd" can put it back. */
+export interface ReplaceFileResult {
+  readonly isUndoable: boolean;
+}
+
+/**
+ * The name of the error an import is refused with when its "Før import" copy could not be taken: the
+ * page asks the user, then sends the import again with `withoutCopy`.
+ */
+export const IMPORT_COPY_ERROR = 'ImportCopyError';
 
 /** The name of the error the worker answers with when its engine (sqlite3.wasm) failed to load. */
 export const ENGINE_LOAD_ERROR = 'EngineLoadError';

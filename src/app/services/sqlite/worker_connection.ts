@@ -1,10 +1,11 @@
 // The page's side of the SQLite worker: one worker per page, requests answered in the order sent.
 import { exclusiveConnection, type Connection } from './connection';
-import { fromWire } from './sqlite_protocol';
+import { fromWire, type ReplaceFileResult } from './sqlite_protocol';
 import { startSqliteWorker } from './sqlite_worker_start';
 import { SqliteWorkerClient, type WorkerFactory } from './worker_client';
 
 export * from './worker_client';
+export { IMPORT_COPY_ERROR, type ReplaceFileResult } from './sqlite_protocol';
 
 /**
  * A worker the page's first script started before any other of the app's code had loaded, with the
@@ -94,11 +95,13 @@ export function readDatabaseFile(path: string): Promise<Uint8Array> {
 /**
  * Replaces the database file by a backup, sent to the worker once and moved rather than copied (the
  * caller's `bytes` are empty afterwards). The worker validates it, brings it to the current version
- * in memory and copies it in one journaled write; a file that fails the check throws
- * `InvalidBackupError` with nothing changed, and a failure part-way leaves the old file whole.
+ * in memory, copies the current data ("Før import") and copies the backup in one journaled write; a
+ * file that fails the check throws `InvalidBackupError` with nothing changed, a failure part-way
+ * leaves the old file whole, and a copy that cannot be taken throws an error named
+ * `IMPORT_COPY_ERROR` with nothing changed, unless `withoutCopy` lets the import go ahead without it.
  */
-export async function replaceDatabaseFile(path: string, bytes: Uint8Array): Promise<void> {
+export async function replaceDatabaseFile(path: string, bytes: Uint8Array, withoutCopy = false): Promise<ReplaceFileResult> {
   // Only a buffer of its own can be moved; a view into a larger one is copied out first.
   const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-  await sqliteWorker().call('replaceFile', { path, bytes: own, at: Date.now() }, [own.buffer]);
+  return sqliteWorker().call('replaceFile', { path, bytes: own, at: Date.now(), withoutCopy }, [own.buffer]);
 }

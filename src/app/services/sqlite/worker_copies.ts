@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite worker's automatic copies: their directory in the private file system, beside the file
 // pool's directory and never inside it, and the requests about them. Runs in the worker only.
-import { AutoCopies, NoRoomError, type CopyFiles, type LiveFile } from './auto_copies';
+import { AutoCopies, NoRoomError, type CopyFiles, type ImportCopyOutcome, type LiveFile } from './auto_copies';
 import type { CopyApi } from './copy_protocol';
 import { isNamed } from './pool_install';
 import { DATABASE_PATH, DATABASE_VERSION } from './schema';
@@ -10,7 +10,7 @@ import { openPool, sqlite } from './worker_storage';
 
 const COPIES_DIRECTORY = '.florvik-copies';
 
-type Listable = { keys(): AsyncIterable<string> };
+type Listable = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 type Movable = { move(name: string): Promise<void> };
 
 let directory: Promise<FileSystemDirectoryHandle> | null = null;
@@ -28,7 +28,8 @@ function copiesDirectory(): Promise<FileSystemDirectoryHandle> {
 const opfsCopyFiles: CopyFiles = {
   async names() {
     const names: string[] = [];
-    for await (const name of ((await copiesDirectory()) as unknown as Listable).keys()) names.push(name);
+    // A directory named like a copy is none: it could be neither read, restored nor removed as one.
+    for await (const [name, handle] of ((await copiesDirectory()) as unknown as Listable).entries()) if (handle.kind === 'file') names.push(name);
     return names;
   },
   async read(name) {
@@ -123,9 +124,16 @@ export function copyHandlers(database: () => Database | null, progress: () => vo
   };
 }
 
-/** The "Før import" copy of the live file, once the chosen file has passed its check. */
-export async function copyBeforeImport(path: string, at = Date.now()): Promise<void> {
-  if (path === DATABASE_PATH) await (await autoCopies()).beforeImport(at);
+/**
+ * The "Før import" copy of the live file, once the chosen file has passed its check; with
+ * `withoutCopy` (the user chose to import without one) none is taken and "Fortryd" has nothing to put back.
+ */
+export async function copyBeforeImport(path: string, at = Date.now(), withoutCopy = false): Promise<ImportCopyOutcome> {
+  if (path !== DATABASE_PATH) return 'no_data';
+  const copies = await autoCopies();
+  if (!withoutCopy) return copies.beforeImport(at);
+  copies.forgetImportCopy();
+  return 'no_data';
 }
 
 /** The "Før opgradering" copy of a just opened file of an older schema version, before its upgrade. */
