@@ -2,9 +2,23 @@ import { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { appUrl } from './chromium';
-import { DISK_FULL_TEXT, cardLines, chooseImportFile, exportByDownload, homeReady, menu, openApp, register, snackBar, waitForOfflineCache, withoutSaveDialog } from './app';
+import {
+  DISK_FULL_TEXT,
+  cardLines,
+  chooseImportFile,
+  exportByDownload,
+  homeReady,
+  menu,
+  openApp,
+  register,
+  settled,
+  snackBar,
+  waitForOfflineCache,
+  withoutSaveDialog,
+} from './app';
 import { dailyDates, readFile, version4File } from './db_files';
 
+const COPY_ROOM_TEXT = 'Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.';
 const NO_ROOM = 'Den seneste automatiske kopi kunne ikke gemmes: der er ikke plads på enheden.';
 
 function backupsScreen(page: Page): Locator {
@@ -181,6 +195,121 @@ test.describe('automatic copies', () => {
     expect((await copyRows(page)).map(([moment]) => moment)).toEqual(['20-12-2026 kl. 08:15', '20-12-2026 kl. 08:15']);
     await expect(snackBar(page)).not.toHaveText(DISK_FULL_TEXT);
     await cdp.detach();
+  });
+});
+
+test.describe('the copy that keeps the data a restore or an import would replace', () => {
+  // Thirty years of daily readings with long notes, about 6 MB: a copy of them needs more room than is left.
+  const bigFile = () => version4File(dailyDates(12000).map((date, i) => ({ date, steps: 5000 + i, notes: `Gåtur nummer ${i} `.repeat(24) })));
+
+  /** Imports the big file, then pins the quota to leave 2 MB; returns the card's lines. */
+  async function bigDataWithLittleRoom(page: Page): Promise<{ cdp: CDPSession; card: string[] }> {
+    // The offline cache must not take the room left.
+    await waitForOfflineCache(page);
+    await chooseImportFile(page, bigFile());
+    await expect(snackBar(page)).toContainText('Database importeret');
+    await expect.poll(() => cardLines(page)).not.toEqual([]);
+    return { cdp: await pinQuota(page, 2 * 1024 * 1024), card: await cardLines(page) };
+  }
+
+  test('a restore and the undo of an import without room for that copy replace nothing and say so', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await clockAt(page, 2026, 12, 20, 8, 15);
+    await openApp(page);
+    // "Fortryd" after the import, once the room has gone.
+    const { cdp, card } = await bigDataWithLittleRoom(page);
+    await snackBar(page).getByRole('button', { name: 'Fortryd' }).click();
+    await expect(snackBar(page)).toHaveText(COPY_ROOM_TEXT);
+    await expect.poll(() => cardLines(page)).toEqual(card);
+
+    await openBackups(page);
+    const rows = await copyRows(page);
+    expect(rows.map(([, details]) => details)).toEqual(['Før import · 0 registreringer', 'Dagligt · 0 registreringer']);
+    await backupsScreen(page).locator('button.copy').last().click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
+    await expect(snackBar(page)).toHaveText(COPY_ROOM_TEXT);
+    // No "Før gendannelse" copy was left, and the data is all there.
+    expect(await copyRows(page)).toEqual(rows);
+    await closeBackups(page);
+    await cdp.detach();
+    expect(readFile(await exportByDownload(page)).logs).toHaveLength(12000);
+  });
+
+  test('an import without room for that copy asks first, and then offers no "Fortryd"', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    const { cdp, card } = await bigDataWithLittleRoom(page);
+    const dialog = page.getByRole('alertdialog');
+    const small = version4File([{ date: '01-02-2024', weight: 70 }]);
+
+    await chooseImportFile(page, small);
+    await expect(dialog.getByRole('heading')).toHaveText('Importer uden kopi');
+    await expect(dialog.locator('.text')).toHaveText(
+      'Der er ikke plads til en kopi af dine nuværende data, så importen kan ikke fortrydes. Vil du importere alligevel?',
+    );
+    await expect(dialog.getByRole('button')).toHaveText(['Nej', 'Ja']);
+    await dialog.getByRole('button', { name: 'Nej' }).click();
+    await expect(dialog).toHaveCount(0);
+    await settled(page);
+    expect(await cardLines(page)).toEqual(card);
+
+    await chooseImportFile(page, small);
+    await dialog.getByRole('button', { name: 'Ja' }).click();
+    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page).getByRole('button')).toHaveCount(0);
+    await expect.poll(() => cardLines(page)).toEqual(['01-02-2024', 'Vægt: 70.0 kg']);
+    await cdp.detach();
+    expect(readFile(await exportByDownload(page)).logs).toHaveLength(1);
+  });
+
+  test('entries that are not copies are left alone, and the restore works', async ({ page }) => {
+    await openApp(page);
+    await register(page, 'Ny skridt', { Skridt: '4000' });
+    // Directories named like copies, each holding a file, so that removing one would fail.
+    await page.evaluate(async () => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('.florvik-copies', { create: true });
+      for (const order of [7, 8, 9]) {
+        const inner = await directory.getDirectoryHandle(`copy-1000-before_restore-${order}.db`, { create: true });
+        await inner.getFileHandle('inside', { create: true });
+      }
+    });
+    await openBackups(page);
+    expect((await copyRows(page)).map(([, details]) => details)).toEqual(['Dagligt · 0 registreringer']);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await backupsScreen(page).locator('button.copy').last().click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
+      await expect(snackBar(page)).toHaveText('Kopi gendannet');
+      await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+    }
+    expect((await copyRows(page)).map(([, details]) => details)).toEqual([
+      'Før gendannelse · 0 registreringer',
+      'Før gendannelse · 1 registrering',
+      'Dagligt · 0 registreringer',
+    ]);
+  });
+
+  test('an import of a file records the day as the last export; a restore keeps the last export', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await clockAt(page, 2026, 12, 20, 8, 15);
+    await openApp(page);
+    await register(page, 'Ny skridt', { Skridt: '4000' });
+    const exported = await exportByDownload(page);
+    await clockAt(page, 2026, 12, 22, 9, 0);
+    await page.reload();
+    await homeReady(page);
+    // The file's own record says the 20th; the import is the 22nd, and the data now lives in that file too.
+    await chooseImportFile(page, exported);
+    await expect(snackBar(page)).toContainText('Database importeret');
+    await openBackups(page);
+    await expect(backupsScreen(page).getByText('Sidste eksport: 22-12-2026')).toBeVisible();
+
+    // The daily copy of the 20th holds no export at all.
+    await backupsScreen(page).locator('button.copy').last().click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
+    await expect(snackBar(page)).toHaveText('Kopi gendannet');
+    await closeBackups(page);
+    await openBackups(page);
+    await expect(backupsScreen(page).getByText('Sidste eksport: 22-12-2026')).toBeVisible();
   });
 });
 
