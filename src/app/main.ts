@@ -246,8 +246,12 @@ export class HomeScreen {
 
   /** Asked when the data cannot be copied before an import: without the copy, "Fortryd" has nothing to put back. */
   private async confirmImportWithoutCopy(): Promise<boolean> {
+    // Nothing is under way while the user decides.
+    this._isImporting.set(false);
     const { confirm } = await import('./screens/shared/confirm_dialog');
-    return confirm(this.dialogs, IMPORT_WITHOUT_COPY_TITLE, IMPORT_WITHOUT_COPY_QUESTION);
+    const isConfirmed = await confirm(this.dialogs, IMPORT_WITHOUT_COPY_TITLE, IMPORT_WITHOUT_COPY_QUESTION);
+    this._isImporting.set(isConfirmed);
+    return isConfirmed;
   }
 
   /** Puts back the data from before the latest import. */
