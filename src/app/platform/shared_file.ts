@@ -10,6 +10,7 @@ const SHARED_FILE_PATH = 'shared-file';
 
 /** The name of a shared file that came without one. */
 export const UNNAMED_SHARED_FILE = 'delt_fil.db';
+/** What the user is told of a share that brought a file of no bytes. */
 export const EMPTY_SHARE_TEXT = 'Den delte fil var tom';
 /** Why the service worker kept nothing, as it names it, and what the user is told. */
 const SHARE_FAILURE_TEXTS: ReadonlyMap<string, string> = new Map([
