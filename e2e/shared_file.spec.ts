@@ -27,7 +27,7 @@ async function installedWithData(page: Page): Promise<void> {
 async function expectNothingImported(page: Page, message: string): Promise<void> {
   await expect(snackBar(page)).toHaveText(message);
   await expect(dialog(page)).toHaveCount(0);
-  // A reload says nothing again.
+  // No marker left in the address, so a reload says nothing again.
   expect(new URL(page.url()).search).toBe('');
   await expect.poll(() => cardLines(page)).toEqual(CARD);
 }
