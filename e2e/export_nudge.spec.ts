@@ -5,8 +5,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { card, cardLines, chooseImportFile, exportByDownload, home, homeReady, menu, openApp, register, snackBar, todayText, waitForOfflineCache, withoutSaveDialog } from './app';
-import { appUrl } from './chromium';
 import { readFile, tempPath, version4File } from './db_files';
+import { postShare } from './share_target';
 
 const NEVER = 'Ingen sikkerhedskopi uden for telefonen endnu';
 const DAY_MS = 86_400_000;
@@ -117,10 +117,7 @@ test.describe('the save dialog', () => {
 });
 
 test.describe('a backup shared to the app', () => {
-  /**
-   * Posts `path` to the manifest's share target as Android's share sheet does: a navigation with a
-   * form, here from a blank page (the app's own policy lets none of its pages send a form).
-   */
+  /** Posts `path` under `name` to the manifest's share target, once the manifest names it as the app expects. */
   async function share(page: Page, path: string, name: string): Promise<void> {
     const manifest = await page.evaluate(async () => (await (await fetch('manifest.webmanifest')).json()) as { share_target: unknown });
     expect(manifest.share_target).toEqual({
@@ -129,26 +126,7 @@ test.describe('a backup shared to the app', () => {
       enctype: 'multipart/form-data',
       params: { files: [{ name: 'backup', accept: ['application/vnd.sqlite3', 'application/x-sqlite3', 'application/octet-stream', '.db'] }] },
     });
-    const bytes = Array.from(readFileSync(path));
-    await page.goto('about:blank');
-    await page.evaluate(
-      ([content, fileName, action]) => {
-        const form = document.createElement('form');
-        form.method = 'post';
-        form.enctype = 'multipart/form-data';
-        form.action = action as string;
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.name = 'backup';
-        const files = new DataTransfer();
-        files.items.add(new File([Uint8Array.from(content as number[])], fileName as string, { type: 'application/vnd.sqlite3' }));
-        input.files = files.files;
-        form.append(input);
-        document.body.append(form);
-        form.submit();
-      },
-      [bytes, name, new URL('share-target', appUrl).href] as const,
-    );
+    await postShare(page, { name, bytes: readFileSync(path) });
   }
 
   const dialog = (page: Page) => page.getByRole('alertdialog');

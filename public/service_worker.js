@@ -21,31 +21,38 @@ const answered = new WeakSet();
 
 // A backup file shared to the app (the manifest's share target, posted by Android's share sheet) is
 // kept here until the page takes it; the app then opens with `?shared=1` and offers to import it.
-// The page reads these names in src/app/platform/shared_file.ts.
+// A share that brings no file opens the app with the reason instead, so that the user is told. The
+// page reads these names in src/app/platform/shared_file.ts.
 const SHARE_TARGET_URL = new URL('share-target', self.registration.scope).href;
 const SHARED_FILE_CACHE = 'florvik:shared-file';
 const SHARED_FILE_URL = new URL('shared-file', self.registration.scope).href;
 const SHARED_FILE_FIELD = 'backup';
 
-/** Keeps the posted file (the newest share replaces an older one) and sends the page to the app. */
+/**
+ * Keeps the posted file (the newest share replaces an older one): "1" once kept, else why the share
+ * brought nothing to import: "empty", "no_room" or "failed".
+ */
 async function keepSharedFile(request) {
   try {
     const file = (await request.formData()).get(SHARED_FILE_FIELD);
-    if (file instanceof File) {
-      const headers = { 'Content-Type': 'application/octet-stream', 'X-File-Name': encodeURIComponent(file.name) };
-      await (await caches.open(SHARED_FILE_CACHE)).put(SHARED_FILE_URL, new Response(file, { headers }));
-      return Response.redirect(new URL('./?shared=1', self.registration.scope).href, 303);
-    }
-  } catch {
-    // No file in the post, or no room to keep it: the app opens as it always does.
+    if (!(file instanceof File)) return 'failed';
+    // An empty file field is posted as a file of no name and no bytes.
+    if (file.size === 0) return 'empty';
+    // First, so that an older share never takes the room of this one.
+    await caches.delete(SHARED_FILE_CACHE);
+    const headers = { 'Content-Type': 'application/octet-stream', 'X-File-Name': encodeURIComponent(file.name) };
+    await (await caches.open(SHARED_FILE_CACHE)).put(SHARED_FILE_URL, new Response(file, { headers }));
+    return '1';
+  } catch (error) {
+    return error?.name === 'QuotaExceededError' ? 'no_room' : 'failed';
   }
-  return Response.redirect(self.registration.scope, 303);
 }
 
 // First of all listeners: the share's post is this worker's alone (ngsw would send it to the network).
 self.addEventListener('fetch', (event) => {
   if (event.request.method !== 'POST' || event.request.url.split('?')[0] !== SHARE_TARGET_URL) return;
-  event.respondWith(keepSharedFile(event.request));
+  const shared = keepSharedFile(event.request);
+  event.respondWith(shared.then((marker) => Response.redirect(new URL(`./?shared=${marker}`, self.registration.scope).href, 303)));
   event.stopImmediatePropagation();
 });
 

@@ -17,7 +17,7 @@ import { MessageService } from './platform/message_service';
 import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { SCREEN_LOADERS } from './screen_loaders';
 import { registerServiceWorker } from './platform/service_worker';
-import { takeSharedFile, withoutSharedMarker } from './platform/shared_file';
+import { receiveShare, withoutSharedMarker } from './platform/shared_file';
 import { storageFullText } from './platform/storage_errors';
 import { sendHistoryReads } from './screens/history/history_read';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
@@ -130,16 +130,20 @@ export class HomeScreen {
     else if (target) void this.openRegister(target);
   }
 
-  /** A backup file shared to the app is imported after the user's "Ja"; any other answer discards it. */
+  /**
+   * A backup file shared to the app is imported after the user's "Ja"; any other answer discards it.
+   * A share that brought no file says why.
+   */
   private async offerSharedFile(): Promise<void> {
-    const cleaned = withoutSharedMarker(location.href);
-    if (cleaned === null) return;
-    // Before the dialog, so that a reload does not ask again.
-    history.replaceState(history.state, '', cleaned);
-    const file = await takeSharedFile();
-    if (!file || this.isImporting()) return;
+    const shared = withoutSharedMarker(location.href);
+    if (shared === null) return;
+    // Before the dialog or the message, so that a reload does not ask or say it again.
+    history.replaceState(history.state, '', shared.cleaned);
+    const received = await receiveShare(shared.marker);
+    if (typeof received === 'string') return this.showIfShown(received);
+    if (!received || this.isImporting()) return;
     const { confirm } = await import('./screens/shared/confirm_dialog');
-    if (await confirm(this.dialogs, 'Importer delt fil', `Vil du erstatte dine data med ${file.name}?`)) await this.importDatabase(async () => file);
+    if (await confirm(this.dialogs, 'Importer delt fil', `Vil du erstatte dine data med ${received.name}?`)) await this.importDatabase(async () => received);
   }
 
   /** Reads the latest row, the visibility map and the limits together and applies them in one update. */
