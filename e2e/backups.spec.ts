@@ -196,6 +196,39 @@ test.describe('automatic copies', () => {
     await expect(snackBar(page)).not.toHaveText(DISK_FULL_TEXT);
     await cdp.detach();
   });
+
+  test('a clock that was once years ahead costs no new daily copy', async ({ page }) => {
+    const dailyCopies = () =>
+      page.evaluate(async () => {
+        const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('.florvik-copies', { create: true });
+        let count = 0;
+        for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.includes('-daily-')) count++;
+        return count;
+      });
+    // A week with the phone's date wrong, in June 2030.
+    for (let day = 0; day < 7; day++) {
+      await clockAt(page, 2030, 6, 10 + day, 9, 0);
+      await (day === 0 ? openApp(page) : page.reload());
+      await homeReady(page);
+      await expect.poll(dailyCopies).toBe(day + 1);
+    }
+    await clockAt(page, 2027, 1, 4, 8, 0);
+    await page.reload();
+    await homeReady(page);
+    await openBackups(page);
+    await expect.poll(async () => (await copyRows(page))[0]).toEqual(['04-01-2027 kl. 08:00', 'Dagligt · 0 registreringer']);
+    expect((await copyRows(page)).map(([moment]) => moment)).toEqual([
+      '04-01-2027 kl. 08:00',
+      ...[16, 15, 14, 13, 12, 11].map((day) => `${day}-06-2030 kl. 09:00`),
+    ]);
+    // The next start of the same day finds the day's copy and takes no other.
+    await closeBackups(page);
+    await page.reload();
+    await homeReady(page);
+    await openBackups(page);
+    expect((await copyRows(page))[0]).toEqual(['04-01-2027 kl. 08:00', 'Dagligt · 0 registreringer']);
+    expect(await dailyCopies()).toBe(7);
+  });
 });
 
 test.describe('the copy that keeps the data a restore or an import would replace', () => {

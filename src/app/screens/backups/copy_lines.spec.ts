@@ -5,6 +5,7 @@ import type { CopyInfo, CopyReason } from '../../services/copies';
 const copy = (reason: CopyReason, registrations: number, takenAt = new Date(2026, 11, 20, 8, 15).getTime()): CopyInfo => ({
   name: 'copy',
   takenAt,
+  order: 1,
   reason,
   registrations,
 });
