@@ -38,9 +38,12 @@ test.describe('accessibility', () => {
   });
 
   test('the reminder to export under the home card passes axe', async ({ page }) => {
+    // A registration forty days old that never left the phone.
+    await page.clock.setFixedTime(new Date(Date.now() - 40 * 86_400_000));
     await openApp(page);
-    await chooseImportFile(page, version4File([{ date: '01-01-2020', steps: 4000 }]));
-    await expect(snackBar(page)).toContainText('Database importeret');
+    await register(page, 'Ny skridt', { Skridt: '4000' });
+    await page.clock.setFixedTime(new Date());
+    await page.reload();
     await expect(home(page).locator('florvik-export-nudge').getByRole('button', { name: 'Eksporter' })).toBeVisible();
     await expectAccessible(page);
   });

@@ -153,14 +153,14 @@ test('backups: the file is exported whole, a bad file is refused, an older one r
   const older = Array.from(version3Image(sqlite3, 1024));
   expect(await page.evaluate((b) => window.florvikDb.checkBackupFile(b), older)).toEqual({ ok: true });
   await value(page, 'closeDatabase');
-  expect(await page.evaluate((b) => window.florvikDb.replaceDatabaseFile(b), older)).toEqual({ ok: true });
+  expect(await page.evaluate((b) => window.florvikDb.replaceDatabaseFile(b), older)).toEqual({ ok: true, value: { isUndoable: true } });
   expect(await stepsStored(page)).toEqual([9000]);
   expect(await value(page, 'getBloodPressureSettings')).toEqual({ minSystolic: 130, minDiastolic: 80, maxSystolic: 150, maxDiastolic: 95 });
   expect(Object.values(await value<Record<string, boolean>>(page, 'getEntryTypeVisibility'))).toEqual(Array(7).fill(true));
 
   // The first export brings everything back, and it survives a reload.
   await value(page, 'closeDatabase');
-  expect(await page.evaluate((b) => window.florvikDb.replaceDatabaseFile(b), exported.value)).toEqual({ ok: true });
+  expect(await page.evaluate((b) => window.florvikDb.replaceDatabaseFile(b), exported.value)).toEqual({ ok: true, value: { isUndoable: true } });
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');
   expect(await stepsStored(page)).toEqual([4242]);

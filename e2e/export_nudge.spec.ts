@@ -16,31 +16,44 @@ const nudge = (page: Page) => home(page).locator('florvik-export-nudge');
 test.describe('the reminder to export', () => {
   test('shows under the card for old data never exported, leaves after "Eksporter", and counts the days since', async ({ page }) => {
     await withoutSaveDialog(page);
+    await page.clock.setFixedTime(new Date(Date.now() - 40 * DAY_MS));
     await openApp(page);
     // A new registration is no reason for it.
     await register(page, 'Ny puls', { 'Puls (slag/min.)': '60' });
     await expect(nudge(page)).toHaveCount(0);
 
-    await chooseImportFile(page, version4File([{ date: '01-01-2020', steps: 4000 }, { date: todayText(), pulse: 58 }]));
-    await expect(snackBar(page)).toContainText('Database importeret');
+    // Forty days on, that registration has never left the phone.
+    await page.clock.setFixedTime(new Date());
+    await page.reload();
     await expect(nudge(page).locator('p')).toHaveText(NEVER);
     const [cardBox, nudgeBox] = [await card(page).boundingBox(), await nudge(page).boundingBox()];
     expect(nudgeBox!.y).toBeGreaterThanOrEqual(cardBox!.y + cardBox!.height);
 
     const downloading = page.waitForEvent('download');
     await nudge(page).getByRole('button', { name: 'Eksporter' }).click();
-    expect(readFile(await (await downloading).path()).logs).toHaveLength(2);
+    const exported = await (await downloading).path();
+    expect(readFile(exported).logs).toHaveLength(1);
     await expect(snackBar(page)).toHaveText('Backup eksporteret');
     await expect(nudge(page)).toHaveCount(0);
     await page.reload();
     await homeReady(page);
-    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 58 slag/min.']);
+    await expect.poll(() => cardLines(page)).toEqual([todayText(-40), 'Puls: 60 slag/min.']);
     await expect(nudge(page)).toHaveCount(0);
 
     // 45 days on, the export is that old.
     await page.clock.setFixedTime(new Date(Date.now() + 45 * DAY_MS));
     await page.reload();
     await expect(nudge(page).locator('p')).toHaveText('Ingen sikkerhedskopi uden for telefonen i 45 dage');
+    // Importing that same file back: the data now lives in a file outside the phone as of today.
+    await chooseImportFile(page, exported);
+    await expect(snackBar(page)).toContainText('Database importeret');
+    await expect(nudge(page)).toHaveCount(0);
+    await page.reload();
+    await expect.poll(() => cardLines(page)).toEqual([todayText(-40), 'Puls: 60 slag/min.']);
+    await expect(nudge(page)).toHaveCount(0);
+    await page.clock.setFixedTime(new Date(Date.now() + 80 * DAY_MS));
+    await page.reload();
+    await expect(nudge(page).locator('p')).toHaveText('Ingen sikkerhedskopi uden for telefonen i 35 dage');
 
     // The compact layout of a phone held sideways keeps the line and its button on the screen.
     await page.setViewportSize({ width: 915, height: 412 });

@@ -79,6 +79,8 @@ test.describe('a full disk', () => {
     const notes = 'x'.repeat(4000);
     const backup = version4File(Array.from({ length: 200 }, (_, i) => ({ date: '01-02-2024', pulse: 60 + (i % 30), notes })));
     await chooseImportFile(page, backup);
+    // No room for a copy of the data either: the user is asked first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
     await expect(snackBar(page)).toHaveText(FULL);
     await expect.poll(() => cardLines(page)).toEqual(LATEST_CARD);
     await page.reload();
