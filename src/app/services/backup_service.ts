@@ -1,6 +1,7 @@
 import type { DatabaseService } from './database_service';
 import { exportDay, recordExport } from './export_record';
 import { readDatabaseFile, replaceDatabaseFile } from './sqlite/worker_connection';
+import { AppError } from '../platform/failure_text';
 import { chooseFile, saveFile } from '../platform/file_picker';
 
 /** How a backup operation ended when it did not fail. */
@@ -97,7 +98,7 @@ export class BackupService {
       bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
       // The browser gave us no readable file (removed, or access revoked meanwhile).
-      throw new Error('Exception: Ingen fil valgt');
+      throw new AppError('Exception: Ingen fil valgt');
     }
     // Every statement queued before the import runs first; the next call opens the new file.
     await database.closeDatabase();
