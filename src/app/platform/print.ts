@@ -52,8 +52,8 @@ export async function printRendition(rendition: PrintRendition): Promise<void> {
 
 async function loadFonts(fonts: readonly string[]): Promise<void> {
   for (const font of fonts) {
-    const faces = await document.fonts.load(font);
     // A face that fails may reject or leave nothing loaded: both mean the print would use another font.
+    const faces = await document.fonts.load(font).catch((): FontFace[] => []);
     if (!faces.some((face) => face.status === 'loaded')) throw new AppError(`Skrifttypen kunne ikke indlæses: ${font}`);
   }
 }
