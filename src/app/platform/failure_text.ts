@@ -10,7 +10,7 @@ export class AppError extends Error {
   override readonly name: string = APP_ERROR;
 }
 
-/** The name of a restore or an import that found no room for a copy of the current data. */
+/** The name of the failure when there is no room for a copy of the current data before it is replaced. */
 export const COPY_ROOM_ERROR = 'CopyRoomError';
 
 /** All a `CopyRoomError` says: it names its own way out, so no lead text goes before it. */
