@@ -169,11 +169,12 @@ test.describe('the daily schedule PDF', () => {
 test.describe('the daily schedule PDF without its fonts', () => {
   test.use({ serviceWorkers: 'block' });
 
+  // The PDF library's own English text stays unshown; the print's font check says which font failed.
   for (const [button, message] of [
-    ['Gem PDF', 'PDF kunne ikke gemmes: '],
-    ['Udskriv PDF', 'PDF kunne ikke udskrives: '],
+    ['Gem PDF', /^\s*PDF kunne ikke gemmes\.\s*$/],
+    ['Udskriv PDF', /^\s*PDF kunne ikke udskrives: Skrifttypen kunne ikke indlæses: \S.*\s*$/],
   ] as const) {
-    test(`"${button}" reports a font that cannot be read and frees both buttons`, async ({ page }) => {
+    test(`"${button}" says it failed when a font cannot be read, and frees both buttons`, async ({ page }) => {
       await page.route('**/assets/fonts/DejaVuSans-Bold.ttf', (route) => route.fulfill({ status: 404, body: 'missing' }));
       await openApp(page);
       await openLists(page);
@@ -184,8 +185,7 @@ test.describe('the daily schedule PDF without its fonts', () => {
       let isDownloaded = false;
       page.on('download', () => (isDownloaded = true));
       await page.getByRole('button', { name: button }).click();
-      await expect(snackBar(page)).toContainText(message);
-      expect((await snackBar(page).innerText()).length).toBeGreaterThan(message.length + 3);
+      await expect(snackBar(page)).toHaveText(message);
       await expect(page.getByRole('button', { name: 'Gem PDF' })).toBeEnabled();
       await expect(page.getByRole('button', { name: 'Udskriv PDF' })).toBeEnabled();
       await expect(page.locator('.florvik-print-rendition')).toHaveCount(0);

@@ -2,6 +2,8 @@
 import { Injector, PendingTasks } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import type { FailureWording } from './platform/failure_text';
+
 /** How long a message with an action stays: longer than a plain one, so there is time to tap it. */
 export const ACTION_MESSAGE_DURATION_MS = 8000;
 
@@ -11,6 +13,8 @@ export const IMPORT_UNDONE_TEXT = 'Import fortrudt';
 export const IMPORT_WITHOUT_COPY_TITLE = 'Importer uden kopi';
 export const IMPORT_WITHOUT_COPY_QUESTION =
   'Der er ikke plads til en kopi af dine nuværende data, så importen kan ikke fortrydes. Vil du importere alligevel?';
+export const IMPORT_FAILURE: FailureWording = { lead: 'Fejl: ', failed: 'Fejl: Databasen kunne ikke importeres.' };
+export const UNDO_IMPORT_FAILURE: FailureWording = { lead: 'Fejl: ', failed: 'Fejl: Importen kunne ikke fortrydes.' };
 
 /**
  * Shows "Database importeret" with "Fortryd" in the one message area, replacing any message there;

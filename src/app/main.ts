@@ -9,7 +9,7 @@ import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupService, type ImportOutcome } from './services/backup_service';
 import { COPIES, DATA_STORE } from './services/data_store';
-import { IMPORTED_TEXT, IMPORT_UNDONE_TEXT, IMPORT_WITHOUT_COPY_QUESTION, IMPORT_WITHOUT_COPY_TITLE, offerImportUndo } from './import_undo';
+import { IMPORTED_TEXT, IMPORT_FAILURE, IMPORT_UNDONE_TEXT, IMPORT_WITHOUT_COPY_QUESTION, IMPORT_WITHOUT_COPY_TITLE, UNDO_IMPORT_FAILURE, offerImportUndo } from './import_undo';
 import { type CardLogRow } from './services/database_service';
 import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
@@ -18,11 +18,12 @@ import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
 import { SCREEN_LOADERS } from './screen_loaders';
 import { registerServiceWorker } from './platform/service_worker';
 import { receiveShare, withoutSharedMarker } from './platform/shared_file';
+import { failureText, type FailureWording } from './platform/failure_text';
 import { storageFullText } from './platform/storage_errors';
 import { sendHistoryReads } from './screens/history/history_read';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { RestoredRegistrations } from './screens/shared/undo_message';
-import { ExportAction, backupFailureText } from './screens/shared/export_action';
+import { ExportAction } from './screens/shared/export_action';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
@@ -235,7 +236,7 @@ export class HomeScreen {
   private async importDatabase(choose?: () => Promise<File | null>): Promise<void> {
     let outcome: ImportOutcome | null;
     try {
-      outcome = await this.runBackup(() =>
+      outcome = await this.runBackup(IMPORT_FAILURE, () =>
         BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose, () => this.confirmImportWithoutCopy()),
       );
     } finally {
@@ -261,18 +262,18 @@ export class HomeScreen {
   /** Puts back the data from before the latest import. */
   private async undoImport(): Promise<void> {
     this._isImporting.set(true);
-    const outcome = await this.runBackup(() => this.copies.undoImport().then(() => 'completed' as const));
+    const outcome = await this.runBackup(UNDO_IMPORT_FAILURE, () => this.copies.undoImport().then(() => 'completed' as const));
     this._isImporting.set(false);
     void this.loadLatest();
     if (outcome === 'completed') this.showIfShown(IMPORT_UNDONE_TEXT);
   }
 
-  /** Runs a backup operation; a failure is shown (see `backupFailureText`) and ends as null. */
-  private async runBackup<T extends ImportOutcome>(operation: () => Promise<T>): Promise<T | null> {
+  /** Runs a backup operation; a failure is shown in `wording` and ends as null. */
+  private async runBackup<T extends ImportOutcome>(wording: FailureWording, operation: () => Promise<T>): Promise<T | null> {
     try {
       return await operation();
     } catch (error) {
-      this.showIfShown(backupFailureText(error));
+      this.showIfShown(failureText(error, wording));
       return null;
     }
   }

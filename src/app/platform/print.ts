@@ -1,3 +1,5 @@
+import { AppError } from './failure_text';
+
 /** What the browser prints: an element shown only in print, its stylesheet and the job's name. */
 export interface PrintRendition {
   /** Shown in print instead of the page; built by the caller, removed when the dialog has closed. */
@@ -28,7 +30,7 @@ const FRAME_CSS = `
  * where that event never comes, the page getting its focus or visibility back ends the wait.
  */
 export async function printRendition(rendition: PrintRendition): Promise<void> {
-  if (typeof window.print !== 'function') throw new Error('Udskrivning understøttes ikke i denne browser');
+  if (typeof window.print !== 'function') throw new AppError('Udskrivning understøttes ikke i denne browser');
   const style = document.createElement('style');
   style.textContent = `${FRAME_CSS}\n${rendition.css}`;
   const root = document.createElement('div');
@@ -50,9 +52,9 @@ export async function printRendition(rendition: PrintRendition): Promise<void> {
 
 async function loadFonts(fonts: readonly string[]): Promise<void> {
   for (const font of fonts) {
-    const faces = await document.fonts.load(font);
     // A face that fails may reject or leave nothing loaded: both mean the print would use another font.
-    if (!faces.some((face) => face.status === 'loaded')) throw new Error(`Skrifttypen kunne ikke indlæses: ${font}`);
+    const faces = await document.fonts.load(font).catch((): FontFace[] => []);
+    if (!faces.some((face) => face.status === 'loaded')) throw new AppError(`Skrifttypen kunne ikke indlæses: ${font}`);
   }
 }
 

@@ -19,6 +19,7 @@ import { screenProviders, settle, textsOf, useScreenTests } from '../testing/scr
 import { MemoryFile } from '../testing/test_databases';
 import { dateText } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
+import { AppError } from '../platform/failure_text';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { _groupedItems } from './health_items/day_sections';
 import { HealthItemsView } from './health_items_screen';
@@ -478,8 +479,8 @@ describe('the PDF buttons', () => {
     Promise.all(['Udskriv PDF', 'Gem PDF'].map(async (text) => (await view.button(text)).isDisabled()));
 
   const actions = [
-    { button: 'Udskriv PDF', stub: pdf.printSchedule, empty: 'Der er ingen viste registreringer at udskrive', failed: 'PDF kunne ikke udskrives: ' },
-    { button: 'Gem PDF', stub: pdf.saveSchedulePdf, empty: 'Der er ingen viste registreringer at gemme', failed: 'PDF kunne ikke gemmes: ' },
+    { button: 'Udskriv PDF', stub: pdf.printSchedule, empty: 'Der er ingen viste registreringer at udskrive', failed: 'PDF kunne ikke udskrives' },
+    { button: 'Gem PDF', stub: pdf.saveSchedulePdf, empty: 'Der er ingen viste registreringer at gemme', failed: 'PDF kunne ikke gemmes' },
   ] as const;
 
   for (const action of actions) {
@@ -492,7 +493,7 @@ describe('the PDF buttons', () => {
         expect(action.stub).not.toHaveBeenCalled();
       });
 
-      it('disables both buttons while it runs, hands over the day as the list shows it, and shows a failure', async () => {
+      it('disables both buttons while it runs, hands over the day as the list shows it, and shows its failures', async () => {
         const view = await showView([
           ['Zink', 1, 'Andet', TODAY],
           ['Jern', 2, 'Morgen – før mad', TODAY],
@@ -518,9 +519,18 @@ describe('the PDF buttons', () => {
         const second = pending();
         action.stub.mockReturnValueOnce(second.promise);
         await view.tap(action.button);
-        second.end(new Error('Ingen plads'));
+        second.end(new AppError('Skrifttypen kunne ikke indlæses: 12px DejaVu'));
         await settle(view.fixture);
-        expect(await view.messages()).toEqual([`${action.failed}Ingen plads`]);
+        expect(await view.messages()).toEqual([`${action.failed}: Skrifttypen kunne ikke indlæses: 12px DejaVu`]);
+        expect(await pdfButtons(view)).toEqual([false, false]);
+
+        // The browser's own text is never shown.
+        const third = pending();
+        action.stub.mockReturnValueOnce(third.promise);
+        await view.tap(action.button);
+        third.end(new TypeError('Failed to fetch'));
+        await settle(view.fixture);
+        expect(await view.messages()).toEqual([`${action.failed}.`]);
         expect(await pdfButtons(view)).toEqual([false, false]);
       });
 

@@ -12,6 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { BackClosesMenu } from '../navigation/back_closes_overlay';
 import { DialogService } from '../navigation/dialogs';
 import { NavigationStack } from '../navigation/navigation_stack';
+import { failedAction, failureText, type FailureWording } from '../platform/failure_text';
 import { MessageService } from '../platform/message_service';
 import { showIfStorageFull } from '../platform/storage_errors';
 import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
@@ -35,10 +36,6 @@ import { showUndoMessage } from './shared/undo_message';
 /** The picker's range. */
 const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The day view of one category: a date bar, the PDF buttons, the day's items by time of day, and "Tilføj". */
 @Component({
@@ -211,14 +208,14 @@ export class HealthItemsView implements OnInit {
 
   /** "Gem PDF": shares or downloads the day's schedule. */
   async _savePdf(): Promise<void> {
-    await this.runPdf('gemme', 'PDF kunne ikke gemmes: ', (pdf, sections) =>
+    await this.runPdf('gemme', failedAction('PDF kunne ikke gemmes'), (pdf, sections) =>
       pdf.saveSchedulePdf(this.category(), this._dateText(), sections),
     );
   }
 
   /** "Udskriv PDF": prints the day's schedule through the browser's print dialog. */
   async _printPdf(): Promise<void> {
-    await this.runPdf('udskrive', 'PDF kunne ikke udskrives: ', (pdf, sections) =>
+    await this.runPdf('udskrive', failedAction('PDF kunne ikke udskrives'), (pdf, sections) =>
       pdf.printSchedule(this.category(), this._dateText(), sections),
     );
   }
@@ -238,7 +235,7 @@ export class HealthItemsView implements OnInit {
 
   private async runPdf(
     verb: string,
-    failure: string,
+    failure: FailureWording,
     run: (pdf: typeof import('./health_items/pdf/health_items_pdf'), sections: ScheduleSection[]) => Promise<void>,
   ): Promise<void> {
     if (this._isPdfBusy()) return;
@@ -257,7 +254,7 @@ export class HealthItemsView implements OnInit {
       const pdf = await import('./health_items/pdf/health_items_pdf');
       await run(pdf, sections);
     } catch (error) {
-      this._showPdfMessage(failure + errorText(error));
+      this._showPdfMessage(failureText(error, failure));
     } finally {
       if (this.isShown()) this._isPdfBusy.set(false);
     }

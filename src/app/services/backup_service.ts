@@ -1,6 +1,7 @@
 import type { DatabaseService } from './database_service';
 import { exportDay, recordExport } from './export_record';
 import { IMPORT_COPY_ERROR, readDatabaseFile, replaceDatabaseFile, type ReplaceFileResult } from './sqlite/worker_connection';
+import { AppError } from '../utils/app_error';
 import { chooseFile, saveFile } from '../platform/file_picker';
 
 /** How a backup operation ended when it did not fail. */
@@ -45,7 +46,7 @@ async function readChosen(file: File): Promise<Uint8Array> {
     return new Uint8Array(await file.arrayBuffer());
   } catch {
     // Removed, or access revoked meanwhile.
-    throw new Error('Exception: Ingen fil valgt');
+    throw new AppError('Exception: Ingen fil valgt');
   }
 }
 

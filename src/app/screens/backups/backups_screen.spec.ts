@@ -117,4 +117,30 @@ describe('BackupsScreen', () => {
       ['20-12-2026 kl. 08:15', 'Dagligt · 0 registreringer'],
     ]);
   });
+
+  const failures: [string, (files: MemoryCopyFiles) => void, string][] = [
+    ['its own text after "Fejl: "', (files) => files.files.clear(), 'Fejl: Kopien findes ikke længere'],
+    [
+      "a sentence of its own instead of the browser's text",
+      (files) => (files.read = () => Promise.reject(new DOMException('A requested file or directory could not be found.', 'NotFoundError'))),
+      'Fejl: Kopien kunne ikke gendannes.',
+    ],
+  ];
+  for (const [what, fail, text] of failures) {
+    it(`says a failed restore in ${what}, and keeps the data`, async () => {
+      let copyFiles!: MemoryCopyFiles;
+      const { fixture, file, store, root } = await showBackups(async (copies, files) => {
+        await copies.take('daily', at(20, 8, 15));
+        copyFiles = files;
+      });
+      await store.insertTraining('21-12-2026', '', 0, 0, 0, 150, 95, 0, 0, '');
+      (element(fixture).querySelector('button.copy') as HTMLElement).click();
+      await settle(fixture);
+      fail(copyFiles);
+      await (await (await root.getHarness(MatDialogHarness)).getHarness(MatButtonHarness.with({ text: 'Ja' }))).click();
+      await settle(fixture);
+      expect(await (await root.getHarness(MatSnackBarHarness)).getMessage()).toBe(text);
+      expect(file.query('SELECT count(*) AS n FROM training_log')[0]['n']).toBe(1);
+    });
+  }
 });

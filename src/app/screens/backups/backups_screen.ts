@@ -8,7 +8,7 @@ import { COPIES } from '../../services/data_store';
 import type { CopyInfo, CopyList } from '../../services/copies';
 import { DialogService } from '../../navigation/dialogs';
 import { MessageService } from '../../platform/message_service';
-import { storageFullText } from '../../platform/storage_errors';
+import { failureText, type FailureWording } from '../../platform/failure_text';
 import { confirm } from '../shared/confirm_dialog';
 import { ScreenAppBar } from '../shared/screen_app_bar';
 import { loadWhileShown, stillShown } from '../shared/still_shown';
@@ -19,6 +19,7 @@ import { ExportCard } from './export_card';
 export const NO_ROOM_TEXT = 'Den seneste automatiske kopi kunne ikke gemmes: der er ikke plads på enheden.';
 export const NO_COPIES_TEXT = 'Der er ingen automatiske kopier endnu';
 export const RESTORED_TEXT = 'Kopi gendannet';
+const RESTORE_FAILURE: FailureWording = { lead: 'Fejl: ', failed: 'Fejl: Kopien kunne ikke gendannes.' };
 
 /** What the browser says of keeping the data, by `navigator.storage.persisted()`. */
 const PERSISTENCE_TEXTS = {
@@ -93,7 +94,7 @@ export class BackupsScreen {
       try {
         await this.copies.restore(copy.name);
       } catch (error) {
-        this.show(storageFullText(error) ?? `Fejl: ${error instanceof Error ? error.message : String(error)}`);
+        this.show(failureText(error, RESTORE_FAILURE));
         return;
       }
       this.show(RESTORED_TEXT);

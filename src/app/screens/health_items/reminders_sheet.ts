@@ -9,6 +9,7 @@ import { MatRadioModule } from '@angular/material/radio';
 import { firstValueFrom } from 'rxjs';
 
 import type { NavigationStack } from '../../navigation/navigation_stack';
+import { failedAction, failureText } from '../../platform/failure_text';
 import type { MessageService } from '../../platform/message_service';
 import { shareFile } from '../../platform/share';
 import { FORM_DEFAULTS } from '../../theme/form_defaults';
@@ -100,7 +101,7 @@ export async function openRemindersSheet(
       now: new Date(),
     });
     shareFile(new TextEncoder().encode(text), remindersFileName(day.date), 'text/calendar').catch((error: unknown) =>
-      messages.show(`Påmindelserne kunne ikke gemmes: ${error instanceof Error ? error.message : String(error)}`),
+      messages.show(failureText(error, failedAction('Påmindelserne kunne ikke gemmes'))),
     );
   };
   const ref = bottomSheet.open<RemindersSheet, RemindersSheetData>(RemindersSheet, {

@@ -1,6 +1,7 @@
 // Draws the report's chart strips with the chart screen's own code, in its chart worker (Chart.js
 // lives there only), as JPEGs on white: pdfkit embeds a JPEG as it is, while it takes a canvas's PNG
 // apart pixel by pixel in script (its alpha channel), which cost seconds for a year.
+import { AppError } from '../../platform/failure_text';
 import type { MeasurementChart } from '../chart/chart_rules';
 import { chartPicture } from '../chart/window/chart_window_client';
 import type { ChartImage } from './report_document';
@@ -12,7 +13,7 @@ function dataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('Diagrammet kunne ikke læses'));
+    reader.onerror = () => reject(reader.error ?? new AppError('Diagrammet kunne ikke læses'));
     reader.readAsDataURL(blob);
   });
 }

@@ -43,13 +43,13 @@ describe('ReportScreen', () => {
     expect(textsOf(element, '.count')).toEqual(['2 blodtryksmålinger i perioden']);
   });
 
-  it('shows a failed read after its lead text and frees the buttons again', async () => {
+  it('words a failed read as the action that failed, not its English, and frees the buttons again', async () => {
     const { fixture, store, loader, root } = await showReport(async () => {});
-    store.getTrainingLogsInPeriod = () => Promise.reject(new Error('Disken svarer ikke'));
+    store.getTrainingLogsInPeriod = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
     for (const [button, text] of [
-      ['Gem regneark', 'Regnearket kunne ikke gemmes: Disken svarer ikke'],
-      ['Gem PDF', 'PDF kunne ikke gemmes: Disken svarer ikke'],
-      ['Udskriv PDF', 'PDF kunne ikke udskrives: Disken svarer ikke'],
+      ['Gem regneark', 'Regnearket kunne ikke gemmes.'],
+      ['Gem PDF', 'PDF kunne ikke gemmes.'],
+      ['Udskriv PDF', 'PDF kunne ikke udskrives.'],
     ]) {
       await (await loader.getHarness(MatButtonHarness.with({ text: button }))).click();
       await settle(fixture);

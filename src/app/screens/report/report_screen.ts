@@ -6,6 +6,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
 
+import { failedAction, failureText, type FailureWording } from '../../platform/failure_text';
 import { MessageService } from '../../platform/message_service';
 import { shareFile } from '../../platform/share';
 import { DATA_STORE } from '../../services/data_store';
@@ -35,10 +36,6 @@ const FIRST_DATE = new Date(2000, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
 /** The default period runs from this many days ago to today. */
 const DEFAULT_DAYS = 30;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function daysAgo(days: number): Date {
   const day = new Date();
@@ -121,17 +118,17 @@ export class ReportScreen implements OnInit {
 
   /** "Gem PDF": shares or downloads the period's report. */
   async savePdf(): Promise<void> {
-    await this.runReport('PDF kunne ikke gemmes: ', (pdf, request) => pdf.saveReportPdf(request));
+    await this.runReport(failedAction('PDF kunne ikke gemmes'), (pdf, request) => pdf.saveReportPdf(request));
   }
 
   /** "Udskriv PDF": prints the period's report through the browser's print dialog. */
   async printPdf(): Promise<void> {
-    await this.runReport('PDF kunne ikke udskrives: ', (pdf, request) => pdf.printReport(request));
+    await this.runReport(failedAction('PDF kunne ikke udskrives'), (pdf, request) => pdf.printReport(request));
   }
 
   /** "Gem regneark": every registration of the period as a spreadsheet, shared or downloaded. */
   async saveSpreadsheet(): Promise<void> {
-    await this.run('Regnearket kunne ikke gemmes: ', async (from, to) => {
+    await this.run(failedAction('Regnearket kunne ikke gemmes'), async (from, to) => {
       const rows = await this.database.getTrainingLogsInPeriod(from, to);
       if (rows.length === 0) return this.show(NO_ROWS_TEXT);
       const bytes = new TextEncoder().encode(spreadsheetCsv(rows));
@@ -148,7 +145,7 @@ export class ReportScreen implements OnInit {
   }
 
   private async runReport(
-    failure: string,
+    failure: FailureWording,
     make: (pdf: typeof import('./report_pdf'), request: ReportRequest) => Promise<void>,
   ): Promise<void> {
     await this.run(failure, async (from, to) => {
@@ -161,8 +158,8 @@ export class ReportScreen implements OnInit {
     });
   }
 
-  /** Runs one file operation with the buttons off; a failure is shown after `failure`. */
-  private async run(failure: string, operation: (from: string, to: string) => Promise<void>): Promise<void> {
+  /** Runs one file operation with the buttons off; a failure is shown in `failure`'s words. */
+  private async run(failure: FailureWording, operation: (from: string, to: string) => Promise<void>): Promise<void> {
     if (this._isBusy()) return;
     const [from, to] = this.period();
     if (isReversed(from, to)) return this.show(REVERSED_PERIOD_TEXT);
@@ -170,7 +167,7 @@ export class ReportScreen implements OnInit {
     try {
       await operation(from, to);
     } catch (error) {
-      this.show(failure + errorText(error));
+      this.show(failureText(error, failure));
     } finally {
       if (this.isShown()) this._isBusy.set(false);
     }

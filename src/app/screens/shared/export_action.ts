@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
 import { MessageService } from '../../platform/message_service';
-import { storageFullText } from '../../platform/storage_errors';
+import { failureText, type FailureWording } from '../../platform/failure_text';
 import { BackupService } from '../../services/backup_service';
 import { DATA_STORE } from '../../services/data_store';
 
-/** What a failed backup says: a full disk in its own words, anything else as "Fejl: " and its text. */
-export function backupFailureText(error: unknown): string {
-  return storageFullText(error) ?? `Fejl: ${error instanceof Error ? error.message : String(error)}`;
-}
+export const EXPORT_FAILURE: FailureWording = { lead: 'Fejl: ', failed: 'Fejl: Databasen kunne ikke eksporteres.' };
 
 /** The export as the home menu runs it, for every button that offers it: the save, then its message. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +18,7 @@ export class ExportAction {
     try {
       if ((await BackupService.exportDatabase(this.database)) !== 'completed') return false;
     } catch (error) {
-      this.messages.show(backupFailureText(error));
+      this.messages.show(failureText(error, EXPORT_FAILURE));
       return false;
     }
     this.messages.show('Backup eksporteret');

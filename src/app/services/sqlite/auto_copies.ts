@@ -1,6 +1,7 @@
 // The automatic copies of the database file, over any file store: taken, checked as an import is
 // checked, kept by the retention rule, and put back through the same checked path as an import.
 // Free of the browser's file system, so the Node tests run it on the production engine.
+import { AppError } from '../../utils/app_error';
 import { isNamed } from './pool_install';
 import { prepareBackupImage } from './backup_check';
 import {
@@ -130,14 +131,14 @@ export class AutoCopies {
 
   /** Puts the copy `name` in place of the live file, after a "Før gendannelse" copy of the live file. */
   async restore(name: string, at: number): Promise<void> {
-    if (!parseCopyName(name) || !(await this.files.names()).includes(name)) throw new Error('Kopien findes ikke længere');
+    if (!parseCopyName(name) || !(await this.files.names()).includes(name)) throw new AppError('Kopien findes ikke længere');
     await this.putBack(name, at);
   }
 
   /** Puts back the copy taken before the latest import, after a "Før gendannelse" copy of what it replaces. */
   async undoImport(at: number): Promise<void> {
     const name = this.importCopy;
-    if (!name) throw new Error('Der er ingen kopi fra før importen');
+    if (!name) throw new AppError('Der er ingen kopi fra før importen');
     await this.putBack(name, at);
     this.importCopy = null;
   }

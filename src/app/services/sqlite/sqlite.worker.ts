@@ -3,6 +3,7 @@
 // system, through the opfs-sahpool VFS. Requests run one at a time, in the order they arrive; the
 // engine and the file pool are worker_storage.ts's.
 // Imports only what page and worker share: never the page's client of this worker.
+import { AppError } from '../../utils/app_error';
 import { prepareBackupImage } from './backup_check';
 import { bringSchemaUpToDate } from './schema';
 import { copyDatabase, directConnection, executeStatement, inTransaction, type Database, type Sqlite3Static } from './sqlite_engine';
@@ -29,13 +30,13 @@ let db: Database | null = null;
 
 /** The open database; throws when none is open. */
 export function openDatabase(): Database {
-  if (!db) throw new Error('Databasen er ikke åben');
+  if (!db) throw new AppError('Databasen er ikke åben');
   return db;
 }
 
 function refuseDuringTransaction(sqlite3: Sqlite3Static): void {
   // An image taken or written inside an open transaction would be torn.
-  if (db && inTransaction(sqlite3, db)) throw new Error('Databasen er midt i en transaktion');
+  if (db && inTransaction(sqlite3, db)) throw new AppError('Databasen er midt i en transaktion');
 }
 
 async function open(path: string, at?: number): Promise<null> {

@@ -168,7 +168,7 @@ export class SqliteWorkerClient<Api extends MessageMap = WorkerApi> {
     // (its script or the engine failed to load, or it crashed).
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this._fail(new DatabaseLostError(`Databasen holdt op med at svare${event.message ? `: ${event.message}` : ''}`));
+      this._fail(new DatabaseLostError('Databasen holdt op med at svare'));
     };
     worker.onmessageerror = () => this._fail(new DatabaseLostError('Databasen sendte et svar, der ikke kunne læses'));
     this._worker = worker;

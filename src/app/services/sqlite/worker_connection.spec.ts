@@ -221,7 +221,7 @@ describe('SqliteWorkerClient', () => {
     const pending = [client.call('open', { path: '/florvik.db' }), client.call('close', null)];
     LoopbackWorker.started[0].crash('wasm failed to load');
 
-    for (const request of pending) await expect(request).rejects.toThrow('Databasen holdt op med at svare: wasm failed to load');
+    for (const request of pending) await expect(request).rejects.toMatchObject({ message: 'Databasen holdt op med at svare' });
     expect(LoopbackWorker.started[0].isTerminated).toBe(true);
 
     LoopbackWorker.answerByHand = false;
@@ -401,7 +401,7 @@ describe('a worker that dies under an open connection', () => {
     const before = requests.length;
     await vi.waitFor(() => expect(requests.length).toBe(before + 1));
     LoopbackWorker.started[0].crash('out of memory');
-    await expect(saving).rejects.toThrow('Databasen holdt op med at svare: out of memory');
+    await expect(saving).rejects.toMatchObject({ message: 'Databasen holdt op med at svare' });
 
     // The same press of "Gem" again: a new worker, the file opened anew, the row stored.
     LoopbackWorker.answerByHand = false;

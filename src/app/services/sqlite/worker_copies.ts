@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite worker's automatic copies: their directory in the private file system, beside the file
 // pool's directory and never inside it, and the requests about them. Runs in the worker only.
+import { AppError } from '../../utils/app_error';
 import { AutoCopies, NoRoomError, type CopyFiles, type ImportCopyOutcome, type LiveFile } from './auto_copies';
 import type { CopyApi } from './copy_protocol';
 import { isNamed } from './pool_install';
@@ -72,12 +73,12 @@ function autoCopies(): Promise<AutoCopies> {
       read() {
         const db = liveDatabase();
         // An image taken inside an open transaction would be torn.
-        if (db && inTransaction(sqlite3, db)) throw new Error('Databasen er midt i en transaktion');
+        if (db && inTransaction(sqlite3, db)) throw new AppError('Databasen er midt i en transaktion');
         return util.getFileNames().includes(DATABASE_PATH) ? util.exportFile(DATABASE_PATH) : null;
       },
       replace(image) {
         const db = liveDatabase();
-        if (db && inTransaction(sqlite3, db)) throw new Error('Databasen er midt i en transaktion');
+        if (db && inTransaction(sqlite3, db)) throw new AppError('Databasen er midt i en transaktion');
         const target = db ?? new util.OpfsSAHPoolDb(DATABASE_PATH);
         try {
           copyDatabase(sqlite3, image, target, reportProgress);

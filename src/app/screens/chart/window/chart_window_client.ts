@@ -1,5 +1,6 @@
 // The page's side of the chart worker: one worker draws every chart canvas, started with the chart
 // screen; a canvas hands its drawing surface over once and then only says which window to show.
+import { AppError } from '../../../utils/app_error';
 import type { MeasurementChart } from '../chart_rules';
 import type { TrendLine } from '../chart_trend';
 import type { ChartPicture, ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
@@ -100,7 +101,7 @@ export class ChartCanvas {
 
 /** `model` drawn whole by the chart worker, `height` CSS pixels high at `ratio` device pixels each: a JPEG on white. */
 export function chartPicture(model: MeasurementChart, height: number, ratio: number): Promise<Blob> {
-  if (!canDrawInWorker()) return Promise.reject(new Error('Diagrammet kan ikke tegnes i denne browser'));
+  if (!canDrawInWorker()) return Promise.reject(new AppError('Diagrammet kan ikke tegnes i denne browser'));
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pictureListeners.set(id, (answer) => {

@@ -1,0 +1,61 @@
+// What the user reads when something fails: the app's own Danish texts, or a Danish sentence naming
+// what did not happen, never the browser's or SQLite's English text.
+import { STORAGE_FULL_MESSAGE, isStorageFull } from './storage_errors';
+import { APP_ERROR } from '../utils/app_error';
+
+export { APP_ERROR, AppError } from '../utils/app_error';
+
+/** The name of the failure when there is no room for a copy of the current data before it is replaced. */
+export const COPY_ROOM_ERROR = 'CopyRoomError';
+
+/** All a `CopyRoomError` says: it names its own way out, so no lead text goes before it. */
+export const COPY_ROOM_MESSAGE = 'Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.';
+
+// The app's failures by name: the classes that name themselves (their messages are Danish), and
+// `AppError` for the rest. Names, not classes: an error from the worker arrives as a plain Error.
+const APP_ERROR_NAMES: ReadonlySet<string> = new Set([
+  APP_ERROR,
+  COPY_ROOM_ERROR,
+  'InvalidBackupError',
+  'IncompleteExportError',
+  'DatabaseLostError',
+  'DatabaseNotStartedError',
+  'StorageUnavailableError',
+  'NoRoomError',
+]);
+
+/** How one action words its failure. */
+export interface FailureWording {
+  /** Goes before the app's own text, which says why: "Fejl: ", "PDF kunne ikke gemmes: ". */
+  readonly lead: string;
+  /** The whole text when the browser or SQLite failed: "Fejl: Kopien kunne ikke gendannes.". */
+  readonly failed: string;
+}
+
+/** The wording of an action named by its failure: "PDF kunne ikke gemmes: " and its reason, or "PDF kunne ikke gemmes.". */
+export function failedAction(failure: string): FailureWording {
+  return { lead: `${failure}: `, failed: `${failure}.` };
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** The app's own text in `error`, or null when the browser, SQLite or a library wrote it. */
+function ownText(error: unknown): string | null {
+  const name = field(error, 'name');
+  const message = field(error, 'message');
+  return typeof name === 'string' && APP_ERROR_NAMES.has(name) && typeof message === 'string' && message !== '' ? message : null;
+}
+
+/**
+ * The text the user is shown for `error`, which ended the action `wording` belongs to: the copy's
+ * missing room or a full disk in their own words, the app's own text after the lead, and for
+ * anything else the action's sentence.
+ */
+export function failureText(error: unknown, wording: FailureWording): string {
+  if (field(error, 'name') === COPY_ROOM_ERROR) return COPY_ROOM_MESSAGE;
+  if (isStorageFull(error)) return STORAGE_FULL_MESSAGE;
+  const own = ownText(error);
+  return own === null ? wording.failed : wording.lead + own;
+}

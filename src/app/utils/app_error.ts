@@ -1,0 +1,10 @@
+// A failure the app words itself, shared by the page and the SQLite worker: its name survives the
+// worker's wire, which keeps only name and message, so the page knows the text is meant for the user.
+
+/** The name every `AppError` carries. */
+export const APP_ERROR = 'AppError';
+
+/** A failure whose message is written for the user, in Danish. */
+export class AppError extends Error {
+  override readonly name: string = APP_ERROR;
+}
