@@ -4,9 +4,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { card, cardLines, chooseImportFile, exportByDownload, home, homeReady, menu, openApp, register, snackBar, todayText, waitForOfflineCache, withoutSaveDialog } from './app';
+import { card, cardLines, chooseImportFile, exportByDownload, home, homeReady, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
 import { readFile, tempPath, version4File } from './db_files';
-import { postShare } from './share_target';
+import { installedWithData, postShare } from './share_target';
 
 const NEVER = 'Ingen sikkerhedskopi uden for telefonen endnu';
 const DAY_MS = 86_400_000;
@@ -146,12 +146,7 @@ test.describe('a backup shared to the app', () => {
 
   test('asks first, imports on "Ja" and discards the file on "Nej", with no network', async ({ page, context }) => {
     await withoutSaveDialog(page);
-    await openApp(page);
-    await register(page, 'Ny puls', { 'Puls (slag/min.)': '61' });
-    await waitForOfflineCache(page);
-    await page.reload();
-    await homeReady(page);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await installedWithData(page);
     // A file shared from the phone's own Files app needs no network.
     await context.setOffline(true);
 

@@ -1,7 +1,18 @@
 // Posts to the manifest's share target as Android's share sheet does.
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
+import { homeReady, openApp, register, waitForOfflineCache } from './app';
 import { appUrl } from './chromium';
+
+/** The app with one registration (a pulse of 61), installed: its service worker controls the page and takes shares. */
+export async function installedWithData(page: Page): Promise<void> {
+  await openApp(page);
+  await register(page, 'Ny puls', { 'Puls (slag/min.)': '61' });
+  await waitForOfflineCache(page);
+  await page.reload();
+  await homeReady(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
 
 /** The file a share posts: its name and its bytes, or as many zero bytes as `size` says. */
 export type SharedFile = { name: string; bytes: Uint8Array } | { name: string; size: number };

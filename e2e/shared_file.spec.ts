@@ -3,25 +3,15 @@ import { CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { cardLines, homeReady, openApp, register, snackBar, todayText, waitForOfflineCache } from './app';
+import { cardLines, snackBar, todayText } from './app';
 import { appUrl } from './chromium';
 import { version4File } from './db_files';
-import { postShare } from './share_target';
+import { installedWithData, postShare } from './share_target';
 
 const SHOTS = process.env['FLORVIK_SHOTS'] ?? 'test-results/shared_file';
 const CARD = [todayText(), 'Puls: 61 slag/min.'];
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
-
-/** The app with one registration, installed: its service worker controls the page and takes shares. */
-async function installedWithData(page: Page): Promise<void> {
-  await openApp(page);
-  await register(page, 'Ny puls', { 'Puls (slag/min.)': '61' });
-  await waitForOfflineCache(page);
-  await page.reload();
-  await homeReady(page);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** The app opened as usual after a share that brought nothing: the message, no question, the data as it was. */
 async function expectNothingImported(page: Page, message: string): Promise<void> {
