@@ -53,11 +53,28 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
-/** Until `element`'s own animations (an overlay sliding or fading in) have run to their end. */
+/** Until the animations of `element` and of everything inside it (an overlay sliding or fading in) have run to their end. */
 export async function animationsDone(element: Locator): Promise<void> {
   await expect
-    .poll(() => element.evaluate((e) => e.getAnimations().filter((a) => a.playState !== 'finished').length))
+    .poll(() => element.evaluate((e) => e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
     .toBe(0);
+}
+
+/**
+ * Until no animation anywhere in the page runs: what the user sees has settled. A repeating one (a
+ * spinner) never ends and is not waited for. Each look comes two frames on, so that an animation the
+ * last frame started is seen.
+ */
+export async function pageAnimationsDone(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => (a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : a.id || 'animation'));
+    });
+  await expect.poll(running, { message: 'animations still running' }).toEqual([]);
 }
 
 /** Taps the home screen's menu button and the item `item`. */

@@ -14,3 +14,8 @@ export const chromiumArgs = [
 export const distDir = process.env['FLORVIK_DIST'] || 'dist/florvik/browser';
 export const appPort = Number(process.env['FLORVIK_PORT'] || 4200);
 export const appUrl = `http://127.0.0.1:${appPort}/`;
+/**
+ * The first of the ports the framing tests serve their pages of other origins on; each Playwright
+ * worker takes two of its own from there.
+ */
+export const framingPort = Number(process.env['FLORVIK_FRAMING_PORT'] || appPort + 1);

@@ -3,10 +3,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 
-import { appUrl, distDir } from './chromium';
+import { appUrl, distDir, framingPort } from './chromium';
 import { card, homeBar, openApp } from './app';
 
 let server: Server;
@@ -14,9 +13,12 @@ let framerUrl: string;
 let copyServer: Server;
 let copyUrl: string;
 
-const listen = async (target: Server) => {
-  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(target.address() as AddressInfo).port}/`;
+const listen = async (target: Server, port: number) => {
+  await new Promise<void>((resolve, reject) => {
+    target.once('error', reject);
+    target.listen(port, '127.0.0.1', resolve);
+  });
+  return `http://127.0.0.1:${port}/`;
 };
 
 const TYPES: Record<string, string> = {
@@ -32,26 +34,38 @@ const TYPES: Record<string, string> = {
 const framingPage = (src: string) =>
   `<!doctype html><title>framer</title><iframe id="app" src="${src}" onload="document.title = 'app frame done'"></iframe>`;
 
-// A page of another origin that frames both a page of its own (which loads) and the app.
+// A page of another origin that frames both a page of its own (which loads) and the app, and its
+// pages that frame the copy below, directly or through a page of the copy's origin.
+const framerPages: Record<string, () => string> = {
+  '/inner': () => '<!doctype html><title>inner</title><p id="inner">inner</p>',
+  '/copy': () => framingPage(copyUrl),
+  '/copy-framer': () => framingPage(new URL('/framer', copyUrl).href),
+};
+
+// The copy's origin: a page that frames the app, and one that frames the other origin's page framing the app.
+const copyPages: Record<string, () => string> = {
+  '/framer': () => framingPage('/'),
+  '/outer': () => framingPage(new URL('/copy', framerUrl).href),
+};
+
 test.beforeAll(async () => {
+  // Two ports of this worker's own, so that the workers and other runs on the machine do not meet.
+  const port = framingPort + 2 * test.info().parallelIndex;
   server = createServer((req, res) => {
     const body =
-      req.url === '/inner'
-        ? '<!doctype html><title>inner</title><p id="inner">inner</p>'
-        : req.url === '/copy'
-          ? framingPage(copyUrl)
-          : '<!doctype html><title>framer</title>' +
-          '<iframe id="own" src="/inner"></iframe>' +
-          `<iframe id="app" src="${appUrl}" onload="document.title = 'app frame done'"></iframe>`;
+      framerPages[req.url ?? '']?.() ??
+      '<!doctype html><title>framer</title>' +
+        '<iframe id="own" src="/inner"></iframe>' +
+        `<iframe id="app" src="${appUrl}" onload="document.title = 'app frame done'"></iframe>`;
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body);
   });
-  framerUrl = await listen(server);
-  // The same build copied to a plain static server, which sends no header of its own, and a page of
-  // its origin that frames the app.
+  framerUrl = await listen(server, port);
+  // The same build copied to a plain static server, which sends no header of its own.
   copyServer = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://copy').pathname;
-    if (path === '/framer') {
-      res.writeHead(200, { 'Content-Type': 'text/html' }).end(framingPage('/'));
+    const page = copyPages[path];
+    if (page) {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(page());
       return;
     }
     const file = extname(path) ? path : '/index.html';
@@ -59,7 +73,7 @@ test.beforeAll(async () => {
     if (body) res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
     else res.writeHead(404).end();
   });
-  copyUrl = await listen(copyServer);
+  copyUrl = await listen(copyServer, port + 1);
 });
 
 test.afterAll(async () => {
@@ -118,27 +132,38 @@ test.describe('framing', () => {
   }
 
   test.describe('a copy of the build on a server that sends no framing headers', () => {
-    test('shows nothing and never opens the database inside a frame of another origin', async ({ page }) => {
-      expect(new URL(framerUrl).origin).not.toBe(new URL(copyUrl).origin);
-      const requests = databaseRequests(page);
-      await page.goto(new URL('/copy', framerUrl).href);
-      await expect(page).toHaveTitle('app frame done');
-      const frame = page.frameLocator('#app');
-      // The page itself loaded: it is the app's own guard that leaves it empty.
-      await expect(frame.locator('florvik-app')).toHaveCount(1);
-      await expect(frame.locator('florvik-app')).toBeEmpty();
-      await expect(frame.locator('florvik-home')).toHaveCount(0);
-      await expect(frame.locator('body')).not.toContainText('Sidste registrering');
-      const app = page.frames().find((f) => f.url() === copyUrl)!;
-      const privateFiles = await app.evaluate(async () => {
-        const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-        const names: string[] = [];
-        for await (const name of root.keys()) names.push(name);
-        return names;
+    // The guard looks at every frame up to the top: neither the app's own parent nor the top alone tells.
+    for (const { where, top, depth } of [
+      { where: 'directly in a frame of another origin', top: () => new URL('/copy', framerUrl).href, depth: 1 },
+      { where: 'in a frame of its own origin inside a page of another origin', top: () => new URL('/copy-framer', framerUrl).href, depth: 2 },
+      { where: 'in a frame of another origin inside a page of its own origin', top: () => new URL('/outer', copyUrl).href, depth: 2 },
+    ]) {
+      test(`shows nothing and never opens the database ${where}`, async ({ page }) => {
+        expect(new URL(framerUrl).origin).not.toBe(new URL(copyUrl).origin);
+        const requests = databaseRequests(page);
+        await page.goto(top());
+        await expect(page).toHaveTitle('app frame done');
+        let frame = page.frameLocator('#app');
+        for (let level = 1; level < depth; level++) frame = frame.frameLocator('#app');
+        // The page itself loaded: it is the app's own guard that leaves it empty.
+        await expect(frame.locator('florvik-app')).toHaveCount(1);
+        await expect(frame.locator('florvik-app')).toBeEmpty();
+        await expect(frame.locator('florvik-home')).toHaveCount(0);
+        await expect(frame.locator('body')).not.toContainText('Sidste registrering');
+        const app = page.frames().find((f) => f.url() === copyUrl)!;
+        let levels = 0;
+        for (let f = app.parentFrame(); f; f = f.parentFrame()) levels++;
+        expect(levels, 'frames above the app').toBe(depth);
+        const privateFiles = await app.evaluate(async () => {
+          const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+          const names: string[] = [];
+          for await (const name of root.keys()) names.push(name);
+          return names;
+        });
+        expect(privateFiles).toEqual([]);
+        expect(requests).toEqual([]);
       });
-      expect(privateFiles).toEqual([]);
-      expect(requests).toEqual([]);
-    });
+    }
 
     test('works in a frame of its own origin and as the page itself', async ({ page }) => {
       const requests = databaseRequests(page);

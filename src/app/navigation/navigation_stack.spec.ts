@@ -140,18 +140,32 @@ describe('NavigationStack', () => {
   });
 
   it('once torn down, leaves the history to the stack after it, even with its own step back still on the way', async () => {
-    const release = TestBed.inject(NavigationStack).trackOverlay(() => {});
-    await settle();
-    release();
-    // Gone before its step back arrives: its fallback for a step that never comes must not fire.
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    await settle();
+    // The browser's own steps run on the same clock, a few milliseconds each: "long after" needs no real wait.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const settleNow = async (stack: NavigationStack) => {
+      const settled = stack.whenHistorySettled();
+      await vi.advanceTimersByTimeAsync(20);
+      await settled;
+    };
+    try {
+      const first = TestBed.inject(NavigationStack);
+      const release = first.trackOverlay(() => {});
+      await settleNow(first);
+      release();
+      // Gone before its step back arrives: its fallback for a step that never comes must not fire.
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+      const next = TestBed.inject(NavigationStack);
+      await settleNow(next);
 
-    let closes = 0;
-    TestBed.inject(NavigationStack).trackOverlay(() => closes++);
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(closes).toBe(0);
-    expect(history.state).toEqual({ florvikDepth: 1 });
+      let closes = 0;
+      next.trackOverlay(() => closes++);
+      // Well past the time of the fallback.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(closes).toBe(0);
+      expect(history.state).toEqual({ florvikDepth: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatBottomSheetHarness } from '@angular/material/bottom-sheet/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
@@ -541,7 +542,9 @@ describe('the PDF buttons', () => {
         await view.tap(action.button);
         view.fixture.destroy();
         run.end(new Error('Ingen plads'));
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // Until the failure has been handled and any message it asked for (its code loaded first) is up.
+        await new Promise((resolve) => setTimeout(resolve));
+        await TestBed.inject(ApplicationRef).whenStable();
         expect(document.querySelector('mat-snack-bar-container')).toBeNull();
       });
     });

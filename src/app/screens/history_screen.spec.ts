@@ -134,13 +134,25 @@ describe('HistoryScreen', () => {
     const { file, store } = await openStore();
     let answer: (rows: TrainingLogRow[]) => void = () => {};
     const waiting = new Promise<TrainingLogRow[]>((resolve) => (answer = resolve));
-    const failing = Object.assign(Object.create(store) as DatabaseService, { getTrainingLogs: () => waiting });
+    // The other two reads answer at once; the test waits for their answers, which must change nothing yet.
+    const answered: Promise<unknown>[] = [];
+    const tracked = <T>(read: Promise<T>) => {
+      answered.push(read);
+      return read;
+    };
+    const failing = Object.assign(Object.create(store) as DatabaseService, {
+      getTrainingLogs: () => waiting,
+      getEntryTypeVisibility: () => tracked(store.getEntryTypeVisibility()),
+      getBloodPressureSettings: () => tracked(store.getBloodPressureSettings()),
+    });
     file.query("UPDATE entry_type_settings SET visible = 0 WHERE type = 'weight'");
     TestBed.configureTestingModule({ providers: screenProviders(failing) });
     const fixture = TestBed.createComponent(HistoryScreen);
     const screen = screenOf(fixture, file);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).not.toHaveLength(0);
+    await Promise.all(answered);
+    await new Promise((resolve) => setTimeout(resolve));
     for (const tab of ALL_TABS) {
       await screen.select(tab, true);
       expect(screen.selectedTab()).toEqual([tab]);

@@ -595,10 +595,13 @@ describe('a worker that is alive but does not answer', () => {
     expect(LoopbackWorker.started).toHaveLength(2);
   });
 
-  describe('during an import or export', () => {
+  describe('during an import, an export or a copy of the whole file', () => {
     const requests = [
       { type: 'replaceFile', payload: { path: '/florvik.db', bytes: new Uint8Array(8) }, answer: null },
       { type: 'readFile', payload: { path: '/florvik.db' }, answer: new Uint8Array(8) },
+      { type: 'takeDailyCopy', payload: { at: 0 }, answer: { outcome: 'taken', milliseconds: 300_000 } },
+      { type: 'restoreCopy', payload: { name: 'copy-1000-daily-0.db', at: 0 }, answer: null },
+      { type: 'undoImport', payload: { at: 0 }, answer: null },
     ] as const;
     for (const { type, payload, answer } of requests) {
       it(`${type}: runs as long as it reports progress, and fails once it has gone quiet past its bound`, async () => {
@@ -635,5 +638,48 @@ describe('a worker that is alive but does not answer', () => {
         expect(worker.isTerminated).toBe(true);
       });
     }
+
+    it('replaceFile queued between other calls: its bound runs from when it starts, the calls behind it wait with it, then have their own', async () => {
+      const { sqliteWorker, CALL_BOUND_MS, PROGRESS_BOUND_MS, DatabaseLostError } = await load();
+      const client = sqliteWorker();
+      await client.call('open', { path: '/florvik.db' });
+      LoopbackWorker.answerByHand = true;
+      vi.useFakeTimers();
+      const worker = LoopbackWorker.started[0];
+      const outcomes: unknown[] = ['pending', 'pending', 'pending'];
+      const calls = [
+        client.call('close', null),
+        client.call('replaceFile', { path: '/florvik.db', bytes: new Uint8Array(8) }),
+        client.call('close', null),
+      ].map((call, i) => call.then((value: unknown) => (outcomes[i] = value), (e: unknown) => (outcomes[i] = e)));
+      await vi.advanceTimersByTimeAsync(0);
+      const [before, replace, behind] = worker.requests.slice(-3);
+      expect(replace.type).toBe('replaceFile');
+
+      // The call ahead is slow but answers; the import starts then.
+      await vi.advanceTimersByTimeAsync(CALL_BOUND_MS - 10);
+      worker.answer({ id: before.id, ok: true, payload: null });
+      // Its first report comes just inside the bound counted from its start, not from its queueing.
+      await vi.advanceTimersByTimeAsync(PROGRESS_BOUND_MS - 10);
+      worker.reportProgress();
+      // Reports further apart than a plain call may take: the call queued behind does not shorten them.
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(PROGRESS_BOUND_MS / 2);
+        worker.reportProgress();
+      }
+      expect(outcomes).toEqual([null, 'pending', 'pending']);
+      worker.answer({ id: replace.id, ok: true, payload: null });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcomes).toEqual([null, null, 'pending']);
+
+      // Left alone, the call behind has a plain call's bound.
+      await vi.advanceTimersByTimeAsync(CALL_BOUND_MS - 1);
+      expect(outcomes[2]).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes[2]).toBeInstanceOf(DatabaseLostError);
+      expect(worker.isTerminated).toBe(true);
+      expect(behind.type).toBe('close');
+      await Promise.all(calls);
+    });
   });
 });
