@@ -12,7 +12,7 @@ import type {} from '../bench/db_page/page'; // window.florvikDb
 import { serveStatic } from '../scripts/serve.mjs';
 import { openImage, runStatement } from '../src/app/services/sqlite/sqlite_engine';
 import { loadSqlite, version3Image } from '../src/app/testing/test_databases';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath, dbPagePort } from './chromium';
 
 const OTHER_TAB = 'Florvik er åben i en anden fane. Luk den anden fane, og genindlæs siden.';
 const INVALID = 'Filen er ikke en gyldig Florvik-database';
@@ -23,8 +23,8 @@ const profiles: string[] = [];
 const outsideRequests: string[] = [];
 
 test.beforeAll(async () => {
-  // Port 0: each Playwright worker serves the page on a free port of its own.
-  server = (await serveStatic('dist-db-page', 0)) as Server;
+  // Each Playwright worker serves the page on a port of its own.
+  server = (await serveStatic('dist-db-page', dbPagePort + test.info().parallelIndex)) as Server;
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
