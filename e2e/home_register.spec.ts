@@ -7,7 +7,7 @@ import { appUrl } from './chromium';
 const sectionLabels: Record<string, string[]> = {
   'Ny træning': ['Dato', 'Program', 'Noter'],
   'Ny vægt': ['Dato', 'Vægt kg', 'Fedtmasse %', 'Muskelmasse kg'],
-  'Ny blodtryk': ['Dato', 'Systolisk blodtryk', 'Diastolisk blodtryk'],
+  'Ny blodtryk': ['Dato', 'Systolisk blodtryk', 'Diastolisk blodtryk', 'Klokkeslæt', 'Puls (slag/min.)'],
   'Ny puls': ['Dato', 'Puls (slag/min.)'],
   'Ny skridt': ['Dato', 'Skridt'],
 };
@@ -31,8 +31,11 @@ test.describe('registering from the home screen', () => {
     await page.getByRole('button', { name: 'Ny blodtryk' }).click();
     await expect(form(page).getByRole('heading', { name: 'Nyt blodtryk' })).toBeVisible();
     await expect(form(page).getByLabel('Dato', { exact: true })).toHaveValue(todayText());
+    // Filled with the time the form opened, in 24 hours whatever the browser's language.
+    await expect(form(page).getByLabel('Klokkeslæt')).toHaveValue(/^([01]\d|2[0-3]):[0-5]\d$/);
     await form(page).getByLabel('Systolisk blodtryk').fill('150');
     await form(page).getByLabel('Diastolisk blodtryk').fill('95');
+    await form(page).getByLabel('Puls (slag/min.)').fill('64');
     await form(page).getByRole('button', { name: 'Gem' }).click();
     await expect(snackBar(page)).toHaveText('Registrering gemt');
     await expect(form(page)).toHaveCount(0);
@@ -40,7 +43,7 @@ test.describe('registering from the home screen', () => {
     const line = card(page).getByText('Blodtryk: 🔴 150/95');
     await expect(line).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(line).toHaveCSS('font-weight', '700');
-    expect(await cardLines(page)).toEqual([todayText(), 'Blodtryk: 🔴 150/95']);
+    expect(await cardLines(page)).toEqual([todayText(), 'Blodtryk: 🔴 150/95', 'Puls: 64 slag/min.']);
 
     await page.reload();
     await expect(card(page).getByText('Blodtryk: 🔴 150/95')).toHaveCSS('color', 'rgb(244, 67, 54)');

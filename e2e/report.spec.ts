@@ -18,7 +18,7 @@ function twoWeeks(): TimedRow[] {
   for (let d = -13; d <= 0; d++) {
     const date = todayText(d);
     const i = d + 13;
-    // The seventh day's pair stands either side of noon.
+    // The seventh day's pair stands either side of noon: the later one is in neither window.
     rows.push({ date, time: i === 6 ? '11:59' : `07:${String(10 + i).padStart(2, '0')}`, systolic: 128 + i, diastolic: 80 + (i % 5), pulse: 60 + i });
     rows.push({ date, time: i === 6 ? '12:00' : `19:${String(30 + i).padStart(2, '0')}`, systolic: 135 + (i % 4) * 4, diastolic: 84 + (i % 3) * 3 });
   }
@@ -116,9 +116,9 @@ test.describe('the report for the doctor', () => {
       `Periode: ${todayText(-30)} – ${todayText()}`,
       `Udskrevet ${todayText()} fra Florvik`,
       summaryLine('Alle målinger', readings),
-      summaryLine('Morgen (før kl. 12)', timed.filter((r) => r.time < '12:00')),
-      summaryLine('Aften (fra kl. 12)', timed.filter((r) => r.time >= '12:00')),
-      '1 måling uden klokkeslæt er kun talt med i Alle målinger',
+      summaryLine('Morgen (kl. 4–12)', timed.filter((r) => r.time >= '04:00' && r.time < '12:00')),
+      summaryLine('Aften (kl. 16–24)', timed.filter((r) => r.time >= '16:00')),
+      '2 målinger uden klokkeslæt eller uden for morgen og aften er kun talt med i Alle målinger',
       'Dine grænser: gul fra 140/85, rød fra 145/90',
     ]) {
       expect(lines).toContain(line);

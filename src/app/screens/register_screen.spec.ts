@@ -14,6 +14,7 @@ import { screenProviders, settle, textsOf, useScreenTests } from '../testing/scr
 import { MemoryFile } from '../testing/test_databases';
 import { SHOWN_TEXT_LENGTH } from '../services/database_service';
 import { DatabaseLostError, DatabaseNotStartedError } from '../services/sqlite/worker_connection';
+import { TIME_FORMAT_MESSAGE } from './register/clock_time';
 import { RegisterScreen, SAVE_LOST_MESSAGE } from './register_screen';
 
 /** The screen's ref: remembers whether the screen closed itself. */
@@ -110,9 +111,9 @@ describe('RegisterScreen', () => {
     {
       kind: 'blood_pressure',
       title: 'Nyt blodtryk',
-      labels: ['Dato', 'Systolisk blodtryk', 'Diastolisk blodtryk'],
-      typed: { 'Systolisk blodtryk': ' 150 ', 'Diastolisk blodtryk': '95' },
-      stored: { systolic: 150, diastolic: 95 },
+      labels: ['Dato', 'Systolisk blodtryk', 'Diastolisk blodtryk', 'Klokkeslæt', 'Puls (slag/min.)'],
+      typed: { 'Systolisk blodtryk': ' 150 ', 'Diastolisk blodtryk': '95', 'Puls (slag/min.)': '64' },
+      stored: { systolic: 150, diastolic: 95, pulse: 64 },
     },
     {
       kind: 'pulse',
@@ -211,15 +212,52 @@ describe('RegisterScreen', () => {
   for (const [name, opened, saved, time] of clocks) {
     it(`stores the clock time of the save only when the date field holds that day: ${name}`, async () => {
       vi.setSystemTime(opened);
-      const form = await showForm('blood_pressure');
-      await form.type('Systolisk blodtryk', '128');
+      const form = await showForm('pulse');
+      await form.type('Puls (slag/min.)', '64');
       vi.setSystemTime(saved);
       await form.save();
-      expect(storedRows(form.file).map((row) => [row['date'], row['systolic'], row['time']])).toEqual([
-        [`${String(opened.getDate()).padStart(2, '0')}-12-2026`, 128, time],
+      expect(storedRows(form.file).map((row) => [row['date'], row['pulse'], row['time']])).toEqual([
+        [`${String(opened.getDate()).padStart(2, '0')}-12-2026`, 64, time],
       ]);
     });
   }
+
+  describe('the time of a blood pressure reading', () => {
+    // What "Klokkeslæt" holds when "Gem" is pressed (null: left as filled at 07:45), the date moved to
+    // the 18th or not, and the time stored (null: nothing, for a text that is no time of day).
+    const cases: [string, string | null, boolean, string | null][] = [
+      ['the time the form was opened, the save later', null, false, '07:45'],
+      ['the filled time kept when the date is moved to another day', null, true, '07:45'],
+      ['a time typed with a point', '18.30', false, '18:30'],
+      ['a time typed without a separator', '705', true, '07:05'],
+      ['a cleared field: no time', '', false, ''],
+      ['a text that is no time of day: nothing stored', '7:30 PM', false, null],
+    ];
+    for (const [name, typed, isMoved, stored] of cases) {
+      it(name, async () => {
+        const form = await showForm('blood_pressure');
+        expect(await (await form.input('Klokkeslæt')).getValue()).toBe('07:45');
+        await form.type('Systolisk blodtryk', '128');
+        await form.type('Diastolisk blodtryk', '84');
+        if (typed !== null) await form.type('Klokkeslæt', typed);
+        if (isMoved) {
+          await (await form.loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Vælg dato"]' }))).click();
+          await (await (await form.loader.getHarness(MatDatepickerInputHarness)).getCalendar()).selectCell({ text: '18' });
+          await settle(form.fixture);
+        }
+        vi.setSystemTime(new Date(2026, 11, 20, 8, 10));
+        await form.save();
+        if (stored === null) {
+          expect(storedRows(form.file)).toEqual([]);
+          expect(await form.messages()).toEqual([TIME_FORMAT_MESSAGE]);
+          expect(form.ref.closings).toBe(0);
+          return;
+        }
+        expect(storedRows(form.file).map((row) => [row['date'], row['time']])).toEqual([[isMoved ? '18-12-2026' : '20-12-2026', stored]]);
+        expect(form.ref.closings).toBe(1);
+      });
+    }
+  });
 
   it('keeps the form and its text, with no message, when the row cannot be stored', async () => {
     const form = await showForm('weight', (file) =>
@@ -341,7 +379,7 @@ describe('RegisterScreen', () => {
       {
         kind: 'blood_pressure',
         title: 'Rediger blodtryk',
-        filled: { 'Systolisk blodtryk': '152', 'Diastolisk blodtryk': '96' },
+        filled: { 'Systolisk blodtryk': '152', 'Diastolisk blodtryk': '96', Klokkeslæt: '06:30', 'Puls (slag/min.)': '72' },
         typed: { 'Systolisk blodtryk': '142' },
         changed: { systolic: 142 },
       },
@@ -378,6 +416,19 @@ describe('RegisterScreen', () => {
         await settle(form.fixture);
         await form.save();
         expect(storedById(form.file)).toEqual([{ id: ID, ...stored, date: `${day}-12-2026` }]);
+      });
+    }
+
+    for (const [typed, time] of [
+      ['21:15', '21:15'],
+      ['', ''],
+    ]) {
+      it(`sets the time typed in "Klokkeslæt" of a blood pressure correction: "${typed}"`, async () => {
+        const form = await showForm('blood_pressure', insertStored, ID);
+        await form.type('Klokkeslæt', typed);
+        await form.type('Puls (slag/min.)', '66');
+        await form.save();
+        expect(storedById(form.file)).toEqual([{ id: ID, ...STORED, time, pulse: 66 }]);
       });
     }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -8,7 +8,7 @@ import { MatSelectModule } from '@angular/material/select';
 
 import { DATA_STORE } from '../services/data_store';
 import { DatabaseLostError, DatabaseNotStartedError } from '../services/database_service';
-import type { ProgramRow, TrainingLogNumberColumn, TrainingLogRow } from '../services/database_service';
+import type { ProgramRow, TrainingLogRow } from '../services/database_service';
 import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
@@ -17,47 +17,20 @@ import { storageFullText } from '../platform/storage_errors';
 import { SCREEN_REF } from '../navigation/navigation_stack';
 import { dateText } from '../utils/date_text';
 import { LOG_KINDS, entryKind } from '../utils/entry_kinds';
-import { formatReal, parseDecimal, parseWholeNumber } from '../utils/numbers';
+import { parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { TIME_FORMAT_MESSAGE, clockTimeText, parseClockTime, savedTime } from './register/clock_time';
+import { type LogValues, type NumberField, fieldText, holdsValues } from './register/form_fields';
 import { DatePicker } from './shared/date_picker';
 import { EDIT_TITLES } from './shared/edit_titles';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
-
-/** A one-line number field of the form: its section, label, keyboard and buffer. */
-interface NumberField {
-  readonly section: string;
-  readonly name: TrainingLogNumberColumn;
-  readonly label: string;
-  readonly keyboard: 'decimal' | 'numeric';
-  readonly buffer: WritableSignal<string>;
-}
-
-/** The ten values of one registration and its time, by column. */
-type LogValues = Omit<TrainingLogRow, 'id'>;
-
-/** A stored number as its field shows it for correcting: nothing for 0, which an empty field stores again. */
-function fieldText(value: number, keyboard: NumberField['keyboard']): string {
-  if (value === 0) return '';
-  return keyboard === 'decimal' ? formatReal(value) : String(value);
-}
 
 /** Shown when the database stopped during a save: the form stays, and the next "Gem" stores the row once. */
 export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
 
 /** Shown when the database's engine could not be started (nothing was stored); the next "Gem" tries again. */
 export const NOT_STARTED_MESSAGE = 'Databasen startede ikke';
-
-/** Whether a stored row holds exactly these values. */
-function holdsValues(row: TrainingLogRow, values: LogValues): boolean {
-  return (Object.keys(values) as (keyof LogValues)[]).every((column) => row[column] === values[column]);
-}
-
-/** The clock time "HH:MM" of a save on the date `now` names; the empty text for a save on any other date. */
-export function savedTime(date: string, now: Date): string {
-  if (date !== dateText(now)) return '';
-  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-}
 
 /** The date picker's range. */
 const FIRST_DATE = new Date(2020, 0, 1);
@@ -107,6 +80,8 @@ export class RegisterScreen implements OnInit {
   protected readonly pulse = signal('');
   protected readonly steps = signal('');
   protected readonly notes = signal('');
+  /** "Klokkeslæt" of the blood pressure form. */
+  protected readonly clockTime = signal('');
 
   /** The number fields in their order on the form. */
   protected readonly numberFields: readonly NumberField[] = [
@@ -118,14 +93,18 @@ export class RegisterScreen implements OnInit {
     { section: 'pulse', name: 'pulse', label: 'Puls (slag/min.)', keyboard: 'numeric', buffer: this.pulse },
     { section: 'steps', name: 'steps', label: 'Skridt', keyboard: 'numeric', buffer: this.steps },
   ];
-  protected readonly shownNumberFields = computed(() => this.numberFields.filter((field) => this.showSection(field.section)));
+  protected readonly shownNumberFields = computed(() => this.numberFields.filter((field) => this.showsField(field)));
+  /** The blood pressure form alone takes the time of its reading; the others store the time of the save. */
+  protected readonly hasTimeField = computed(() => this.entryType() === 'blood_pressure');
 
   protected readonly selectedProgram = signal('');
   private readonly _programList = signal<readonly ProgramRow[]>([]);
   /** The row being corrected, every column whole, once read; its program stays offered even if renamed since. */
   private readonly editedRow = signal<TrainingLogRow | null>(null);
   /** The texts the number fields were filled with: a field left as it was keeps its stored value exactly. */
-  private filledTexts: Partial<Record<TrainingLogNumberColumn, string>> = {};
+  private filledTexts: Partial<Record<NumberField['name'], string>> = {};
+  /** The time the field was filled with: a correction keeps the stored time unless the field changed. */
+  private filledTime = '';
   protected readonly programNames = computed(() => {
     const names = this._programList().map((row) => row.name);
     const stored = this.editedRow()?.program ?? '';
@@ -155,6 +134,8 @@ export class RegisterScreen implements OnInit {
 
   ngOnInit(): void {
     const id = this.editId();
+    // Filled once, on today's date: moving the date later leaves it as the user sees it.
+    if (id === null && this.hasTimeField()) this.clockTime.set(clockTimeText(new Date()));
     if (id === null) return;
     // Not today's date while the row is read: the field shows the row's own date or nothing.
     this.date.set('');
@@ -170,6 +151,8 @@ export class RegisterScreen implements OnInit {
         this.date.set(row.date);
         this.selectedProgram.set(row.program);
         this.notes.set(row.notes);
+        this.clockTime.set(row.time);
+        this.filledTime = row.time;
         for (const field of this.numberFields) {
           const text = fieldText(row[field.name], field.keyboard);
           field.buffer.set(text);
@@ -182,14 +165,15 @@ export class RegisterScreen implements OnInit {
 
   /** What a correction stores: the form's values, and the row's own where the form does not show or change them. */
   private correctedValues(values: LogValues, row: TrainingLogRow): LogValues {
-    // The time stays as stored, the date changed or not: when a reading was taken is not corrected here.
-    const kept: { -readonly [C in keyof LogValues]: LogValues[C] } = { ...values, time: row.time };
+    // The time stays as stored, the date changed or not, unless the form's own time field was changed.
+    const isTimeChanged = this.hasTimeField() && this.clockTime() !== this.filledTime;
+    const kept: { -readonly [C in keyof LogValues]: LogValues[C] } = { ...values, time: isTimeChanged ? values.time : row.time };
     if (!this.showSection('training')) {
       kept.program = row.program;
       kept.notes = row.notes;
     }
     for (const field of this.numberFields) {
-      if (!this.showSection(field.section) || field.buffer() === this.filledTexts[field.name]) kept[field.name] = row[field.name];
+      if (!this.showsField(field) || field.buffer() === this.filledTexts[field.name]) kept[field.name] = row[field.name];
     }
     return kept;
   }
@@ -197,6 +181,11 @@ export class RegisterScreen implements OnInit {
   /** Whether the section of entry kind `key` is on the form. */
   protected showSection(key: string): boolean {
     return this.entryType() === 'all' || this.entryType() === key;
+  }
+
+  /** Whether `field` is on the form: its own section's, or the pulse a blood pressure monitor shows too. */
+  private showsField(field: NumberField): boolean {
+    return this.showSection(field.section) || (field.name === 'pulse' && this.hasTimeField());
   }
 
   /** Fills the program drop-down; on failure it keeps offering only "-- ingen træning --". */
@@ -230,6 +219,11 @@ export class RegisterScreen implements OnInit {
     const edited = this.editedRow();
     // A correction waits for its row: a press before it is read would overwrite it with empty fields.
     if (this.isSaving || (this.editId() !== null && edited === null)) return;
+    const time = this.hasTimeField() ? parseClockTime(this.clockTime()) : savedTime(this.date(), new Date());
+    if (time === null) {
+      this.messages.show(TIME_FORMAT_MESSAGE);
+      return;
+    }
     this.isSaving = true;
     const decimal = (text: string) => parseDecimal(text.replaceAll(',', '.')) ?? 0;
     const whole = (text: string) => parseWholeNumber(text) ?? 0;
@@ -244,11 +238,11 @@ export class RegisterScreen implements OnInit {
       pulse: whole(this.pulse()),
       steps: whole(this.steps()),
       notes: this.notes(),
-      time: savedTime(this.date(), new Date()),
+      time,
     };
     try {
       // A correction's retry after a lost answer simply updates the same row again.
-      if (edited) await this._write(this.correctedValues(values, edited), edited.id);
+      if (edited) await this._write(this.correctedValues(values, edited), edited.id, edited.time);
       else await this._storeOnce(values);
     } catch (error) {
       this.isSaving = false;
@@ -288,12 +282,12 @@ export class RegisterScreen implements OnInit {
     }
   }
 
-  /** Inserts the row, or updates the one with `id`. */
-  private async _write(values: LogValues, id: number | null): Promise<void> {
+  /** Inserts the row, or updates the one with `id`, whose time was `storedTime`. */
+  private async _write(values: LogValues, id: number | null, storedTime?: string): Promise<void> {
     const { date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes, time } = values;
     const columns = [date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes] as const;
-    // An update leaves the stored time as it is.
     if (id === null) await this.database.insertTraining(...columns, time);
-    else await this.database.updateTraining(id, ...columns);
+    // An update leaves the stored time as it is unless the correction changed it.
+    else await this.database.updateTraining(id, ...columns, ...(time === storedTime ? [] : [time]));
   }
 }

@@ -398,6 +398,12 @@ describe('training_log', () => {
         time: '21:30',
       },
     ]);
+
+    // Given a time, a correction sets it too, cleared or changed, on that row alone.
+    for (const time of ['', "06:05' --"]) {
+      expect(await store.updateTraining(first, '01-01-2024', '', 0, 0, 0, 0, 0, 60, 0, '', time)).toBe(1);
+      expect((await store.getTrainingLogsOldestFirst()).map((r) => r.time)).toEqual([time, '21:30']);
+    }
   });
 
   it('reads a program and notes only as far as they are shown, however long they are stored', async () => {

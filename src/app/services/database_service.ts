@@ -26,7 +26,7 @@ import {
 } from './sqlite/schema';
 import { openWorkerConnection } from './sqlite/worker_connection';
 import { CHART_TREND_KEY, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
-import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING } from './statements';
+import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING, UPDATE_TRAINING_WITH_TIME } from './statements';
 import { TRAINING_LOGS_IN_PERIOD } from './statements';
 
 export type { Connection, LimitsMap };
@@ -192,15 +192,15 @@ export class DatabaseService {
     return (await db.run(INSERT_TRAINING, values)).lastInsertRowId;
   }
 
-  /** Sets the ten values of the registration with this id, its time kept; yields the number of changed rows. */
+  /** Sets the ten values of the registration with this id, and its time when given; yields the number of changed rows. */
   updateTraining(
     id: number, date: string, program: string, weight: number, fatMass: number, muscleMass: number,
-    systolic: number, diastolic: number, pulse: number, steps: number, notes: string,
+    systolic: number, diastolic: number, pulse: number, steps: number, notes: string, time?: string,
   ): Promise<number> {
-    return this._changes(
-      UPDATE_TRAINING,
-      [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes, id],
-    );
+    const values = [date, program, weight, fatMass, muscleMass, systolic, diastolic, pulse, steps, notes];
+    // Without a time the stored one stays as it is.
+    if (time === undefined) return this._changes(UPDATE_TRAINING, [...values, id]);
+    return this._changes(UPDATE_TRAINING_WITH_TIME, [...values, time, id]);
   }
 
   async deleteTraining(id: number): Promise<void> {

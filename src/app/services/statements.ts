@@ -56,6 +56,11 @@ export const UPDATE_TRAINING =
   'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
   'diastolic = ?, pulse = ?, steps = ?, notes = ? WHERE id = ?';
 
+/** The same update with the clock time as well, for a correction that changes it. */
+export const UPDATE_TRAINING_WITH_TIME =
+  'UPDATE training_log SET date = ?, program = ?, weight = ?, fat_mass = ?, muscle_mass = ?, systolic = ?, ' +
+  'diastolic = ?, pulse = ?, steps = ?, notes = ?, time = ? WHERE id = ?';
+
 /**
  * The tables whose deleted rows can be put back, each with every column any version of its schema
  * has (the schema's own lists): the restore names only these, never a name read from a file; a column

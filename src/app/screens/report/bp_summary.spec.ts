@@ -18,12 +18,20 @@ const table = (rows: readonly BpSourceRow[], limits = BloodPressureLimits.defaul
 describe('bpSummary', () => {
   const cases: { name: string; rows: BpSourceRow[]; expected: (string | number)[][] }[] = [
     {
-      name: 'splits at noon: 11:59 is morning, 12:00 is evening',
-      rows: [row('11:59', 130, 80, 60), row('12:00', 150, 95, 70), row('00:00', 120, 70), row('23:59', 140, 85)],
+      name: 'morning is 04:00–11:59, evening 16:00–23:59; the night and the afternoon count in all readings only',
+      rows: [
+        row('03:59', 120, 70),
+        row('04:00', 130, 80, 60),
+        row('11:59', 120, 76, 62),
+        row('12:00', 150, 95, 70),
+        row('15:59', 160, 100),
+        row('16:00', 140, 85, 66),
+        row('23:59', 144, 89),
+      ],
       expected: [
-        ['Alle målinger', 4, '135/83', '150/95', '120/70', '65'],
-        ['Morgen (før kl. 12)', 2, '125/75', '130/80', '120/70', '60'],
-        ['Aften (fra kl. 12)', 2, '145/90', '150/95', '140/85', '70'],
+        ['Alle målinger', 7, '138/85', '160/100', '120/70', '65'],
+        ['Morgen (kl. 4–12)', 2, '125/78', '130/80', '120/76', '61'],
+        ['Aften (kl. 16–24)', 2, '142/87', '144/89', '140/85', '66'],
       ],
     },
     {
@@ -31,8 +39,8 @@ describe('bpSummary', () => {
       rows: [row('', 160, 100), row('7:30', 100, 60), row('08:00', 130, 80), row('kl. 9', 110, 70)],
       expected: [
         ['Alle målinger', 4, '125/78', '160/100', '100/60', '–'],
-        ['Morgen (før kl. 12)', 1, '130/80', '130/80', '130/80', '–'],
-        ['Aften (fra kl. 12)', 0, '–', '–', '–', '–'],
+        ['Morgen (kl. 4–12)', 1, '130/80', '130/80', '130/80', '–'],
+        ['Aften (kl. 16–24)', 0, '–', '–', '–', '–'],
       ],
     },
     {
@@ -40,8 +48,8 @@ describe('bpSummary', () => {
       rows: [row('07:00', 131, 80, 61), row('07:10', 132, 81, 0), row('07:20', 133, 81, 62), row('07:30', 131, 81, 0)],
       expected: [
         ['Alle målinger', 4, '132/81', '133/81', '131/80', '62'],
-        ['Morgen (før kl. 12)', 4, '132/81', '133/81', '131/80', '62'],
-        ['Aften (fra kl. 12)', 0, '–', '–', '–', '–'],
+        ['Morgen (kl. 4–12)', 4, '132/81', '133/81', '131/80', '62'],
+        ['Aften (kl. 16–24)', 0, '–', '–', '–', '–'],
       ],
     },
     {
@@ -49,8 +57,8 @@ describe('bpSummary', () => {
       rows: [row('18:00', 140, 80), row('18:01', 140, 95), row('18:02', 110, 90), row('18:03', 110, 60)],
       expected: [
         ['Alle målinger', 4, '125/81', '140/95', '110/60', '–'],
-        ['Morgen (før kl. 12)', 0, '–', '–', '–', '–'],
-        ['Aften (fra kl. 12)', 4, '125/81', '140/95', '110/60', '–'],
+        ['Morgen (kl. 4–12)', 0, '–', '–', '–', '–'],
+        ['Aften (kl. 16–24)', 4, '125/81', '140/95', '110/60', '–'],
       ],
     },
     {
@@ -58,8 +66,8 @@ describe('bpSummary', () => {
       rows: [row('08:00', 0, 0, 70), row('08:00', 150, 0), row('08:00', 0, 95), row('09:00', 120, 80, 55)],
       expected: [
         ['Alle målinger', 1, '120/80', '120/80', '120/80', '55'],
-        ['Morgen (før kl. 12)', 1, '120/80', '120/80', '120/80', '55'],
-        ['Aften (fra kl. 12)', 0, '–', '–', '–', '–'],
+        ['Morgen (kl. 4–12)', 1, '120/80', '120/80', '120/80', '55'],
+        ['Aften (kl. 16–24)', 0, '–', '–', '–', '–'],
       ],
     },
     {
@@ -67,8 +75,8 @@ describe('bpSummary', () => {
       rows: [],
       expected: [
         ['Alle målinger', 0, '–', '–', '–', '–'],
-        ['Morgen (før kl. 12)', 0, '–', '–', '–', '–'],
-        ['Aften (fra kl. 12)', 0, '–', '–', '–', '–'],
+        ['Morgen (kl. 4–12)', 0, '–', '–', '–', '–'],
+        ['Aften (kl. 16–24)', 0, '–', '–', '–', '–'],
       ],
     },
   ];
@@ -76,14 +84,16 @@ describe('bpSummary', () => {
     it(name, () => expect(table(rows)).toEqual(expected));
   }
 
-  it('counts readings without a time, keeps the given order and blanks a time that does not read', () => {
-    const summary = bpSummary([row('', 120, 80, 0, '02-12-2026'), row('25:00', 121, 80), row('08:00', 122, 80), row('0', 123, 80)], BloodPressureLimits.defaults);
-    expect(summary.withoutTime).toBe(3);
+  it('counts readings without a time or outside both windows, keeps the given order and blanks a time that does not read', () => {
+    const rows = [row('', 120, 80, 0, '02-12-2026'), row('25:00', 121, 80), row('08:00', 122, 80), row('0', 123, 80), row('02:02', 124, 80)];
+    const summary = bpSummary(rows, BloodPressureLimits.defaults);
+    expect(summary.withoutTime).toBe(4);
     expect(summary.readings.map((r) => [r.date, r.time, r.systolic])).toEqual([
       ['02-12-2026', '', 120],
       ['01-12-2026', '', 121],
       ['01-12-2026', '08:00', 122],
       ['01-12-2026', '', 123],
+      ['01-12-2026', '02:02', 124],
     ]);
   });
 
@@ -112,8 +122,8 @@ describe('bpSummary', () => {
     ]);
     expect([0, 1, 3].map(withoutTimeText)).toEqual([
       null,
-      '1 måling uden klokkeslæt er kun talt med i Alle målinger',
-      '3 målinger uden klokkeslæt er kun talt med i Alle målinger',
+      '1 måling uden klokkeslæt eller uden for morgen og aften er kun talt med i Alle målinger',
+      '3 målinger uden klokkeslæt eller uden for morgen og aften er kun talt med i Alle målinger',
     ]);
   });
 });

@@ -1,6 +1,7 @@
 // The blood pressure report's figures as plain data: the readings of a period, their levels by the
 // user's own limits, and the averages, highest and lowest of all readings, the mornings and the evenings.
 import { BloodPressureLevel, BloodPressureLimits, bloodPressureLevel } from '../../utils/blood_pressure';
+import { isClockTime, measuringWindow } from '../../utils/bp_windows';
 
 /** What the report reads of a registration. */
 export interface BpSourceRow {
@@ -42,26 +43,19 @@ export interface BpGroupSummary {
 export interface BpSummary {
   /** The readings, in the order given (oldest first). */
   readonly readings: readonly BpReading[];
-  /** All readings, the mornings (before 12:00) and the evenings (from 12:00), in that order. */
+  /** All readings, the mornings (04:00–11:59) and the evenings (16:00–23:59), in that order. */
   readonly groups: readonly [BpGroupSummary, BpGroupSummary, BpGroupSummary];
-  /** Readings without a time: counted in "Alle målinger" only. */
+  /** Readings without a time or outside both windows: counted in "Alle målinger" only. */
   readonly withoutTime: number;
   readonly yellow: number;
   readonly red: number;
 }
 
 export const NONE = '–';
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** A blood pressure reading: a row with both values registered (non-zero). */
 export function isBpReading(row: Pick<BpSourceRow, 'systolic' | 'diastolic'>): boolean {
   return row.systolic !== 0 && row.diastolic !== 0;
-}
-
-/** Whether a known time lies before noon; null for a time that is not known. */
-export function isMorning(time: string): boolean | null {
-  if (!TIME.test(time)) return null;
-  return time < '12:00';
 }
 
 function pair(systolic: number, diastolic: number): string {
@@ -105,20 +99,20 @@ function groupSummary(title: string, readings: readonly BpReading[]): BpGroupSum
 export function bpSummary(rows: readonly BpSourceRow[], limits: BloodPressureLimits): BpSummary {
   const readings: BpReading[] = rows.filter(isBpReading).map((row) => ({
     date: row.date,
-    time: TIME.test(row.time) ? row.time : '',
+    time: isClockTime(row.time) ? row.time : '',
     systolic: row.systolic,
     diastolic: row.diastolic,
     pulse: row.pulse,
     level: bloodPressureLevel(row.systolic, row.diastolic, limits),
   }));
-  const mornings = readings.filter((r) => isMorning(r.time) === true);
-  const evenings = readings.filter((r) => isMorning(r.time) === false);
+  const mornings = readings.filter((r) => measuringWindow(r.time) === 'Morgen');
+  const evenings = readings.filter((r) => measuringWindow(r.time) === 'Aften');
   return {
     readings,
     groups: [
       groupSummary('Alle målinger', readings),
-      groupSummary('Morgen (før kl. 12)', mornings),
-      groupSummary('Aften (fra kl. 12)', evenings),
+      groupSummary('Morgen (kl. 4–12)', mornings),
+      groupSummary('Aften (kl. 16–24)', evenings),
     ],
     withoutTime: readings.length - mornings.length - evenings.length,
     yellow: readings.filter((r) => r.level === BloodPressureLevel.yellow).length,
@@ -139,12 +133,11 @@ export function limitsText(limits: BloodPressureLimits): string {
   return `Dine grænser: gul fra ${pair(limits.minSystolic, limits.minDiastolic)}, rød fra ${pair(limits.maxSystolic, limits.maxDiastolic)}`;
 }
 
-/** The line under the summary table, or null when every reading has a time. */
+/** The line under the summary table, or null when every reading lies in the morning or the evening. */
 export function withoutTimeText(count: number): string | null {
   if (count === 0) return null;
-  return count === 1
-    ? '1 måling uden klokkeslæt er kun talt med i Alle målinger'
-    : `${count} målinger uden klokkeslæt er kun talt med i Alle målinger`;
+  const readings = count === 1 ? '1 måling' : `${count} målinger`;
+  return `${readings} uden klokkeslæt eller uden for morgen og aften er kun talt med i Alle målinger`;
 }
 
 /** The word of a level, so that a print in black and white still tells them apart. */
