@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatReal } from '../utils/numbers';
-import { DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
+import { DATABASE_VERSION, DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
 import type { Sqlite3Static } from './sqlite/sqlite_engine';
 import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../testing/test_databases';
 
@@ -45,10 +45,10 @@ function columns(file: MemoryFile, table: string) {
 }
 
 describe('opening a new file', () => {
-  it('creates the five tables with their columns, the default rows, and version 5', async () => {
+  it('creates the six tables with their columns, the default rows, and the current version', async () => {
     const { file } = await openStore();
 
-    expect(file.tables()).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.tables()).toEqual(['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
     expect(columns(file, 'training_log')).toEqual([
       { name: 'id', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 1 },
       { name: 'date', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
@@ -84,6 +84,12 @@ describe('opening a new file', () => {
       ['time', 'TEXT', 1],
       ['registration_date', 'TEXT', 1],
     ]);
+    expect(columns(file, 'bp_periods')).toEqual([
+      { name: 'id', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 1 },
+      { name: 'start_date', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { name: 'protocol', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { name: 'ended_date', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 },
+    ]);
     // AUTOINCREMENT keeps ids of deleted rows from coming back.
     expect(file.query("SELECT sql FROM sqlite_schema WHERE name = 'training_log'")[0]['sql']).toContain('AUTOINCREMENT');
 
@@ -98,7 +104,7 @@ describe('opening a new file', () => {
     expect(file.query('SELECT key, value FROM app_settings ORDER BY rowid').map((r) => ({ ...r }))).toEqual(
       DEFAULT_LIMIT_ROWS,
     );
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
   });
 
   it('shares one open among callers that ask before the file is open', async () => {
@@ -126,7 +132,7 @@ describe('opening an older file', () => {
     const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
     const { store, file } = await openStore(version1Image(sqlite3));
 
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
     expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, pulse: 0, steps: 0, time: '' })));
     expect((await store.getPrograms()).map((p) => p['name'])).toEqual(['Løb', 'Styrke']);
     expect(await store.getEntryTypeVisibility()).toEqual(Object.fromEntries(KINDS.map((k) => [k, true])));
@@ -139,7 +145,7 @@ describe('opening an older file', () => {
   it('upgrades version 3: its limits and rows kept, entry_type_settings added with every kind shown', async () => {
     const { store, file } = await openStore(version3Image(sqlite3));
 
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
     expect(await store.getBloodPressureSettings()).toEqual({
       minSystolic: 130,
       minDiastolic: 80,
@@ -172,7 +178,7 @@ describe('opening an older file', () => {
     const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
     const { store, file } = await openStore(version4Image(sqlite3));
 
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
     expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, time: '' })));
     expect(columns(file, 'training_log').at(-1)).toEqual({ name: 'time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 });
     expect((await store.getEntryTypeVisibility())['steps']).toBe(false);
@@ -197,10 +203,10 @@ describe('opening an older file', () => {
     ]);
 
     expect((await current.store.getTrainingLogsOldestFirst()).map((r) => r.time)).toEqual(['07:45', '']);
-    expect(current.file.version()).toBe(5);
+    expect(current.file.version()).toBe(DATABASE_VERSION);
   });
 
-  it('runs nothing but the version check on a version 5 file', async () => {
+  it('runs nothing but the version check on a file of the current version', async () => {
     const current = await openStore();
     const file = memoryFile(current.file.image());
     const store = new DatabaseService(file.opener);
@@ -209,14 +215,14 @@ describe('opening an older file', () => {
     expect(file.log).toEqual(['open', 'PRAGMA user_version']);
   });
 
-  it('marks a newer file as version 5 and changes nothing else', async () => {
+  it('marks a newer file as the current version and changes nothing else', async () => {
     const current = await openStore();
-    current.file.query('PRAGMA user_version = 7');
+    current.file.query(`PRAGMA user_version = ${DATABASE_VERSION + 2}`);
     const file = memoryFile(current.file.image());
     await new DatabaseService(file.opener).database;
 
-    expect(file.log).toEqual(['open', 'PRAGMA user_version', 'BEGIN IMMEDIATE', 'PRAGMA user_version = 5', 'COMMIT']);
-    expect(file.version()).toBe(5);
+    expect(file.log).toEqual(['open', 'PRAGMA user_version', 'BEGIN IMMEDIATE', `PRAGMA user_version = ${DATABASE_VERSION}`, 'COMMIT']);
+    expect(file.version()).toBe(DATABASE_VERSION);
   });
 });
 
@@ -247,8 +253,8 @@ describe('a failed open', () => {
     file.query('DROP TABLE entry_type_settings');
     expect(await store.getPrograms()).toEqual([]);
     expect(file.opens).toBe(2);
-    expect(file.version()).toBe(5);
-    expect(file.tables()).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.version()).toBe(DATABASE_VERSION);
+    expect(file.tables()).toEqual(['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
   });
 
   it('fails every caller that shared it, and the next call opens again', async () => {

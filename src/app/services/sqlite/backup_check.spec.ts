@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareBackupImage } from './backup_check';
 import { HIGHEST_IMPORTED_ID, InvalidBackupError } from './backup_check';
 import { DatabaseService } from '../database_service';
+import { BP_PERIODS_VERSION, DATABASE_VERSION } from './schema';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../../testing/test_databases';
 
@@ -45,6 +46,8 @@ const APP_TABLES = {
   programs: 'CREATE TABLE programs (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT)',
   entry_type_settings: 'CREATE TABLE entry_type_settings (type TEXT PRIMARY KEY, visible INTEGER NOT NULL DEFAULT 1)',
   app_settings: 'CREATE TABLE app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  bp_periods:
+    "CREATE TABLE bp_periods (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date TEXT NOT NULL, protocol TEXT NOT NULL, ended_date TEXT NOT NULL DEFAULT '')",
 };
 
 /** The app's statement for `table` with `from` changed to `to`. */
@@ -81,11 +84,12 @@ function forgedKey(table: 'entry_type_settings' | 'app_settings', rows: string, 
 }
 
 /** A row of `table` with the id `id`, written as SQL text so that no JavaScript number rounds it. */
-function withId(table: 'training_log' | 'programs' | 'health_items', id: number): string {
+function withId(table: 'training_log' | 'programs' | 'health_items' | 'bp_periods', id: number): string {
   const values = {
     training_log: "(id, date) VALUES (?, '01-01-2024')",
     programs: "(id, name) VALUES (?, 'Løb')",
     health_items: "(id, category, name, quantity, time, registration_date) VALUES (?, 'medicine', 'Panodil', 1, 'Morgen – før mad', '01-01-2024')",
+    bp_periods: "(id, start_date, protocol) VALUES (?, '05-01-2027', 'three_days')",
   }[table];
   return `INSERT INTO ${table} ${values.replace('?', BigInt(id).toString())}`;
 }
@@ -96,7 +100,7 @@ const counted = (table: string, seq: number) => [
   `INSERT INTO sqlite_sequence (name, seq) VALUES ('${table}', ${BigInt(seq).toString()})`,
 ];
 
-const TABLES = ['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log'];
+const TABLES = ['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log'];
 const tables = (db: Database) =>
   query(db, "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").map((r) => r['name']);
 
@@ -107,9 +111,9 @@ describe('prepareBackupImage', () => {
     expect(query(db, 'SELECT date, weight, notes FROM training_log')).toEqual([{ date: '01-02-2024', weight: 82.5, notes: 'Note' }]);
   });
 
-  it('brings version 1, 3 and 4 files to version 5 in memory, their rows kept, without times', async () => {
+  it('brings version 1, 3 and 4 files to the current version in memory, their rows kept, without times', async () => {
     const v1 = await prepared(version1Image(sqlite3));
-    expect(query(v1, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(query(v1, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     expect(tables(v1)).toEqual(TABLES);
     expect(query(v1, 'SELECT notes, pulse, steps, time FROM training_log ORDER BY id')).toEqual([
       { notes: 'Tung dag', pulse: 0, steps: 0, time: '' },
@@ -117,12 +121,12 @@ describe('prepareBackupImage', () => {
     ]);
 
     const v3 = await prepared(version3Image(sqlite3));
-    expect(query(v3, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(query(v3, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     expect(query(v3, "SELECT value FROM app_settings WHERE key = 'bp_max_diastolic'")).toEqual([{ value: '95' }]);
     expect(query(v3, 'SELECT count(*) AS n FROM entry_type_settings WHERE visible = 1')).toEqual([{ n: 7 }]);
 
     const v4 = await prepared(version4Image(sqlite3));
-    expect(query(v4, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(query(v4, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     expect(query(v4, 'SELECT date, systolic, notes, time FROM training_log ORDER BY id')).toEqual([
       { date: '19-12-2026', systolic: 141, notes: '', time: '' },
       { date: '20-12-2026', systolic: 0, notes: 'Let', time: '' },
@@ -130,9 +134,24 @@ describe('prepareBackupImage', () => {
     expect(query(v4, "SELECT visible FROM entry_type_settings WHERE type = 'steps'")).toEqual([{ visible: 0 }]);
   });
 
+  it('adds the measuring periods to a file from before them, and keeps those of a file stamped back by an older app', async () => {
+    const before = BP_PERIODS_VERSION - 1;
+    const older = await prepared(await appImage('DROP TABLE bp_periods', `PRAGMA user_version = ${before}`));
+    expect(query(older, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
+    expect(tables(older)).toEqual(TABLES);
+    expect(query(older, 'SELECT count(*) AS n FROM bp_periods')).toEqual([{ n: 0 }]);
+
+    const stampedBack = await prepared(
+      await appImage("INSERT INTO bp_periods (start_date, protocol, ended_date) VALUES ('05-01-2027', 'three_days', '')", `PRAGMA user_version = ${before}`),
+    );
+    expect(query(stampedBack, 'SELECT start_date, protocol, ended_date FROM bp_periods')).toEqual([
+      { start_date: '05-01-2027', protocol: 'three_days', ended_date: '' },
+    ]);
+  });
+
   it('accepts a newer version only when its schema is the one the app makes', async () => {
     const newer = await prepared(await appImage('PRAGMA user_version = 9'));
-    expect(query(newer, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(query(newer, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     for (const changed of [['CREATE TABLE extra (x)'], ['DROP TABLE health_items']]) {
       await expect(prepareBackupImage(sqlite3, await appImage('PRAGMA user_version = 9', ...changed))).rejects.toThrow(InvalidBackupError);
     }
@@ -183,7 +202,7 @@ describe('prepareBackupImage', () => {
   });
 
   it('accepts ids and id counts up to the room it keeps for later saves', async () => {
-    const counting = ['training_log', 'programs', 'health_items'] as const;
+    const counting = ['training_log', 'programs', 'health_items', 'bp_periods'] as const;
     const db = await prepared(await appImage(...counting.flatMap((table) => [withId(table, HIGHEST_IMPORTED_ID), ...counted(table, HIGHEST_IMPORTED_ID)])));
     expect(query(db, 'SELECT name, seq FROM sqlite_sequence ORDER BY name')).toEqual(
       [...counting].sort().map((name) => ({ name, seq: HIGHEST_IMPORTED_ID })),
@@ -298,6 +317,14 @@ describe('prepareBackupImage', () => {
     ['a reading with an id just below 2^53', 'training_log.id too large', async () => appImage(withId('training_log', 2 ** 53 - 2))],
     ['a program with an id past the room kept for saves', 'programs.id too large', async () => appImage(withId('programs', HIGHEST_IMPORTED_ID + 1))],
     ['a list item with an id past the room kept for saves', 'health_items.id too large', async () => appImage(withId('health_items', HIGHEST_IMPORTED_ID + 1))],
+    ['a measuring period with an id past the room kept for saves', 'bp_periods.id too large', async () => appImage(withId('bp_periods', HIGHEST_IMPORTED_ID + 1))],
+    ['measuring periods without their end', 'missing bp_periods.ended_date', async () => appImage('ALTER TABLE bp_periods DROP COLUMN ended_date')],
+    ['measuring periods whose end may be NULL', DIFFERS, async () => appImage(...changeTable('bp_periods', "ended_date TEXT NOT NULL DEFAULT ''", 'ended_date TEXT'))],
+    [
+      'a file from before the periods with a table of that name of its own',
+      DIFFERS,
+      async () => appImage('DROP TABLE bp_periods', 'CREATE TABLE bp_periods (id INTEGER PRIMARY KEY, start_date TEXT, protocol TEXT, ended_date TEXT)', `PRAGMA user_version = ${BP_PERIODS_VERSION - 1}`),
+    ],
     ['readings counted up to just below 2^53', 'sqlite_sequence out of range', async () => appImage(...counted('training_log', 2 ** 53 - 2))],
     ['programs counted past the room kept for saves', 'sqlite_sequence out of range', async () => appImage(...counted('programs', HIGHEST_IMPORTED_ID + 1))],
     ['list items counted past the room kept for saves', 'sqlite_sequence out of range', async () => appImage(...counted('health_items', HIGHEST_IMPORTED_ID + 1))],

@@ -182,7 +182,7 @@ function matchesApp(found: SchemaShape, expected: SchemaShape): boolean {
 const KEYED_TABLES = ['entry_type_settings', 'app_settings'] as const;
 
 /** The tables whose ids SQLite hands out, counting up from the highest ever used. */
-const COUNTED_TABLES = ['training_log', 'programs', 'health_items'] as const;
+const COUNTED_TABLES = ['training_log', 'programs', 'health_items', 'bp_periods'] as const;
 
 /**
  * The highest id or id count a file may bring. Each save takes the next id, and past

@@ -5,8 +5,11 @@ import { DEFAULT_LIMITS } from '../../utils/blood_pressure';
 import { wholeOrZero } from '../../utils/numbers';
 import type { Connection } from './connection';
 
+/** The version that added `bp_periods`, the home blood pressure measuring periods. */
+export const BP_PERIODS_VERSION = 6;
+
 /** The schema version this code reads and writes. */
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = BP_PERIODS_VERSION;
 
 /** The directory of the application's databases: the root of the worker's file pool. */
 export const DATABASE_DIRECTORY = '/';
@@ -34,6 +37,7 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   entry_type_settings: ['type', 'visible'],
   app_settings: ['key', 'value'],
   health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
+  bp_periods: ['id', 'start_date', 'protocol', 'ended_date'],
 };
 
 /**
@@ -70,9 +74,10 @@ export async function createSchema(connection: Connection): Promise<void> {
   }
   await createSettingsTable(connection);
   await createHealthTables(connection);
+  await createBpPeriodsTable(connection);
 }
 
-/** Brings a file of version 1 to 4 up to version 5; every step leaves existing rows as they are. */
+/** Brings a file of any earlier version up to the current one; every step leaves existing rows as they are. */
 export async function upgradeSchema(connection: Connection, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {
     await connection.run('ALTER TABLE training_log ADD COLUMN pulse INTEGER DEFAULT 0');
@@ -89,6 +94,19 @@ export async function upgradeSchema(connection: Connection, oldVersion: number):
   if (oldVersion < 5 && !(await connection.run('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', ['training_log', 'time'])).rows.length) {
     await connection.run(`ALTER TABLE training_log ADD COLUMN ${TIME_COLUMN}`);
   }
+  // A reader of version 5 stamps a file it opens back to 5, the table kept: the step runs again.
+  if (oldVersion < BP_PERIODS_VERSION) await createBpPeriodsTable(connection);
+}
+
+/**
+ * Creates `bp_periods`, the measuring periods: the first day ("DD-MM-YYYY"), the protocol's key, and the
+ * day the user broke it off, or the empty text (a period that ran its course ends by its protocol).
+ */
+export async function createBpPeriodsTable(connection: Connection): Promise<void> {
+  await connection.run(
+    'CREATE TABLE IF NOT EXISTS bp_periods (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date TEXT NOT NULL, ' +
+      "protocol TEXT NOT NULL, ended_date TEXT NOT NULL DEFAULT '')",
+  );
 }
 
 /** Creates `entry_type_settings` if missing, with every kind shown unless a row says otherwise. */
