@@ -176,7 +176,7 @@ test.describe('registering from the home screen', () => {
   test('the about dialog shows its text and closes with the back gesture before leaving home', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Show menu' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Eksporter database', 'Importer database', 'Sikkerhedskopier', 'Rapport til lægen', 'Indstillinger', 'Om Florvik']);
+    await expect(page.getByRole('menuitem')).toHaveText(['Eksporter database', 'Importer database', 'Sikkerhedskopier', 'Rapport til lægen', 'Hjemmeblodtryk', 'Indstillinger', 'Om Florvik']);
     await page.getByRole('menuitem', { name: 'Om Florvik' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: 'Om Florvik' })).toBeVisible();

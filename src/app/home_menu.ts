@@ -6,7 +6,7 @@ import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { BackClosesMenu } from './navigation/back_closes_overlay';
 
 /** What the home screen's popup menu can choose. */
-export type HomeMenuValue = 'export' | 'import' | 'backups' | 'report' | 'settings' | 'about';
+export type HomeMenuValue = 'export' | 'import' | 'backups' | 'report' | 'bpPeriod' | 'settings' | 'about';
 
 /**
  * The home screen's menu button and popup menu. Loaded after the first paint (the menu's overlay
@@ -25,6 +25,7 @@ export type HomeMenuValue = 'export' | 'import' | 'backups' | 'report' | 'settin
       <button mat-menu-item type="button" (click)="selected.emit('import')">Importer database</button>
       <button mat-menu-item type="button" (click)="selected.emit('backups')">Sikkerhedskopier</button>
       <button mat-menu-item type="button" (click)="selected.emit('report')">Rapport til lægen</button>
+      <button mat-menu-item type="button" (click)="selected.emit('bpPeriod')">Hjemmeblodtryk</button>
       <button mat-menu-item type="button" (click)="selected.emit('settings')">Indstillinger</button>
       <button mat-menu-item type="button" (click)="selected.emit('about')">Om Florvik</button>
     </mat-menu>

@@ -187,7 +187,7 @@ describe('HomeScreen', () => {
     const menu = await home.loader.getHarness(MatMenuHarness);
     expect(await menu.isOpen()).toBe(true);
     const items = await Promise.all((await menu.getItems()).map((item) => item.getText()));
-    expect(items).toEqual(['Eksporter database', 'Importer database', 'Sikkerhedskopier', 'Rapport til lægen', 'Indstillinger', 'Om Florvik']);
+    expect(items).toEqual(['Eksporter database', 'Importer database', 'Sikkerhedskopier', 'Rapport til lægen', 'Hjemmeblodtryk', 'Indstillinger', 'Om Florvik']);
 
     await menu.clickItem({ text: 'Om Florvik' });
     await settle(home.fixture);

@@ -202,6 +202,8 @@ export class HomeScreen {
         // Changes nothing the home screen shows: no reload after it.
         if (SCREEN_LOADERS.report) await this.navigation.push(SCREEN_LOADERS.report);
         return;
+      case 'bpPeriod':
+        return this.openAndReload(SCREEN_LOADERS.bpPeriod);
       case 'settings':
         return this.openAndReload(SCREEN_LOADERS.settings);
       case 'about':

@@ -2,12 +2,13 @@ import { ScreenLoader } from './navigation/navigation_stack';
 import { whenIdle } from './platform/idle_task';
 
 /** Lazily loaded screens the home screen opens; null until a screen exists. */
-export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings' | 'backups' | 'report', ScreenLoader | null>> = {
+export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings' | 'backups' | 'report' | 'bpPeriod', ScreenLoader | null>> = {
   register: () => import('./screens/register_screen').then((m) => m.RegisterScreen),
   history: () => import('./screens/history_screen').then((m) => m.HistoryScreen),
   chart: () => import('./screens/chart_screen').then((m) => m.ChartScreen),
   lists: () => import('./screens/health_lists_screen').then((m) => m.HealthListsScreen),
   report: () => import('./screens/report/report_screen').then((m) => m.ReportScreen),
+  bpPeriod: () => import('./screens/bp_period_screen').then((m) => m.BpPeriodScreen),
   settings: () => import('./screens/settings_screen').then((m) => m.SettingsScreen),
   backups: () => import('./screens/backups/backups_screen').then((m) => m.BackupsScreen),
 };

@@ -42,6 +42,8 @@ export interface RemindersCalendarInput {
   readonly date: Date;
   readonly events: readonly ReminderEvent[];
   readonly isRepeated: boolean;
+  /** The days a repeated reminder runs; `REPEAT_DAYS` unless told. */
+  readonly repeatDays?: number;
   /** An IANA zone name; without one (or one the platform cannot resolve) the times are floating local times. */
   readonly timeZone?: string;
   /** The moment of writing (DTSTAMP). */
@@ -114,7 +116,8 @@ function utcStamp(date: Date): string {
 /** The calendar file: one event per period at its chosen time, an alarm at its start, a daily rule when repeated. */
 export function remindersCalendar(input: RemindersCalendarInput): string {
   const { date } = input;
-  const zone = input.timeZone ? zoneRules(input.timeZone, date, REPEAT_DAYS + 1) : null;
+  const days = input.repeatDays ?? REPEAT_DAYS;
+  const zone = input.timeZone ? zoneRules(input.timeZone, date, days + 1) : null;
   const tzid = zone ? `;TZID=${/[:;,]/u.test(zone.name) ? `"${zone.name}"` : zone.name}` : '';
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Florvik//DA', 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH'];
   if (zone) lines.push(...zone.lines);
@@ -128,7 +131,7 @@ export function remindersCalendar(input: RemindersCalendarInput): string {
       `DTSTAMP:${utcStamp(input.now)}`,
       `DTSTART${tzid}:${localStamp(date.getFullYear(), date.getMonth() + 1, date.getDate(), hours, minutes)}`,
       'DURATION:PT15M',
-      ...(input.isRepeated ? [`RRULE:FREQ=DAILY;COUNT=${REPEAT_DAYS}`] : []),
+      ...(input.isRepeated ? [`RRULE:FREQ=DAILY;COUNT=${days}`] : []),
       `SUMMARY:${summary}`,
       `DESCRIPTION:${escapeText(event.lines.join('\n'))}`,
       'BEGIN:VALARM',
