@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { card, menu, openApp, snackBar } from './app';
 import { expectAccessible } from './axe';
+import { readPdf } from './pdf_helpers';
 
 const SHOTS = process.env['FLORVIK_SHOTS'] ?? 'test-results/bp_period';
 
@@ -84,7 +86,6 @@ test.describe('a home measuring period', () => {
     await screen(page).getByRole('button', { name: 'Påmindelser' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('florvik_paamindelser_2027-01-05.ics');
-    const { readFileSync } = await import('node:fs');
     const root = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')));
     for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(zone));
     const starts = root.getAllSubcomponents('vevent').flatMap((event) => {
@@ -159,6 +160,27 @@ test.describe('a home measuring period', () => {
     expect((await gridRows(page))[2]).toEqual(['07-01-2027', '0 af 3', '0 af 3']);
     await page.screenshot({ path: `${SHOTS}/ended.png`, fullPage: true });
     await expectAccessible(page);
+
+    // The report for the doctor: the period's section on its first page, read back by pdftotext.
+    await page.goBack();
+    await menu(page, 'Rapport til lægen');
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gem PDF' }).click();
+    const pdf = readPdf(readFileSync(await (await downloaded).path()));
+    const first = pdf.pages[0].replace(/[ \t]+/g, ' ').split('\n').map((l) => l.trim());
+    for (const line of [
+      'Hjemmeblodtryk 05-01-2027 – 07-01-2027',
+      '3 dage · 3 målinger morgen og aften',
+      'Dag Måling Kl. Systolisk Diastolisk Puls',
+      '07-01-2027 Morgen – 0 af 3',
+      'Gennemsnit: 137/86 af 12 målinger',
+      'Morgen: 140/89 · Aften: 134/84 · Puls: 67',
+      'Over grænsen for hjemmeblodtryk (135/85)',
+      'Tal med din læge om resultatet.',
+    ]) {
+      expect(first).toContain(line);
+    }
+    expect(first.filter((line) => /^0[56]-01-2027 (Morgen|Aften) \d\d:\d\d 1\d\d \d\d \d\d$/.test(line))).toHaveLength(12);
   });
 
   test('"Afbryd måleperiode" asks first, and a period broken off keeps its readings', async ({ page }) => {

@@ -185,7 +185,7 @@ test.describe('the report for the doctor', () => {
       .filter((r) => r.date !== todayText(-40))
       .sort((a, b) => iso(a.date).localeCompare(iso(b.date)) || a.time.localeCompare(b.time) || a.id - b.id);
     expect(records).toEqual([
-      ['Dato', 'Klokkeslæt', 'Program', 'Vægt (kg)', 'Fedtmasse', 'Muskelmasse', 'Systolisk', 'Diastolisk', 'Puls', 'Skridt', 'Noter'],
+      ['Dato', 'Klokkeslæt', 'Program', 'Vægt (kg)', 'Fedtmasse', 'Muskelmasse', 'Systolisk', 'Diastolisk', 'Puls', 'Skridt', 'Noter', 'Måling'],
       ...inPeriod.map((r) => [
         r.date,
         r.time,
@@ -198,8 +198,11 @@ test.describe('the report for the doctor', () => {
         field(r.pulse),
         field(r.steps),
         r.notes ?? '',
+        // Morning 04–12 and evening 16–24 for a reading; the rest, and other registrations, nothing.
+        !r.systolic || !r.diastolic ? '' : r.time >= '04:00' && r.time < '12:00' ? 'Morgen' : r.time >= '16:00' ? 'Aften' : '',
       ]),
     ]);
+    expect(records.filter((r) => r[11] === 'Morgen').length).toBeGreaterThan(10);
     expect(records.some((r) => r[3] === '82,5' && r[10] === 'Tur; let "tempo"\nmed bakker')).toBe(true);
     await expect(page.getByRole('button', { name: 'Gem regneark' })).toBeEnabled();
   });

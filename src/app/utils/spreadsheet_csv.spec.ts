@@ -5,7 +5,7 @@ import { logRow } from '../testing/test_rows';
 import type { TrainingLogRow } from '../services/rows';
 import { SPREADSHEET_COLUMNS, spreadsheetCsv, spreadsheetFileName } from './spreadsheet_csv';
 
-const HEADER = 'Dato;Klokkeslæt;Program;Vægt (kg);Fedtmasse;Muskelmasse;Systolisk;Diastolisk;Puls;Skridt;Noter';
+const HEADER = 'Dato;Klokkeslæt;Program;Vægt (kg);Fedtmasse;Muskelmasse;Systolisk;Diastolisk;Puls;Skridt;Noter;Måling';
 
 /** Line breaks outside quotes that are not a record's CRLF: a spreadsheet would start a new row at a lone CR or LF. */
 function strayBreaks(text: string): number {
@@ -37,7 +37,7 @@ describe('spreadsheetCsv', () => {
     const text = spreadsheetCsv(rows);
 
     expect(text.startsWith('\uFEFF' + HEADER + '\r\n')).toBe(true);
-    expect(text.slice(1).split('\r\n')).toEqual([HEADER, '19-12-2026;07:45;;;;;128;82;;;', '20-12-2026;;;;;;;;;9000;', '']);
+    expect(text.slice(1).split('\r\n')).toEqual([HEADER, '19-12-2026;07:45;;;;;128;82;;;;Morgen', '20-12-2026;;;;;;;;;9000;;', '']);
     expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
     // UTF-8 with the mark's three bytes first, the Danish letters as two bytes each.
     const bytes = new TextEncoder().encode(text);
@@ -56,9 +56,14 @@ describe('spreadsheetCsv', () => {
       },
       fieldsOf({
         Dato: '20-12-2026', Klokkeslæt: '19:30', Program: 'Program A', 'Vægt (kg)': '80,5', Fedtmasse: '22,25', Muskelmasse: '35',
-        Systolisk: '138', Diastolisk: '86', Puls: '64', Skridt: '8500', Noter: 'Let dag',
+        Systolisk: '138', Diastolisk: '86', Puls: '64', Skridt: '8500', Noter: 'Let dag', Måling: 'Aften',
       }),
     ],
+    // The window of a blood pressure reading only: other times, and other registrations, say nothing.
+    ['a reading at the start of the morning', { time: '04:00', systolic: 130, diastolic: 80 }, fieldsOf({ Klokkeslæt: '04:00', Systolisk: '130', Diastolisk: '80', Måling: 'Morgen' })],
+    ['a reading at noon', { time: '12:00', systolic: 130, diastolic: 80 }, fieldsOf({ Klokkeslæt: '12:00', Systolisk: '130', Diastolisk: '80' })],
+    ['a reading in the night', { time: '02:02', systolic: 130, diastolic: 80 }, fieldsOf({ Klokkeslæt: '02:02', Systolisk: '130', Diastolisk: '80' })],
+    ['a weight in the morning', { time: '07:00', weight: 80 }, fieldsOf({ Klokkeslæt: '07:00', 'Vægt (kg)': '80' })],
     ['0 and the empty text as empty fields', { date: '20-12-2026' }, fieldsOf({ Dato: '20-12-2026' })],
     // As many decimals as stored, no thousands separator, no exponent.
     [

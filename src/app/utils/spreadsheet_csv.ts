@@ -1,6 +1,7 @@
 // Registrations as a CSV text that a spreadsheet with Danish settings opens with every value in its
 // column: a byte-order mark so that it reads UTF-8, ";" between fields (the comma is the decimal
 // sign), CRLF line ends, and quotes only where RFC 4180 needs them.
+import { measuringWindow } from './bp_windows';
 
 /** The columns of a registration that the spreadsheet holds; a `TrainingLogRow` is one. */
 export interface SpreadsheetRow {
@@ -30,6 +31,7 @@ export const SPREADSHEET_COLUMNS = [
   'Puls',
   'Skridt',
   'Noter',
+  'Måling',
 ] as const;
 
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -79,6 +81,8 @@ function line(row: SpreadsheetRow): string {
     numberField(row.pulse),
     numberField(row.steps),
     textField(row.notes),
+    // The window of a blood pressure reading; nothing for any other registration.
+    row.systolic !== 0 && row.diastolic !== 0 ? (measuringWindow(row.time) ?? '') : '',
   ].join(';');
 }
 

@@ -3,6 +3,8 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
+import { periodView } from '../bp_period/period_view';
+
 import { readPdf, type PdfReadBack } from '../../../../e2e/pdf_helpers';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { type BpSourceRow, bpSummary } from './bp_summary';
@@ -103,6 +105,34 @@ describe('the report read back', () => {
     const all = squash(pdf.pages.join('\n'));
     expect(all).toContain('Alle målinger 730 ');
     expect(all).toContain('31-12-2026 20:00 130 86 – ● gul');
+  });
+
+  it('gives each measuring period a section on the first page: the protocol, every reading with its time and pulse, and the result', async () => {
+    const period = { id: 1, start_date: '05-01-2027', protocol: 'three_days', ended_date: '' };
+    const readings: BpSourceRow[] = [];
+    for (const date of ['05-01-2027', '06-01-2027']) {
+      for (const [i, time] of ['07:00', '07:02', '07:04'].entries()) readings.push({ date, time, systolic: 140 + i, diastolic: 90, pulse: 70 });
+      for (const [i, time] of ['18:30', '18:32', '18:34'].entries()) readings.push({ date, time, systolic: 130 + i, diastolic: 84, pulse: 0 });
+    }
+    const view = periodView(period, readings, new Date(2027, 0, 10));
+    const pdf = await build({ ...input(ROWS), bpPeriods: [view] });
+    const first = squash(pdf.pages[0]).split('\n').map((l) => l.trim());
+    for (const line of [
+      'Hjemmeblodtryk 05-01-2027 – 07-01-2027',
+      '3 dage · 3 målinger morgen og aften',
+      'Dag Måling Kl. Systolisk Diastolisk Puls',
+      '05-01-2027 Morgen 07:00 140 90 70',
+      '06-01-2027 Aften 18:34 132 84 –',
+      '07-01-2027 Morgen – 0 af 3',
+      '07-01-2027 Aften – 0 af 3',
+      'Gennemsnit: 136/87 af 12 målinger',
+      'Morgen: 141/90 · Aften: 131/84 · Puls: 70',
+      'Over grænsen for hjemmeblodtryk (135/85)',
+      'Tal med din læge om resultatet.',
+    ]) {
+      expect(first).toContain(line);
+    }
+    expect(first).not.toContain('Foreløbigt');
   });
 
   it('names the file by the period, year first', () => {

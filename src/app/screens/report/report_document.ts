@@ -14,6 +14,8 @@ import {
   ruleContent,
   textContent,
 } from '../health_items/pdf/health_items_pdf_document';
+import type { PeriodView } from '../bp_period/period_view';
+import { bpPeriodBlocks } from './bp_period_section';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
 
 /** A table cell: a text, or a coloured mark before a word. */
@@ -71,6 +73,8 @@ export interface ReportInput {
   readonly charts: readonly ChartImage[];
   /** CSS pixels of the widest chart strip: that strip fills the content width. */
   readonly chartWidth: number;
+  /** The home measuring periods that overlap the period, each with a section on the first page. */
+  readonly bpPeriods?: readonly PeriodView[];
 }
 
 export const MARK = '●';
@@ -123,6 +127,7 @@ export function reportBlocks(input: ReportInput): ReportBlock[] {
     text(limitsText(limits), 10, false, false, 6, 2),
     text(`Gule målinger: ${summary.yellow} · Røde målinger: ${summary.red}`, 10, false, false, 0, 0),
   );
+  for (const view of input.bpPeriods ?? []) blocks.push(...bpPeriodBlocks(view));
   if (input.charts.length > 0) {
     blocks.push(heading('Målingerne over tid'), {
       kind: 'legend',

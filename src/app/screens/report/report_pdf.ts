@@ -8,6 +8,7 @@ import { dateText } from '../../utils/date_text';
 import { FONT_FAMILY } from '../health_items/pdf/health_items_pdf_document';
 import { ScheduleFonts } from '../health_items/pdf/health_items_pdf_fonts';
 import { PRINT_FONTS } from '../health_items/pdf/health_items_pdf_print';
+import type { PeriodView } from '../bp_period/period_view';
 import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
 import { STRIP_HEIGHT, STRIP_WIDTH, reportChartStrips } from './report_chart';
 import { chartImage } from './report_chart_image';
@@ -24,6 +25,8 @@ export interface ReportRequest {
   readonly to: string;
   readonly rows: readonly (TrainingLogRow & BpSourceRow)[];
   readonly limits: BloodPressureLimits;
+  /** The home measuring periods that overlap the period. */
+  readonly bpPeriods?: readonly PeriodView[];
 }
 
 function fontUrls(): { regular: string; bold: string } {
@@ -53,6 +56,7 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
     limits: request.limits,
     charts,
     chartWidth: STRIP_WIDTH,
+    bpPeriods: request.bpPeriods,
   };
 }
 

@@ -18,6 +18,7 @@ import { spreadsheetCsv, spreadsheetFileName } from '../../utils/spreadsheet_csv
 import { DatePicker } from '../shared/date_picker';
 import { ScreenAppBar } from '../shared/screen_app_bar';
 import { loadWhileShown, stillShown } from '../shared/still_shown';
+import { reportBpPeriods } from './bp_period_section';
 import { EMPTY_PERIOD_TEXT, isBpReading, readingCountText } from './bp_summary';
 import type { ReportRequest } from './report_pdf';
 
@@ -150,11 +151,15 @@ export class ReportScreen implements OnInit {
   ): Promise<void> {
     await this.run(failure, async (from, to) => {
       // What the store holds at the press, not the count's load, which may still be on its way.
-      const [rows, limits] = await Promise.all([this.database.getTrainingLogsInPeriod(from, to), this.database.getBloodPressureSettings()]);
+      const [rows, limits, bpPeriods] = await Promise.all([
+        this.database.getTrainingLogsInPeriod(from, to),
+        this.database.getBloodPressureSettings(),
+        reportBpPeriods(this.database, from, to),
+      ]);
       if (!rows.some(isBpReading)) return this.show(EMPTY_PERIOD_TEXT);
       // The PDF code, Chart.js and the fonts load with the first press, never with the app.
       const pdf = await import('./report_pdf');
-      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits) });
+      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits), bpPeriods });
     });
   }
 
