@@ -109,7 +109,7 @@ test.describe('backup export and import', () => {
     expect(upgraded.logs).toEqual([expect.objectContaining({ date: '15-06-2023', systolic: 130, diastolic: 80, notes: 'gammel' })]);
   });
 
-  test('a version 5 backup is taken as it is, its times kept in the next export', async ({ page }) => {
+  test('a version 5 backup is taken with its times, kept in the next export', async ({ page }) => {
     await withoutSaveDialog(page);
     await openApp(page);
     await chooseImportFile(page, version5File([

@@ -25,7 +25,7 @@ async function openScreen(page: Page): Promise<void> {
 }
 
 /** Saves the session's readings as guided; `skip` taps "Spring over" instead of letting the countdowns run. */
-async function measure(page: Page, readings: readonly [string, string, string][], skip: boolean, done: string): Promise<void> {
+async function measure(page: Page, readings: readonly [string, string, string][], skip: boolean, done: string, isChecked = false): Promise<void> {
   const session = screen(page).locator('florvik-measure-session');
   await screen(page).getByRole('button', { name: 'Mål nu' }).click();
   await expect(session.getByRole('heading', { name: 'Sid stille i 5 minutter' })).toBeVisible();
@@ -34,16 +34,19 @@ async function measure(page: Page, readings: readonly [string, string, string][]
   else await runOut(page, session, '5:00');
   for (const [i, [systolic, diastolic, pulse]] of readings.entries()) {
     await expect(session.getByRole('heading', { name: `Måling ${i + 1} af ${readings.length}` })).toBeVisible();
+    if (isChecked && i === 0) await expectAccessible(page);
     await session.getByLabel('Systolisk blodtryk').fill(systolic);
     await session.getByLabel('Diastolisk blodtryk').fill(diastolic);
     await session.getByLabel('Puls (slag/min.)').fill(pulse);
     await session.getByRole('button', { name: 'Gem' }).click();
     if (i === readings.length - 1) break;
     await expect(session.getByRole('heading', { name: 'Vent 1 minut' })).toBeVisible();
+    if (isChecked && i === 0) await expectAccessible(page);
     if (skip) await session.getByRole('button', { name: 'Spring over' }).click();
     else await runOut(page, session, '1:00');
   }
   await expect(session.getByRole('heading', { name: done })).toBeVisible();
+  if (isChecked) await expectAccessible(page);
   await session.getByRole('button', { name: 'Luk' }).click();
   await expect(session).toHaveCount(0);
 }
@@ -111,7 +114,7 @@ test.describe('a home measuring period', () => {
     await page.screenshot({ path: `${SHOTS}/rest.png` });
     await expectAccessible(page);
     await screen(page).getByRole('button', { name: 'Stop målingen' }).click();
-    await measure(page, [['142', '91', '70'], ['138', '88', '68'], ['140', '90', '69']], true, 'Morgenmålingen er færdig');
+    await measure(page, [['142', '91', '70'], ['138', '88', '68'], ['140', '90', '69']], true, 'Morgenmålingen er færdig', true);
     expect((await gridRows(page))[0]).toEqual(['05-01-2027', '142/91 · 138/88 · 140/90', '0 af 3']);
 
     // Between the windows "Mål nu" is off and the next session is named.
