@@ -20,11 +20,20 @@ import { serveStatic } from '../scripts/serve.mjs';
 const PORT = appPort + 10;
 const URL = `http://127.0.0.1:${PORT}/`;
 
-/** The build of the commit before the measuring periods' schema version, made once and kept in the temporary folder. */
-function buildBefore(): string {
-  const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
-  const introduced = git('log', '-n1', '--format=%H', '-S', 'BP_PERIODS_VERSION', '--', 'src/app/services/sqlite/schema.ts');
-  const base = git('rev-parse', `${introduced}^`);
+const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+
+/** The commit before the measuring periods' schema version; null in a clone without that history (a shallow one). */
+function commitBefore(): string | null {
+  try {
+    const introduced = git('log', '-n1', '--format=%H', '-S', 'BP_PERIODS_VERSION', '--', 'src/app/services/sqlite/schema.ts');
+    return introduced ? git('rev-parse', '--verify', '--quiet', `${introduced}^`) || null : null;
+  } catch {
+    return null; // no git, or no such commit here
+  }
+}
+
+/** The build of `base`, made once and kept in the temporary folder. */
+function buildBefore(base: string): string {
   const dir = join(tmpdir(), `florvik-before-${base}`);
   const dist = join(dir, 'dist/florvik/browser');
   if (existsSync(join(dist, 'ngsw.json'))) return dist;
@@ -47,8 +56,10 @@ test('an installed app updated to this build upgrades its file, keeps a copy fro
   page.context().on('request', (request) => {
     if (!request.url().startsWith(URL) && !/^(data|blob):/.test(request.url())) outside.push(request.url());
   });
+  const base = commitBefore();
+  test.skip(base === null, 'needs the git history of the build from before');
   await withoutSaveDialog(page);
-  const before = buildBefore();
+  const before = buildBefore(base!);
 
   let server = await serve(before);
   try {
