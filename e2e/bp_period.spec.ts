@@ -34,7 +34,10 @@ async function measure(page: Page, readings: readonly [string, string, string][]
   else await runOut(page, session, '5:00');
   for (const [i, [systolic, diastolic, pulse]] of readings.entries()) {
     await expect(session.getByRole('heading', { name: `Måling ${i + 1} af ${readings.length}` })).toBeVisible();
-    if (isChecked && i === 0) await expectAccessible(page);
+    if (isChecked && i === 0) {
+      await page.screenshot({ path: `${SHOTS}/reading.png` });
+      await expectAccessible(page);
+    }
     await session.getByLabel('Systolisk blodtryk').fill(systolic);
     await session.getByLabel('Diastolisk blodtryk').fill(diastolic);
     await session.getByLabel('Puls (slag/min.)').fill(pulse);

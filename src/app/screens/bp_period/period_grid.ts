@@ -33,7 +33,8 @@ import { cellText, type PeriodView } from './period_view';
   `,
   styles: `
     :host { display: block; }
-    .grid { width: 100%; border-collapse: collapse; font-size: 15px; }
+    .grid { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 15px; }
+    thead th:first-child { width: 30%; }
     th, td { padding: 8px 6px; border-bottom: 1px solid var(--mat-sys-outline-variant); text-align: left; vertical-align: top; }
     thead th { font-weight: 700; }
     tbody th { font-weight: 400; white-space: nowrap; }
