@@ -1,0 +1,201 @@
+// A backup locked with a passphrase: made, opened outside the app, imported back, and shared to the app.
+import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
+import { cardLines, chooseExport, chooseImportFile, exportByDownload, exportDialog, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
+import { tempPath, version4File } from './db_files';
+import { installedWithData, postShare } from './share_target';
+
+const PASSPHRASE = 'blodtryk på æblebænken';
+const WRONG = 'Forkert adgangskode, eller filen er beskadiget.';
+
+const passphraseDialog = (page: Page) => page.getByRole('dialog', { name: 'Adgangskode til sikkerhedskopien' });
+
+/** Opens a locked file as the README's script does, with Node's own crypto; null when it does not open. */
+function unlockOutside(file: Buffer, passphrase: string): Buffer | null {
+  const key = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), file.subarray(13, 29), file.readUInt32BE(9), 32, 'sha256');
+  const decipher = createDecipheriv('aes-256-gcm', key, file.subarray(29, 41));
+  decipher.setAAD(file.subarray(0, 41));
+  decipher.setAuthTag(file.subarray(file.length - 16));
+  try {
+    return Buffer.concat([decipher.update(file.subarray(41, file.length - 16)), decipher.final()]);
+  } catch {
+    return null;
+  }
+}
+
+/** `plain` locked with Node's own crypto as the README lays it out, under format version `version`. */
+function lockOutside(plain: Uint8Array, passphrase: string, version = 1): Buffer {
+  const header = Buffer.alloc(41);
+  header.write('FLORVIKL', 0, 'ascii');
+  header.writeUInt8(version, 8);
+  header.writeUInt32BE(600_000, 9);
+  randomBytes(16).copy(header, 13);
+  randomBytes(12).copy(header, 29);
+  const key = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), header.subarray(13, 29), 600_000, 32, 'sha256');
+  const cipher = createCipheriv('aes-256-gcm', key, header.subarray(29, 41));
+  cipher.setAAD(header);
+  return Buffer.concat([header, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
+}
+
+/** Every row of every table of the database at `path`, but the records of the export itself. */
+function allRows(path: string): Record<string, unknown[]> {
+  const db = new Database(path, { readonly: true });
+  try {
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    const rows: Record<string, unknown[]> = {};
+    for (const table of tables) {
+      const all = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[];
+      rows[table] = table === 'app_settings' ? all.filter((r) => !['last_export', 'export_kind'].includes(String(r['key']))) : all;
+    }
+    return rows;
+  } finally {
+    db.close();
+  }
+}
+
+/** Exports the locked file through the download of a browser without a save dialog; returns its path. */
+async function exportLocked(page: Page, passphrase: string): Promise<string> {
+  const downloading = page.waitForEvent('download');
+  await chooseExport(page, passphrase);
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('florvik_backup.florvik');
+  const path = tempPath('florvik_backup.florvik');
+  await download.saveAs(path);
+  await expect(snackBar(page)).toHaveText('Backup eksporteret');
+  return path;
+}
+
+test.describe('a backup locked with a passphrase', () => {
+  test('is asked for, opens outside the app, is unreadable without its passphrase, and imports back row by row', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
+    await register(page, 'Ny vægt', { 'Vægt kg': '80,5' });
+
+    await menu(page, 'Eksporter database');
+    const dialog = exportDialog(page);
+    await expect(dialog.getByRole('radio')).toHaveCount(2);
+    // The plain file, as always, until the user has chosen the other.
+    await expect(dialog.getByRole('radio', { name: 'Almindelig fil' })).toBeChecked();
+    await expect(dialog.getByLabel('Adgangskode', { exact: true })).toHaveCount(0);
+    await dialog.getByRole('radio', { name: 'Låst med adgangskode' }).check();
+    const field = dialog.getByLabel('Adgangskode', { exact: true });
+    const repeat = dialog.getByLabel('Gentag adgangskode');
+    await field.fill('kort');
+    await repeat.fill('andet');
+    await dialog.getByRole('button', { name: 'Eksporter' }).click();
+    await expect(dialog.locator('mat-error')).toHaveText(['Mindst 8 tegn', 'Adgangskoderne er ikke ens']);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('type', 'password');
+    await dialog.getByRole('button', { name: 'Vis adgangskode' }).first().click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await expect(dialog.getByRole('button', { name: 'Skjul adgangskode' })).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page);
+    await page.screenshot({ path: '/tmp/vault_export_dialog.png' });
+    await field.fill(PASSPHRASE);
+    await expect(dialog.locator('mat-error')).toHaveText(['Adgangskoderne er ikke ens']);
+    const locked = await exportLocked(page, PASSPHRASE);
+
+    const bytes = readFileSync(locked);
+    expect(bytes.subarray(0, 8).toString('ascii')).toBe('FLORVIKL');
+    expect(bytes.includes(Buffer.from('SQLite format 3'))).toBe(false);
+    expect(unlockOutside(bytes, 'blodtryk på æblebænke')).toBeNull();
+    const opened = unlockOutside(bytes, PASSPHRASE);
+    expect(opened?.subarray(0, 15).toString('ascii')).toBe('SQLite format 3');
+    const openedPath = tempPath('opened.db');
+    writeFileSync(openedPath, opened!);
+    const before = allRows(openedPath);
+    expect((before['training_log'] as Record<string, unknown>[]).map((r) => [r['systolic'], r['weight']])).toEqual([
+      [150, 0],
+      [0, 80.5],
+    ]);
+
+    // The next export offers the locked file first.
+    await menu(page, 'Eksporter database');
+    await expect(exportDialog(page).getByRole('radio', { name: 'Låst med adgangskode' })).toBeChecked();
+    await exportDialog(page).getByRole('button', { name: 'Annuller' }).click();
+    await expect(exportDialog(page)).toHaveCount(0);
+
+    await register(page, 'Ny puls', { 'Puls (slag/min.)': '64' });
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 64 slag/min.']);
+
+    // A wrong passphrase changes nothing.
+    await chooseImportFile(page, locked);
+    await expect(passphraseDialog(page).getByLabel('Adgangskode', { exact: true })).toBeFocused();
+    await expectAccessible(page);
+    await page.screenshot({ path: '/tmp/vault_import_passphrase.png' });
+    await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).fill('blodtryk på æblebænke');
+    await passphraseDialog(page).getByRole('button', { name: 'Åbn' }).click();
+    await expect(snackBar(page)).toHaveText(WRONG);
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 64 slag/min.']);
+
+    // "Annuller" changes nothing and says nothing.
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+    await chooseImportFile(page, locked);
+    await passphraseDialog(page).getByRole('button', { name: 'Annuller' }).click();
+    await expect(passphraseDialog(page)).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
+
+    await chooseImportFile(page, locked);
+    await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).fill(PASSPHRASE);
+    await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).press('Enter');
+    await expect(snackBar(page)).toContainText('Database importeret');
+    await expect(snackBar(page).getByRole('button', { name: 'Fortryd' })).toBeVisible();
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.5 kg']);
+    await page.reload();
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Vægt: 80.5 kg']);
+
+    expect(allRows(await exportByDownload(page))).toEqual(before);
+  });
+
+  test('a damaged, cut or newer file is refused before anything changes', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    await register(page, 'Ny skridt', { Skridt: '4321' });
+    const plain = readFileSync(version4File([{ date: '01-02-2024', steps: 5 }]));
+    const good = lockOutside(plain, PASSPHRASE);
+    const flipped = Buffer.from(good);
+    flipped[100] ^= 1;
+    const cases: [string, Buffer, string, boolean][] = [
+      ['a flipped byte in the body', flipped, WRONG, true],
+      ['a file cut inside its header', good.subarray(0, 30), WRONG, false],
+      ['a file of a newer format', lockOutside(plain, PASSPHRASE, 2), 'Filen er lavet af en nyere version af Florvik.', false],
+    ];
+    for (const [name, bytes, text, asksPassphrase] of cases) {
+      await test.step(name, async () => {
+        const path = tempPath('kopi.florvik');
+        writeFileSync(path, bytes);
+        await chooseImportFile(page, path);
+        if (asksPassphrase) {
+          await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).fill(PASSPHRASE);
+          await passphraseDialog(page).getByRole('button', { name: 'Åbn' }).click();
+        }
+        await expect(snackBar(page)).toHaveText(text);
+        await expect(passphraseDialog(page)).toHaveCount(0);
+        await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Skridt: 4321']);
+        await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+      });
+    }
+  });
+
+  test('shared to the app, asks for its passphrase and imports', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await installedWithData(page);
+    const locked = lockOutside(readFileSync(version4File([{ date: '03-04-2024', steps: 7777 }])), PASSPHRASE);
+    await postShare(page, { name: 'florvik_backup.florvik', bytes: locked });
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Vil du erstatte dine data med florvik_backup.florvik?');
+    await confirm.getByRole('button', { name: 'Ja' }).click();
+    await expect(passphraseDialog(page)).toBeVisible();
+    await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).fill(PASSPHRASE);
+    await passphraseDialog(page).getByRole('button', { name: 'Åbn' }).click();
+    await expect(snackBar(page)).toContainText('Database importeret');
+    await expect.poll(() => cardLines(page)).toEqual(['03-04-2024', 'Skridt: 7777']);
+  });
+});
