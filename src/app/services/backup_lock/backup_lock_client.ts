@@ -22,10 +22,18 @@ function inWorker(request: BackupLockRequest): Promise<Uint8Array> {
   });
 }
 
+/** The User Timing measure of each request (`npm run bench` reads it): florvik-backup-lock, florvik-backup-unlock. */
+export const LOCK_MEASURES = { lock: 'florvik-backup-lock', unlock: 'florvik-backup-unlock' } as const;
+
 /** Where there is no worker (tests in Node), the same WebCrypto calls run here. */
-function run(request: BackupLockRequest): Promise<Uint8Array> {
-  if (typeof Worker !== 'undefined') return inWorker(request);
-  return request.kind === 'lock' ? lockBackup(request.bytes, request.passphrase) : unlockBackup(request.bytes, request.passphrase);
+async function run(request: BackupLockRequest): Promise<Uint8Array> {
+  if (typeof Worker === 'undefined') {
+    return request.kind === 'lock' ? lockBackup(request.bytes, request.passphrase) : unlockBackup(request.bytes, request.passphrase);
+  }
+  const start = performance.now();
+  const bytes = await inWorker(request);
+  performance.measure(LOCK_MEASURES[request.kind], { start, end: performance.now() });
+  return bytes;
 }
 
 /** `plain` locked with `passphrase`; `plain` is handed over and unusable after. */
