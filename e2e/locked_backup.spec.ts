@@ -7,7 +7,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { cardLines, chooseExport, chooseImportFile, exportByDownload, exportDialog, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
+import { cardLines, chooseExport, chooseImportFile, exportByDownload, exportDialog, exportFromMenu, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
 import { tempPath, version4File } from './db_files';
 import { installedWithData, postShare } from './share_target';
 
@@ -197,5 +197,75 @@ test.describe('a backup locked with a passphrase', () => {
     await passphraseDialog(page).getByRole('button', { name: 'Åbn' }).click();
     await expect(snackBar(page)).toContainText('Database importeret');
     await expect.poll(() => cardLines(page)).toEqual(['03-04-2024', 'Skridt: 7777']);
+  });
+
+  test('shows its progress while it locks, and keeps a save file of its own beside the plain one', async ({ page }) => {
+    // The save dialog hands out files of the page's private file system, which the browser lets the page write.
+    await page.addInitScript(() => {
+      (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async ({ suggestedName }: { suggestedName: string }) => {
+        const asked = [...(JSON.parse(sessionStorage.getItem('asked') ?? '[]') as string[]), suggestedName];
+        sessionStorage.setItem('asked', JSON.stringify(asked));
+        return (await navigator.storage.getDirectory()).getFileHandle(`chosen-${asked.length}-${suggestedName}`, { create: true });
+      };
+    });
+    const asked = () => page.evaluate(() => JSON.parse(sessionStorage.getItem('asked') ?? '[]') as string[]);
+    /** The first 29 bytes of a chosen file: a locked file's magic, version, count and salt. */
+    const head = (name: string) =>
+      page.evaluate(async (file) => {
+        const handle = await (await navigator.storage.getDirectory()).getFileHandle(file);
+        return Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()).subarray(0, 29));
+      }, name);
+    const text = (bytes: number[]) => String.fromCharCode(...bytes.slice(0, 8));
+    const exported = async () => {
+      await expect(snackBar(page)).toHaveText('Backup eksporteret');
+      await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+    };
+    await openApp(page);
+    await register(page, 'Ny skridt', { Skridt: '1000' });
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+
+    // The request to the lock's worker held back, so that the work is seen under way.
+    await page.evaluate(() => {
+      const w = window as unknown as { __release: () => void };
+      const held = new Promise<void>((resolve) => (w.__release = resolve));
+      const Real = Worker;
+      window.Worker = class extends Real {
+        override postMessage(message: unknown, transfer?: unknown): void {
+          const send = () => super.postMessage(message, transfer as Transferable[]);
+          if ((message as { kind?: string } | null)?.kind === 'lock') void held.then(send);
+          else send();
+        }
+      };
+    });
+    await menu(page, 'Eksporter database');
+    await chooseExport(page, PASSPHRASE);
+    const working = page.getByRole('dialog').filter({ hasText: 'Sikkerhedskopien låses …' });
+    await expect(working.getByRole('progressbar', { name: 'Sikkerhedskopien låses' })).toBeVisible();
+    await expectAccessible(page);
+    await page.screenshot({ path: '/tmp/vault_locking.png' });
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await exported();
+    await expect(working).toHaveCount(0);
+    expect(await asked()).toEqual(['florvik_backup.florvik']);
+    const firstLocked = await head('chosen-1-florvik_backup.florvik');
+    expect(text(firstLocked)).toBe('FLORVIKL');
+
+    // The plain file asks for its own place, and the locked one's stays kept.
+    await exportFromMenu(page);
+    await exported();
+    expect(await asked()).toEqual(['florvik_backup.florvik', 'florvik_backup.db']);
+    expect(text(await head('chosen-2-florvik_backup.db'))).toBe('SQLite f');
+
+    await menu(page, 'Eksporter database');
+    await chooseExport(page, PASSPHRASE);
+    await exported();
+    await exportFromMenu(page);
+    await exported();
+    expect(await asked()).toEqual(['florvik_backup.florvik', 'florvik_backup.db']);
+    const secondLocked = await head('chosen-1-florvik_backup.florvik');
+    expect(text(secondLocked)).toBe('FLORVIKL');
+    // Written again, under a new salt.
+    expect(secondLocked.slice(13)).not.toEqual(firstLocked.slice(13));
+    expect(text(await head('chosen-2-florvik_backup.db'))).toBe('SQLite f');
   });
 });

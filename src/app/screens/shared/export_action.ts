@@ -54,7 +54,12 @@ export class ExportAction {
     let close = () => undefined as void;
     void import('./locking_dialog').then(async ({ LockingDialog }) => {
       if (isDone) return;
-      const ref = await this.dialogs.open(LockingDialog, { disableClose: true, width: 'calc(100vw - 48px)', maxWidth: '400px' });
+      const ref = await this.dialogs.open(LockingDialog, {
+        ariaLabel: 'Sikkerhedskopien låses',
+        disableClose: true,
+        width: 'calc(100vw - 48px)',
+        maxWidth: '400px',
+      });
       if (isDone) ref.close();
       else close = () => ref.close();
     });
