@@ -1,5 +1,5 @@
 // A backup locked with a passphrase: made, opened outside the app, imported back, and shared to the app.
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
@@ -8,7 +8,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { cardLines, chooseExport, chooseImportFile, exportByDownload, exportDialog, exportFromMenu, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
-import { tempPath, version4File } from './db_files';
+import { lockedBytes, tempPath, version4File } from './db_files';
 import { installedWithData, postShare } from './share_target';
 
 const PASSPHRASE = 'blodtryk på æblebænken';
@@ -27,20 +27,6 @@ function unlockOutside(file: Buffer, passphrase: string): Buffer | null {
   } catch {
     return null;
   }
-}
-
-/** `plain` locked with Node's own crypto as the README lays it out, under format version `version`. */
-function lockOutside(plain: Uint8Array, passphrase: string, version = 1): Buffer {
-  const header = Buffer.alloc(41);
-  header.write('FLORVIKL', 0, 'ascii');
-  header.writeUInt8(version, 8);
-  header.writeUInt32BE(600_000, 9);
-  randomBytes(16).copy(header, 13);
-  randomBytes(12).copy(header, 29);
-  const key = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), header.subarray(13, 29), 600_000, 32, 'sha256');
-  const cipher = createCipheriv('aes-256-gcm', key, header.subarray(29, 41));
-  cipher.setAAD(header);
-  return Buffer.concat([header, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
 }
 
 /** Every row of every table of the database at `path`, but the records of the export itself. */
@@ -158,14 +144,14 @@ test.describe('a backup locked with a passphrase', () => {
     await withoutSaveDialog(page);
     await openApp(page);
     await register(page, 'Ny skridt', { Skridt: '4321' });
-    const plain = readFileSync(version4File([{ date: '01-02-2024', steps: 5 }]));
-    const good = lockOutside(plain, PASSPHRASE);
+    const plain = version4File([{ date: '01-02-2024', steps: 5 }]);
+    const good = lockedBytes(plain, PASSPHRASE);
     const flipped = Buffer.from(good);
     flipped[100] ^= 1;
     const cases: [string, Buffer, string, boolean][] = [
       ['a flipped byte in the body', flipped, WRONG, true],
       ['a file cut inside its header', good.subarray(0, 30), WRONG, false],
-      ['a file of a newer format', lockOutside(plain, PASSPHRASE, 2), 'Filen er lavet af en nyere version af Florvik.', false],
+      ['a file of a newer format', lockedBytes(plain, PASSPHRASE, 2), 'Filen er lavet af en nyere version af Florvik.', false],
     ];
     for (const [name, bytes, text, asksPassphrase] of cases) {
       await test.step(name, async () => {
@@ -187,7 +173,7 @@ test.describe('a backup locked with a passphrase', () => {
   test('shared to the app, asks for its passphrase and imports', async ({ page }) => {
     await withoutSaveDialog(page);
     await installedWithData(page);
-    const locked = lockOutside(readFileSync(version4File([{ date: '03-04-2024', steps: 7777 }])), PASSPHRASE);
+    const locked = lockedBytes(version4File([{ date: '03-04-2024', steps: 7777 }]), PASSPHRASE);
     await postShare(page, { name: 'florvik_backup.florvik', bytes: locked });
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText('Vil du erstatte dine data med florvik_backup.florvik?');
