@@ -170,18 +170,26 @@ test.describe('a backup locked with a passphrase', () => {
     }
   });
 
-  test('shared to the app, asks for its passphrase and imports', async ({ page }) => {
+  test('made by the app, sent on and shared back to it, asks for its passphrase and imports', async ({ page }) => {
     await withoutSaveDialog(page);
     await installedWithData(page);
-    const locked = lockedBytes(version4File([{ date: '03-04-2024', steps: 7777 }]), PASSPHRASE);
-    await postShare(page, { name: 'florvik_backup.florvik', bytes: locked });
+    await menu(page, 'Eksporter database');
+    const sent = readFileSync(await exportLocked(page, PASSPHRASE));
+    await register(page, 'Ny skridt', { Skridt: '100' });
     const confirm = page.getByRole('alertdialog');
-    await expect(confirm).toContainText('Vil du erstatte dine data med florvik_backup.florvik?');
-    await confirm.getByRole('button', { name: 'Ja' }).click();
-    await expect(passphraseDialog(page)).toBeVisible();
-    await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).fill(PASSPHRASE);
-    await passphraseDialog(page).getByRole('button', { name: 'Åbn' }).click();
-    await expect(snackBar(page)).toContainText('Database importeret');
+    const shareAndOpen = async (name: string, bytes: Uint8Array) => {
+      await postShare(page, { name, bytes });
+      await expect(confirm).toContainText(`Vil du erstatte dine data med ${name}?`);
+      await confirm.getByRole('button', { name: 'Ja' }).click();
+      await passphraseDialog(page).getByLabel('Adgangskode', { exact: true }).fill(PASSPHRASE);
+      await passphraseDialog(page).getByRole('button', { name: 'Åbn' }).click();
+      await expect(snackBar(page)).toContainText('Database importeret');
+    };
+
+    await shareAndOpen('florvik_backup.florvik', sent);
+    await expect.poll(() => cardLines(page)).toEqual([todayText(), 'Puls: 61 slag/min.']);
+    // A file locked by other tools as the README lays it out opens the same way.
+    await shareAndOpen('fra computeren.florvik', lockedBytes(version4File([{ date: '03-04-2024', steps: 7777 }]), PASSPHRASE));
     await expect.poll(() => cardLines(page)).toEqual(['03-04-2024', 'Skridt: 7777']);
   });
 
