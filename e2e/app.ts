@@ -89,10 +89,35 @@ export async function withoutSaveDialog(page: Page): Promise<void> {
   await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
 }
 
+/** The export's first question, "Eksporter database". */
+export function exportDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Eksporter database' });
+}
+
+/**
+ * Answers the export's question with the plain file, or with the locked one and `passphrase` typed
+ * twice, and taps "Eksporter".
+ */
+export async function chooseExport(page: Page, passphrase?: string): Promise<void> {
+  const dialog = exportDialog(page);
+  await dialog.getByRole('radio', { name: passphrase === undefined ? 'Almindelig fil' : 'Låst med adgangskode' }).check();
+  if (passphrase !== undefined) {
+    await dialog.getByLabel('Adgangskode', { exact: true }).fill(passphrase);
+    await dialog.getByLabel('Gentag adgangskode').fill(passphrase);
+  }
+  await dialog.getByRole('button', { name: 'Eksporter' }).click();
+}
+
+/** The home menu's "Eksporter database" of the plain file. */
+export async function exportFromMenu(page: Page): Promise<void> {
+  await menu(page, 'Eksporter database');
+  await chooseExport(page);
+}
+
 /** Exports through the download of a browser without a save dialog, and returns the saved file. */
 export async function exportByDownload(page: Page): Promise<string> {
   const downloading = page.waitForEvent('download');
-  await menu(page, 'Eksporter database');
+  await exportFromMenu(page);
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('florvik_backup.db');
   const path = tempPath('florvik_backup.db');

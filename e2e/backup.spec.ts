@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { expect, test } from './fixtures';
-import { cardLines, chooseImportFile, exportByDownload, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
+import { cardLines, chooseImportFile, exportByDownload, exportFromMenu, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
 import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File, version5File } from './db_files';
 
 const entryButtons = (page: Page) => home(page).locator('.menu-button');
@@ -64,7 +64,7 @@ test.describe('backup export and import', () => {
     await openApp(page);
     await register(page, 'Ny skridt', { Skridt: '8500' });
 
-    await menu(page, 'Eksporter database');
+    await exportFromMenu(page);
     await expect(snackBar(page)).toHaveText('Backup eksporteret');
     const header = await page.evaluate(() => String.fromCharCode(...(window as unknown as { __saved: number[] }).__saved.slice(0, 15)));
     expect(header).toBe('SQLite format 3');
@@ -72,7 +72,7 @@ test.describe('backup export and import', () => {
     await page.evaluate(() => ((window as unknown as { __cancel: boolean }).__cancel = true));
     // Once the first message has gone, the dismissed dialog shows none.
     await expect(snackBar(page)).toHaveCount(0);
-    await menu(page, 'Eksporter database');
+    await exportFromMenu(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(2);
     await settled(page);
     await expect(snackBar(page)).toHaveCount(0);

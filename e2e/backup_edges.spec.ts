@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cardLines, chooseImportFile, exportByDownload, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
+import { cardLines, chooseImportFile, exportByDownload, exportFromMenu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
 import { appUrl } from './chromium';
 import { readFile, version4File } from './db_files';
 
@@ -83,7 +83,7 @@ test.describe('an export on a first visit with almost no room', () => {
       await openApp(page);
       // The first read's own word on the full disk has to go before the export's can be told apart.
       await expect(snackBar(page)).toHaveCount(0);
-      await menu(page, 'Eksporter database');
+      await exportFromMenu(page);
       await expect(snackBar(page)).toHaveText(FULL);
       expect(downloads).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { __written?: number }).__written ?? 0)).toBe(0);

@@ -16,7 +16,7 @@ import {
   waitForOfflineCache,
   withoutSaveDialog,
 } from './app';
-import { dailyDates, readFile, version4File } from './db_files';
+import { dailyDates, lockedFile, readFile, version4File } from './db_files';
 
 const COPY_ROOM_TEXT = 'Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.';
 const NO_ROOM = 'Den seneste automatiske kopi kunne ikke gemmes: der er ikke plads på enheden.';
@@ -293,6 +293,35 @@ test.describe('the copy that keeps the data a restore or an import would replace
     await expect.poll(() => cardLines(page)).toEqual(['01-02-2024', 'Vægt: 70.0 kg']);
     await cdp.detach();
     expect(readFile(await exportByDownload(page)).logs).toHaveLength(1);
+  });
+
+  test('a locked import without room for that copy asks for its passphrase, then whether to go on', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await openApp(page);
+    const { cdp, card } = await bigDataWithLittleRoom(page);
+    const locked = lockedFile(version4File([{ date: '02-03-2024', weight: 71 }]), 'lang nok kode');
+    const passphrase = page.getByRole('dialog', { name: 'Adgangskode til sikkerhedskopien' });
+    const question = page.getByRole('alertdialog');
+    const openLocked = async () => {
+      await chooseImportFile(page, locked);
+      await passphrase.getByLabel('Adgangskode', { exact: true }).fill('lang nok kode');
+      await passphrase.getByRole('button', { name: 'Åbn' }).click();
+      await expect(question.getByRole('heading')).toHaveText('Importer uden kopi');
+    };
+
+    await openLocked();
+    await question.getByRole('button', { name: 'Nej' }).click();
+    await expect(question).toHaveCount(0);
+    await settled(page);
+    expect(await cardLines(page)).toEqual(card);
+
+    // "Ja" opens the file a second time: the first bytes went to the worker that found no room.
+    await openLocked();
+    await question.getByRole('button', { name: 'Ja' }).click();
+    await expect(snackBar(page)).toHaveText('Database importeret');
+    await expect(snackBar(page).getByRole('button')).toHaveCount(0);
+    await expect.poll(() => cardLines(page)).toEqual(['02-03-2024', 'Vægt: 71.0 kg']);
+    await cdp.detach();
   });
 
   test('entries that are not copies are left alone, and the restore works', async ({ page }) => {

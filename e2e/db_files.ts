@@ -1,6 +1,7 @@
 // Database files made by the tests with another SQLite (better-sqlite3), to import into the app
 // and to read what the app exported.
 import Database from 'better-sqlite3';
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -186,4 +187,28 @@ export function version5File(rows: readonly TimedLogRow[], hidden: readonly stri
     }
     db.pragma('user_version = 5');
   });
+}
+
+/**
+ * The bytes of the file at `path` locked with `passphrase` by Node's own crypto, as the README lays a
+ * locked backup out, under format version `version`.
+ */
+export function lockedBytes(path: string, passphrase: string, version = 1): Buffer {
+  const header = Buffer.alloc(41);
+  header.write('FLORVIKL', 0, 'ascii');
+  header.writeUInt8(version, 8);
+  header.writeUInt32BE(600_000, 9);
+  randomBytes(16).copy(header, 13);
+  randomBytes(12).copy(header, 29);
+  const key = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), header.subarray(13, 29), 600_000, 32, 'sha256');
+  const cipher = createCipheriv('aes-256-gcm', key, header.subarray(29, 41));
+  cipher.setAAD(header);
+  return Buffer.concat([header, cipher.update(readFileSync(path)), cipher.final(), cipher.getAuthTag()]);
+}
+
+/** The file at `path` locked with `passphrase` (see `lockedBytes`), written as a new .florvik file. */
+export function lockedFile(path: string, passphrase: string): string {
+  const locked = join(dir, `locked-${++counter}.florvik`);
+  writeFileSync(locked, lockedBytes(path, passphrase));
+  return locked;
 }

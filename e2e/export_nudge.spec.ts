@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { card, cardLines, chooseImportFile, exportByDownload, home, homeReady, menu, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
+import { card, cardLines, chooseExport, chooseImportFile, exportByDownload, exportFromMenu, home, homeReady, openApp, register, snackBar, todayText, withoutSaveDialog } from './app';
 import { readFile, tempPath, version4File } from './db_files';
 import { installedWithData, postShare } from './share_target';
 
@@ -31,6 +31,7 @@ test.describe('the reminder to export', () => {
 
     const downloading = page.waitForEvent('download');
     await nudge(page).getByRole('button', { name: 'Eksporter' }).click();
+    await chooseExport(page);
     const exported = await (await downloading).path();
     expect(readFile(exported).logs).toHaveLength(1);
     await expect(snackBar(page)).toHaveText('Backup eksporteret');
@@ -96,7 +97,7 @@ test.describe('the save dialog', () => {
     const exportNow = async () => {
       // The message of the export before must not stand for this one's.
       await expect(snackBar(page)).toHaveCount(0);
-      await menu(page, 'Eksporter database');
+      await exportFromMenu(page);
       await expect(snackBar(page)).toHaveText('Backup eksporteret');
     };
 
@@ -137,7 +138,7 @@ test.describe('a backup shared to the app', () => {
       action: './share-target',
       method: 'POST',
       enctype: 'multipart/form-data',
-      params: { files: [{ name: 'backup', accept: ['application/vnd.sqlite3', 'application/x-sqlite3', 'application/octet-stream', '.db'] }] },
+      params: { files: [{ name: 'backup', accept: ['application/vnd.sqlite3', 'application/x-sqlite3', 'application/octet-stream', '.db', '.florvik'] }] },
     });
     await postShare(page, { name, bytes: readFileSync(path) });
   }

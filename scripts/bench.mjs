@@ -178,6 +178,7 @@ async function databaseAndScreens() {
     ['./bench_charts.mjs', 'benchCharts'],
     ['./bench_pdf.mjs', 'benchPdf'],
     ['./bench_copies.mjs', 'benchCopies'],
+    ['./bench_lock.mjs', 'benchLock'],
     ['./bench_report.mjs', 'benchReport'],
   ]) {
     const figures = await (await import(module))[name]({ origin: ORIGIN, runs: RUNS });

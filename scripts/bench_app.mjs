@@ -32,3 +32,18 @@ export async function waitForOfflineCache(page) {
     }
   });
 }
+
+/**
+ * Answers the export's question "Eksporter database" that the menu or a button opened: the plain
+ * file, or the locked one with `passphrase` typed twice. Resolves just before the tap on "Eksporter",
+ * whose function is returned.
+ */
+export async function answerExport(page, passphrase) {
+  const dialog = page.getByRole('dialog', { name: 'Eksporter database' });
+  await dialog.getByRole('radio', { name: passphrase === undefined ? 'Almindelig fil' : 'Låst med adgangskode' }).check();
+  if (passphrase !== undefined) {
+    await dialog.getByLabel('Adgangskode', { exact: true }).fill(passphrase);
+    await dialog.getByLabel('Gentag adgangskode').fill(passphrase);
+  }
+  return () => dialog.getByRole('button', { name: 'Eksporter' }).click();
+}

@@ -3,7 +3,7 @@
 // app until the latest card shows the newest registration, and until the form of a tap on "Ny
 // træning" shows, beside the bare SQLite floor page on the same profile (on its own origin, with the
 // same file); plus export and import times for that file.
-import { openHome, waitForOfflineCache } from './bench_app.mjs';
+import { answerExport, openHome, waitForOfflineCache } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -67,9 +67,12 @@ export async function benchHome({ origin, runs, floorOrigin, onOriginFloorPath, 
         imports.push(performance.now() - started);
 
         await page.evaluate(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+        await menu('Eksporter database');
+        const tap = await answerExport(page);
+        // From the tap on "Eksporter", as before the export asked which file.
         const exportStart = performance.now();
         const download = page.waitForEvent('download');
-        await menu('Eksporter database');
+        await tap();
         await (await download).path();
         exports.push(performance.now() - exportStart);
         await waitForOfflineCache(page);

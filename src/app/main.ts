@@ -24,6 +24,7 @@ import { sendHistoryReads } from './screens/history/history_read';
 import { loadWhileShown, stillShown } from './screens/shared/still_shown';
 import { RestoredRegistrations } from './screens/shared/undo_message';
 import { ExportAction } from './screens/shared/export_action';
+import { askBackupPassphrase } from './screens/shared/backup_passphrase';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
@@ -239,7 +240,7 @@ export class HomeScreen {
     let outcome: ImportOutcome | null;
     try {
       outcome = await this.runBackup(IMPORT_FAILURE, () =>
-        BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose, () => this.confirmImportWithoutCopy()),
+        BackupService.importDatabase(this.database, () => this._isImporting.set(true), choose, () => this.confirmImportWithoutCopy(), () => askBackupPassphrase(this.dialogs)),
       );
     } finally {
       this._isImporting.set(false);

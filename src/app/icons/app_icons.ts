@@ -27,6 +27,7 @@ import print from './print.svg';
 import settings from './settings.svg';
 import today from './today.svg';
 import visibility from './visibility.svg';
+import visibilityOff from './visibility_off.svg';
 
 /** Icon name → SVG text, registered once at start. */
 export const APP_ICONS: Readonly<Record<string, string>> = {
@@ -58,4 +59,5 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'settings': settings,
   'today': today,
   'visibility': visibility,
+  'visibility_off': visibilityOff,
 };

@@ -7,6 +7,7 @@ import { DatabaseLostError, DatabaseNotStartedError } from '../services/sqlite/w
 import { IncompleteExportError } from '../services/backup_service';
 import { APP_ERROR, AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE, failedAction, failureText } from './failure_text';
 import { STORAGE_FULL_MESSAGE } from './storage_errors';
+import { LockedBackupError, NEWER_FORMAT_TEXT, WRONG_PASSPHRASE_TEXT } from '../utils/locked_backup';
 
 const RESTORE = { lead: 'Fejl: ', failed: 'Fejl: Kopien kunne ikke gendannes.' };
 
@@ -80,6 +81,16 @@ describe('failureText', () => {
       expect(COPY_ROOM_MESSAGE).toBe('Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.');
       expect(COPY_ROOM_ERROR).toBe('CopyRoomError');
     });
+  });
+
+  describe("says a locked file's failure alone, as the file's own words", () => {
+    const cases: [string, Error, string][] = [
+      ['a wrong passphrase', new LockedBackupError(WRONG_PASSPHRASE_TEXT), 'Forkert adgangskode, eller filen er beskadiget.'],
+      ['a newer format, from a worker', acrossWire(new LockedBackupError(NEWER_FORMAT_TEXT)), 'Filen er lavet af en nyere version af Florvik.'],
+    ];
+    for (const [what, error, text] of cases) {
+      it(`for ${what}`, () => expect(failureText(error, RESTORE)).toBe(text));
+    }
   });
 
   it('words an action named by its failure both ways', () => {

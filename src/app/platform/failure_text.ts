@@ -2,6 +2,7 @@
 // what did not happen, never the browser's or SQLite's English text.
 import { STORAGE_FULL_MESSAGE, isStorageFull } from './storage_errors';
 import { APP_ERROR } from '../utils/app_error';
+import { LOCKED_BACKUP_ERROR } from '../utils/locked_backup';
 
 export { APP_ERROR, AppError } from '../utils/app_error';
 
@@ -55,6 +56,9 @@ function ownText(error: unknown): string | null {
  */
 export function failureText(error: unknown, wording: FailureWording): string {
   if (field(error, 'name') === COPY_ROOM_ERROR) return COPY_ROOM_MESSAGE;
+  // A locked file's failure says all there is to say, the file's fault or the passphrase's: no lead.
+  const message = field(error, 'message');
+  if (field(error, 'name') === LOCKED_BACKUP_ERROR && typeof message === 'string') return message;
   if (isStorageFull(error)) return STORAGE_FULL_MESSAGE;
   const own = ownText(error);
   return own === null ? wording.failed : wording.lead + own;

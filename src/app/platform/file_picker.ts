@@ -88,7 +88,11 @@ export function download(bytes: Uint8Array, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Lets the user choose one file of any type; null when the dialog was dismissed. */
+/**
+ * Lets the user choose one file of any type (a plain .db or a locked .florvik backup); null when the
+ * dialog was dismissed. No `accept` filter: Android's picker matches MIME types, and a .florvik file
+ * has none of its own, so a filter would grey it out.
+ */
 export function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
