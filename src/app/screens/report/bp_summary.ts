@@ -147,9 +147,4 @@ export function withoutTimeText(count: number): string | null {
     : `${count} målinger uden klokkeslæt er kun talt med i Alle målinger`;
 }
 
-/** The word of a level, so that a print in black and white still tells them apart. */
-export const LEVEL_WORDS: Readonly<Record<BloodPressureLevel, string>> = Object.freeze({
-  [BloodPressureLevel.green]: 'grøn',
-  [BloodPressureLevel.yellow]: 'gul',
-  [BloodPressureLevel.red]: 'rød',
-});
+export { LEVEL_WORDS } from '../../utils/blood_pressure';
