@@ -46,6 +46,7 @@ export interface BpSummary {
   readonly groups: readonly [BpGroupSummary, BpGroupSummary, BpGroupSummary];
   /** Readings without a time: counted in "Alle målinger" only. */
   readonly withoutTime: number;
+  readonly green: number;
   readonly yellow: number;
   readonly red: number;
 }
@@ -121,6 +122,7 @@ export function bpSummary(rows: readonly BpSourceRow[], limits: BloodPressureLim
       groupSummary('Aften (fra kl. 12)', evenings),
     ],
     withoutTime: readings.length - mornings.length - evenings.length,
+    green: readings.filter((r) => r.level === BloodPressureLevel.green).length,
     yellow: readings.filter((r) => r.level === BloodPressureLevel.yellow).length,
     red: readings.filter((r) => r.level === BloodPressureLevel.red).length,
   };
@@ -130,6 +132,13 @@ export function bpSummary(rows: readonly BpSourceRow[], limits: BloodPressureLim
 export function readingCountText(count: number): string {
   if (count === 0) return EMPTY_PERIOD_TEXT;
   return count === 1 ? '1 blodtryksmåling i perioden' : `${count} blodtryksmålinger i perioden`;
+}
+
+/** The screen's line with the levels: "42 blodtryksmålinger i perioden · Grønne: 26 · Gule: 6 · Røde: 10". */
+export function levelCountText(summary: Pick<BpSummary, 'readings' | 'green' | 'yellow' | 'red'>): string {
+  const count = readingCountText(summary.readings.length);
+  if (summary.readings.length === 0) return count;
+  return `${count} · Grønne: ${summary.green} · Gule: ${summary.yellow} · Røde: ${summary.red}`;
 }
 
 export const EMPTY_PERIOD_TEXT = 'Der er ingen blodtryksmålinger i perioden';

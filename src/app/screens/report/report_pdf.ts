@@ -24,6 +24,7 @@ export interface ReportRequest {
   readonly to: string;
   readonly rows: readonly (TrainingLogRow & BpSourceRow)[];
   readonly limits: BloodPressureLimits;
+  readonly header?: ReportInput['header'];
 }
 
 function fontUrls(): { regular: string; bold: string } {
@@ -53,6 +54,7 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
     limits: request.limits,
     charts,
     chartWidth: STRIP_WIDTH,
+    header: request.header,
   };
 }
 
