@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-import { run } from './run.mjs';
+import { buildApp } from './build.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = 'dist/florvik/browser';
@@ -17,7 +17,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 if (!process.argv.includes('--no-build')) {
-  const code = await run('ng', ['build', '--configuration', 'production']);
+  const code = await buildApp();
   if (code !== 0) process.exit(code);
 }
 
