@@ -26,6 +26,23 @@ export class MessageService {
     void this.snackBar.then((snackBar) => snackBar.open(text, undefined, { duration: MESSAGE_DURATION_MS })).finally(done);
   }
 
+  /**
+   * Shows `text` with `action` for `durationMs`, replacing any message showing; resolves true once
+   * the user taps the action, false when the message goes any other way.
+   */
+  async showWithAction(text: string, action: string, durationMs: number): Promise<boolean> {
+    this.snackBar ??= import('@angular/material/snack-bar').then(({ MatSnackBar }) => this.injector.get(MatSnackBar));
+    const done = this.pendingTasks.add();
+    let dismissed;
+    try {
+      const ref = (await this.snackBar).open(text, action, { duration: durationMs });
+      dismissed = new Promise<boolean>((resolve) => ref.afterDismissed().subscribe(({ dismissedByAction }) => resolve(dismissedByAction)));
+    } finally {
+      done();
+    }
+    return dismissed;
+  }
+
   /** Keeps `room` up to date for every message, those opened elsewhere too; the screens with a floating button ask. */
   watchRoom(): void {
     if (this.isWatching) return;
