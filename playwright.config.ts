@@ -19,7 +19,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node scripts/serve.mjs ${distDir} ${appPort}`,
+    // The compressed copies, for a build made by `ng build` alone (`npm run build` writes them too).
+    command: `node scripts/compress.mjs ${distDir} && node scripts/serve.mjs ${distDir} ${appPort}`,
     url: appUrl,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,

@@ -52,7 +52,7 @@ test.describe('accessibility', () => {
     await openApp(page);
     await register(page, 'Ny blodtryk', { 'Systolisk blodtryk': '150', 'Diastolisk blodtryk': '95' });
     await menu(page, 'Rapport til lægen');
-    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText('1 blodtryksmåling i perioden');
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText('1 blodtryksmåling i perioden · Grønne: 0 · Gule: 0 · Røde: 1');
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Vælg Fra' }).click();

@@ -19,5 +19,7 @@ export const appUrl = `http://127.0.0.1:${appPort}/`;
  * worker takes two of its own from there.
  */
 export const framingPort = Number(process.env['FLORVIK_FRAMING_PORT'] || appPort + 1);
+/** The first of the ports the new-version test serves its changing build on, one for each Playwright worker. */
+export const updatePort = Number(process.env['FLORVIK_UPDATE_PORT'] || appPort + 24);
 /** The first of the ports the database test page is served on, one for each Playwright worker. */
 export const dbPagePort = Number(process.env['FLORVIK_DB_PAGE_PORT'] || appPort + 20);

@@ -56,7 +56,7 @@ test('a blood pressure reading corrected from History shows its new value in His
   await selectTab(historyScreen(page), 'Blodtryk');
   await expectAccessible(page);
 
-  await cardNamed(page, `Rediger blodtryk ${newest} 152/96`).click();
+  await cardNamed(page, `Rediger blodtryk ${newest} 152/96, rød`).click();
   await expect(form(page).getByRole('heading', { name: 'Rediger blodtryk' })).toBeVisible();
   await expect(form(page).getByLabel('Dato', { exact: true })).toHaveValue(newest);
   await expect(form(page).getByLabel('Systolisk blodtryk', { exact: true })).toHaveValue('152');
@@ -71,7 +71,7 @@ test('a blood pressure reading corrected from History shows its new value in His
   // History, still on its tab: the same row with its new reading, the other untouched.
   await expect(historyScreen(page).getByRole('tab', { name: 'Blodtryk' })).toHaveAttribute('aria-selected', 'true');
   await expect(historyCards(page).locator('.reading')).toHaveText(['142 / 96', '120 / 80']);
-  await expect(cardNamed(page, `Rediger blodtryk ${newest} 142/96`)).toBeVisible();
+  await expect(cardNamed(page, `Rediger blodtryk ${newest} 142/96, rød`)).toBeVisible();
   await selectTab(historyScreen(page), 'Puls');
   await expect(cardNamed(page, `Rediger puls ${newest} 64 slag/min.`)).toBeVisible();
 

@@ -31,6 +31,9 @@ function twoWeeks(): TimedRow[] {
   return rows;
 }
 
+/** A reading's level by the default limits, in the report's words. */
+const levelOf = (r: TimedRow) => (r.systolic! >= 145 || r.diastolic! >= 90 ? 'rød' : r.systolic! >= 140 || r.diastolic! >= 85 ? 'gul' : 'grøn');
+
 const readingsOf = (rows: readonly TimedRow[]) => rows.filter((r) => (r.systolic ?? 0) !== 0 && (r.diastolic ?? 0) !== 0 && r.date !== todayText(-40));
 
 /** The summary row a doctor reads: count, average, highest, lowest (by systolic, then diastolic), pulse. */
@@ -101,7 +104,10 @@ test.describe('the report for the doctor', () => {
     await expect(page.getByRole('textbox', { name: 'Fra' })).toHaveValue(todayText(-30));
     await expect(page.getByRole('textbox', { name: 'Til' })).toHaveValue(todayText());
     const readings = readingsOf(rows);
-    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(`${readings.length} blodtryksmålinger i perioden`);
+    const counted = (word: string) => readings.filter((r) => levelOf(r) === word).length;
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(
+      `${readings.length} blodtryksmålinger i perioden · Grønne: ${counted('grøn')} · Gule: ${counted('gul')} · Røde: ${counted('rød')}`,
+    );
 
     const downloaded = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Gem PDF' }).click();
@@ -131,7 +137,8 @@ test.describe('the report for the doctor', () => {
     expect(lines.filter((l) => /^\d\d-\d\d-\d{4} /.test(l))).toEqual(expected);
     const yellow = readings.filter((r) => level(r) === 'gul').length;
     const red = readings.filter((r) => level(r) === 'rød').length;
-    expect(lines).toContain(`Gule målinger: ${yellow} · Røde målinger: ${red}`);
+    const green = readings.filter((r) => level(r) === 'grøn').length;
+    expect(lines).toContain(`Grønne målinger: ${green} · Gule målinger: ${yellow} · Røde målinger: ${red}`);
     expect(lines).toContain(`Side ${pdf.pages.length} af ${pdf.pages.length}`);
     // The chart is drawn, not only placed: systolic bars in red and diastolic in blue on the first page,
     // beside the levels' green, yellow and red marks.
@@ -226,12 +233,18 @@ test.describe('the report for the doctor', () => {
 
     await pickDate(page, 'Til', -31);
     const reversed = 'Til-datoen ligger før Fra-datoen. Vælg en periode, der slutter efter den begynder.';
-    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(reversed);
-    await page.getByRole('button', { name: 'Gem PDF' }).click();
-    await expect(snackBar(page)).toHaveText(reversed);
-    await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
-    await page.getByRole('button', { name: 'Gem regneark' }).click();
-    await expect(snackBar(page)).toHaveText(reversed);
+    // An error, said at once and in the error colour, and nothing to press until the period is mended.
+    const alert = page.locator('florvik-report-screen').getByRole('alert');
+    await expect(alert).toHaveText(reversed);
+    await expect(alert).toHaveCSS('color', 'rgb(180, 39, 31)');
+    const actions = ['Gem PDF', 'Udskriv PDF', 'Gem regneark'];
+    for (const name of actions) await expect(page.getByRole('button', { name })).toBeDisabled();
+    await page.screenshot({ path: '/tmp/polish_report_reversed.png' });
+    await expectAccessible(page);
+    await pickDate(page, 'Til', 0);
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('florvik-report-screen').getByRole('status')).toHaveText(empty);
+    for (const name of actions) await expect(page.getByRole('button', { name })).toBeEnabled();
     expect(downloads).toEqual([]);
   });
 });

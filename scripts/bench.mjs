@@ -27,7 +27,7 @@ import {
   VIEWPORT,
 } from './bench_cold.mjs';
 import { buildFloorPage, FLOOR_PAGE_DIR } from './build_floor_page.mjs';
-import { run } from './run.mjs';
+import { buildApp } from './build.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = 'dist/florvik/browser';
@@ -47,7 +47,7 @@ const gzipped = new Map();
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>';
 
 if (!process.argv.includes('--no-build')) {
-  const code = await run('ng', ['build', '--configuration', 'production']);
+  const code = await buildApp();
   if (code !== 0) process.exit(code);
 }
 await buildFloorPage();
@@ -127,6 +127,11 @@ try {
     `${firstForm.text}, tapped at ${ms(median(fresh.tap.map((s) => s.tapped)))}; ${ratio(firstForm.value, floor.value)} × the SQLite floor`,
   );
   report('  where the first visit\'s time goes', tapPhases(fresh.tap));
+  const wire = fresh.tap.map((s) => {
+    const form = s.marks.form.painted ?? s.marks.form.frames;
+    return s.transfers.filter((t) => t.end <= form).reduce((sum, t) => sum + t.bytes, 0);
+  });
+  report('  bytes over the wire before the form was painted (first visit, compressed as the server sends them)', kB(median(wire)));
 
   const { benchHome } = await import('./bench_home.mjs');
   const home = await benchHome({

@@ -99,8 +99,18 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
       // `ofServiceWorker`: the service worker's own download (its install), not the page's request.
       files.push({ path, start: startTime - result.timeOrigin, fromServiceWorker: !!response?.fromServiceWorker(), ofServiceWorker: !!request.serviceWorker() });
     }
+    // What came over the wire, page's and service worker's requests alike; an answer the service
+    // worker gave from its cache moved nothing (its own download of the file is counted instead).
+    const transfers = [];
+    for (const request of requests) {
+      const response = await settleWithin(request.response(), null);
+      if (!response || response.fromServiceWorker()) continue;
+      const sizes = await settleWithin(request.sizes(), null);
+      const { startTime, responseEnd } = request.timing();
+      if (sizes && responseEnd >= 0) transfers.push({ end: startTime + responseEnd - result.timeOrigin, bytes: sizes.responseHeadersSize + sizes.responseBodySize });
+    }
     await page.close();
-    return { ...result, files, workerTimelines };
+    return { ...result, files, workerTimelines, transfers };
   } finally {
     await context.close();
   }

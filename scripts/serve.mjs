@@ -5,6 +5,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { COMPRESSED_TYPES, ENCODINGS } from './compress.mjs';
+
 /**
  * The policy of the app page's own meta tag (src/index.html, the one place it is written), sent as a
  * header on every response too: a meta tag does not cover the workers. The header adds
@@ -33,6 +35,30 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The encodings an Accept-Encoding header allows (q above 0), by name. */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * The copy of `path` to send: its Brotli or gzip copy from the build (scripts/compress.mjs), the best
+ * the browser accepts, or the file itself.
+ */
+async function encodedCopy(path, acceptEncoding) {
+  if (!COMPRESSED_TYPES.has(extname(path))) return { path, encoding: null, varies: false };
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { name, suffix } of ENCODINGS) {
+    if (accepted.has(name) && (await stat(path + suffix).catch(() => null))?.isFile()) return { path: path + suffix, encoding: name, varies: true };
+  }
+  return { path, encoding: null, varies: true };
+}
 
 /**
  * Serves `dir` on 127.0.0.1:`port`; unknown paths fall back to index.html (the app has one page).
@@ -66,9 +92,13 @@ export async function serveStatic(dir, port, host = '127.0.0.1', extra = {}) {
         }
         path = join(root, 'index.html');
       }
-      const body = await readFile(path);
+      const copy = await encodedCopy(path, req.headers['accept-encoding']);
+      const body = await readFile(copy.path);
       const headers = {
         'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+        ...(copy.encoding ? { 'Content-Encoding': copy.encoding } : {}),
+        // Caches keep the answer for each encoding apart.
+        ...(copy.varies ? { Vary: 'Accept-Encoding' } : {}),
         'Cache-Control': 'no-cache',
         'Content-Security-Policy': policy,
         'X-Content-Type-Options': 'nosniff',

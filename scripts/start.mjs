@@ -2,7 +2,7 @@
 // given as `npm start -- --port 4300` or `PORT=4300 npm start`.
 import { parseArgs } from 'node:util';
 
-import { run } from './run.mjs';
+import { buildApp } from './build.mjs';
 import { serveStatic } from './serve.mjs';
 
 const { values } = parseArgs({ options: { port: { type: 'string' } } });
@@ -13,7 +13,7 @@ if (!(port >= 1 && port <= 65535)) {
   process.exit(2);
 }
 
-const code = await run('ng', ['build', '--configuration', 'production']);
+const code = await buildApp();
 if (code !== 0) process.exit(code);
 await serveStatic('dist/florvik/browser', port);
 console.log(`Florvik is served on http://127.0.0.1:${port}/`);

@@ -3,6 +3,7 @@
 // that fails without failing a test (a type error, a lint error, the build) counts as one more failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+import { buildApp } from './build.mjs';
 import { run } from './run.mjs';
 
 mkdirSync('test-results', { recursive: true });
@@ -28,7 +29,7 @@ if (unit) {
 }
 if (unitCode !== 0 && (!unit || unit.numFailedTests === 0)) problems.push(`unit tests exited with ${unitCode}`);
 
-const buildCode = await run('ng', ['build', '--configuration', 'production']);
+const buildCode = await buildApp();
 if (buildCode !== 0) problems.push(`production build exited with ${buildCode}`);
 if (buildCode === 0 && existsSync('scripts/build_db_page.mjs')) {
   const pageCode = await run('node', ['scripts/build_db_page.mjs']);

@@ -1,6 +1,15 @@
-import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  LOCALE_ID,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 
 import { AppErrorHandler } from './platform/app_error_handler';
+import { NewVersionNotice } from './platform/new_version';
 import { provideAppTheme } from './theme/provide_app_theme';
 
 export const appConfig: ApplicationConfig = {
@@ -11,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'en-US' },
     provideAppTheme(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideAppInitializer(() => inject(NewVersionNotice).watch()),
   ],
 };

@@ -1,4 +1,4 @@
-import { Injectable, Injector, PendingTasks, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, PendingTasks, inject, signal } from '@angular/core';
 import type { MatSnackBar } from '@angular/material/snack-bar';
 
 /** How long a message stays on screen. */
@@ -11,6 +11,12 @@ export class MessageService {
   private readonly pendingTasks = inject(PendingTasks);
   // Material's snack bar loads with the first message, not with the app.
   private snackBar: Promise<MatSnackBar> | null = null;
+  private readonly _room = signal(0);
+  private isWatching = false;
+  private readonly destroyRef = inject(DestroyRef);
+  private isDestroyed = false;
+  /** The room the message shown takes at the bottom of the screen, in px (0 without one): floating buttons rise by it. */
+  readonly room = this._room.asReadonly();
 
   /** Shows `text`, replacing any message already showing; it outlives the screen that shows it. */
   show(text: string): void {
@@ -18,5 +24,35 @@ export class MessageService {
     // Busy until the message is up, so tests can wait for it.
     const done = this.pendingTasks.add();
     void this.snackBar.then((snackBar) => snackBar.open(text, undefined, { duration: MESSAGE_DURATION_MS })).finally(done);
+  }
+
+  /**
+   * Shows `text` with `action` for `durationMs`, replacing any message showing; resolves true once
+   * the user taps the action, false when the message goes any other way.
+   */
+  async showWithAction(text: string, action: string, durationMs: number): Promise<boolean> {
+    this.snackBar ??= import('@angular/material/snack-bar').then(({ MatSnackBar }) => this.injector.get(MatSnackBar));
+    const done = this.pendingTasks.add();
+    let dismissed;
+    try {
+      const ref = (await this.snackBar).open(text, action, { duration: durationMs });
+      dismissed = new Promise<boolean>((resolve) => ref.afterDismissed().subscribe(({ dismissedByAction }) => resolve(dismissedByAction)));
+    } finally {
+      done();
+    }
+    return dismissed;
+  }
+
+  /** Keeps `room` up to date for every message, those opened elsewhere too; the screens with a floating button ask. */
+  watchRoom(): void {
+    if (this.isWatching) return;
+    this.isWatching = true;
+    // The watch's code loads with the first screen that needs it, not with the app.
+    this.destroyRef.onDestroy(() => (this.isDestroyed = true));
+    void import('./snack_bar_watch').then(({ watchSnackBarRoom }) => {
+      // The app ended (a test's) while the code loaded.
+      if (this.isDestroyed) return;
+      this.destroyRef.onDestroy(watchSnackBarRoom(this.injector, (px) => this._room.set(px)));
+    });
   }
 }

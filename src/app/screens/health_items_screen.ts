@@ -31,6 +31,7 @@ import { openRemindersSheet } from './health_items/reminders_sheet';
 import { _groupedItems, itemTitle } from './health_items/day_sections';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
+import { RiseAboveMessages } from './shared/rise_above_messages';
 import { showUndoMessage } from './shared/undo_message';
 
 /** The picker's range. */
@@ -51,6 +52,7 @@ const LAST_DATE = new Date(2100, 0, 1);
     MatMenuModule,
     BackClosesMenu,
     DatePicker,
+    RiseAboveMessages,
   ],
   providers: [FORM_DEFAULTS],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -117,15 +117,18 @@ describe('history rows and cards', () => {
     expect(KINDS.map((kind) => historyCard(kind, full, limits))).toEqual([
       { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Program: Styrke\nNoter: Tung\ndag', name: 'Rediger træning 05-03-2024 Program: Styrke, Noter: Tung, dag' },
       { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: false, icon: null, levelColor: null, subtitle: 'Vægt: 82.5 kg\nFedtmasse: 23.4 %\nMuskelmasse: 0.0 kg', name: 'Rediger vægt 05-03-2024 Vægt: 82.5 kg, Fedtmasse: 23.4 %, Muskelmasse: 0.0 kg' },
-      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: true, icon: null, levelColor: '#FFA000', subtitle: '120 / 85', name: 'Rediger blodtryk 05-03-2024 120/85' },
+      { title: '05-03-2024', isTitleBlack: true, isSubtitleLarge: true, icon: null, levelColor: '#FFA000', subtitle: '120 / 85', name: 'Rediger blodtryk 05-03-2024 120/85, gul' },
       { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'favorite', color: '#F44336' }, levelColor: null, subtitle: '72 slag/min.', name: 'Rediger puls 05-03-2024 72 slag/min.' },
       { title: '05-03-2024', isTitleBlack: false, isSubtitleLarge: true, icon: { name: 'directions_walk', color: null }, levelColor: null, subtitle: '8500 skridt', name: 'Rediger skridt 05-03-2024 8500 skridt' },
     ]);
     const sparse = row({ date: null, diastolic: 85 });
     expect(historyCard('training', sparse, limits).subtitle).toBe('Program: \nNoter: ');
     expect(historyCard('blood_pressure', sparse, limits)).toMatchObject({ title: '', subtitle: '0 / 85', levelColor: '#FFA000' });
-    // The stored limits colour the level.
-    expect(historyCard('blood_pressure', row({ systolic: 120, diastolic: 80 }), new BloodPressureLimits(100, 85, 110, 90)).levelColor).toBe('#F44336');
+    // The stored limits colour the level, and the name says it in words.
+    expect(historyCard('blood_pressure', row({ date: '20-12-2026', systolic: 120, diastolic: 80 }), new BloodPressureLimits(100, 85, 110, 90))).toMatchObject({
+      levelColor: '#F44336',
+      name: 'Rediger blodtryk 20-12-2026 120/80, rød',
+    });
   });
 });
 
@@ -302,7 +305,7 @@ describe('HistoryScreen', () => {
     await screen.select('Blodtryk');
     const element = screen.fixture.nativeElement as HTMLElement;
     const cardButtons = () => [...element.querySelectorAll<HTMLElement>('.card button')].map((b) => b.getAttribute('aria-label'));
-    expect(cardButtons()).toEqual(['Rediger blodtryk 02-03-2024 152/96', 'Slet registrering', 'Rediger blodtryk 01-03-2024 120/70', 'Slet registrering']);
+    expect(cardButtons()).toEqual(['Rediger blodtryk 02-03-2024 152/96, rød', 'Slet registrering', 'Rediger blodtryk 01-03-2024 120/70, grøn', 'Slet registrering']);
 
     // A tap on the texts reaches the card's button; a second tap while the form is open opens nothing more.
     const tapCard = async (index: number) => {

@@ -29,6 +29,7 @@ import type { ProgramRow } from '../services/database_service';
 import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
+import { RiseAboveMessages } from './shared/rise_above_messages';
 import { showUndoMessage } from './shared/undo_message';
 
 /** The trash-can button's name for screen readers: which program it deletes. */
@@ -161,7 +162,7 @@ export class ProgramDialog {
 /** "Programmer": add, edit and delete the training programs the registration form offers. */
 @Component({
   selector: 'florvik-programs-screen',
-  imports: [ScreenAppBar, MatCard, MatRipple, MatIconButton, MatFabButton, MatIcon],
+  imports: [ScreenAppBar, MatCard, MatRipple, MatIconButton, MatFabButton, MatIcon, RiseAboveMessages],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './program_screen.html',
   styleUrl: './program_screen.scss',

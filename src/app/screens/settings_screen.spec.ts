@@ -17,6 +17,7 @@ import { screenProviders, settle, textsOf, useScreenTests } from '../testing/scr
 import { MemoryFile } from '../testing/test_databases';
 import { EntryTypeSettingsScreen } from './entry_type_settings_screen';
 import { ProgramsScreen } from './program_screen';
+import { REPORT_HEADER_SAVED_MESSAGE } from './settings/report_header_card';
 import { INVALID_LIMITS_MESSAGE, LIMITS_SAVED_MESSAGE, SettingsScreen } from './settings_screen';
 
 const LABELS = ['Minimum systolisk', 'Minimum diastolisk', 'Maksimum systolisk', 'Maksimum diastolisk'];
@@ -50,7 +51,7 @@ function screenOf(fixture: ComponentFixture<SettingsScreen>, file: MemoryFile, s
     store,
     /** The four fields' texts, in order. */
     values: async () => Promise.all(LABELS.map(async (label) => (await input(label)).getValue())),
-    labels: async () => Promise.all((await loader.getAllHarnesses(MatFormFieldHarness)).map(async (f) => (await f.getLabel()) ?? '')),
+    labels: async () => Promise.all((await loader.getAllHarnesses(MatFormFieldHarness.with({ ancestor: '.limits' }))).map(async (f) => (await f.getLabel()) ?? '')),
     /** Types the four texts into the four fields, in order. */
     typeAll: async (texts: readonly string[]) => {
       for (const [i, label] of LABELS.entries()) await (await input(label)).setValue(texts[i]);
@@ -65,7 +66,7 @@ function screenOf(fixture: ComponentFixture<SettingsScreen>, file: MemoryFile, s
 }
 
 describe('SettingsScreen', () => {
-  it('shows only a progress indicator until the limits are read, then the two cards with the stored defaults', async () => {
+  it('shows only a progress indicator until the limits are read, then the cards with the stored defaults', async () => {
     let release!: () => void;
     const screen = await showSettings((_file, store) => {
       const read = store.getBloodPressureSettings.bind(store);
@@ -85,14 +86,14 @@ describe('SettingsScreen', () => {
       ['Vis registreringer', 'Registreringer, kosttilskud og medicin'],
       ['Programmer', 'Tilføj, rediger eller slet træningsprogrammer'],
     ]);
-    expect(textsOf(screen.element, 'h2')).toEqual(['Farvegrænser for blodtryk']);
+    expect(textsOf(screen.element, 'h2')).toEqual(['Farvegrænser for blodtryk', 'Til rapporten']);
     expect(screen.element.querySelector('.explanation')!.textContent).toBe(
       'Grøn: begge værdier under minimum.\nGul: en eller begge fra minimum.\nRød: en eller begge fra maksimum.',
     );
     expect(await screen.labels()).toEqual(LABELS);
     expect(await screen.values()).toEqual(['140', '85', '145', '90']);
     // Whole numbers without sign: text inputs, so the raw text reaches the rules.
-    const inputs = [...screen.element.querySelectorAll('input')].map((i) => `${i.type}:${i.inputMode}`);
+    const inputs = [...screen.element.querySelectorAll<HTMLInputElement>('.limits input')].map((i) => `${i.type}:${i.inputMode}`);
     expect(inputs).toEqual(Array(4).fill('text:numeric'));
   });
 
@@ -220,4 +221,29 @@ describe('SettingsScreen', () => {
       expect(await screen.values()).toEqual(['150', '95', '160', '100']);
     });
   }
+});
+
+describe('"Til rapporten"', () => {
+  it('stores the name without its blanks and the birth date, keeps both when the write fails, and says which happened', async () => {
+    const screen = await showSettings((file) =>
+      file.query("CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = 'report_birth_date' BEGIN SELECT RAISE(ABORT, 'refused'); END"),
+    );
+    const header = () => Object.fromEntries(screen.file.query("SELECT key, value FROM app_settings WHERE key LIKE 'report_%'").map((r) => [r['key'], r['value']]));
+    const name = (await (await screen.loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: 'Navn' }))).getControl(MatInputHarness))!;
+    expect(await name.getValue()).toBe('');
+    await name.setValue('  Anna Jensen ');
+    const save = () => screen.loader.getHarness(MatButtonHarness.with({ text: 'Gem' })).then((b) => b.click());
+
+    await save();
+    await settle(screen.fixture);
+    expect(await screen.messages()).toEqual(['Fejl: Oplysningerne til rapporten kunne ikke gemmes.']);
+    expect(header()).toEqual({});
+    expect(await name.getValue()).toBe('  Anna Jensen ');
+
+    screen.file.query('DROP TRIGGER refuse');
+    await save();
+    await settle(screen.fixture);
+    expect(await screen.messages()).toEqual([REPORT_HEADER_SAVED_MESSAGE]);
+    expect(header()).toEqual({ report_name: 'Anna Jensen', report_birth_date: '' });
+  });
 });

@@ -17,6 +17,7 @@ import { MessageService } from '../platform/message_service';
 import { storageFullText } from '../platform/storage_errors';
 import { parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
+import { ReportHeaderCard } from './settings/report_header_card';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 
@@ -57,6 +58,7 @@ export function acceptedLimits(
     MatInput,
     MatListModule,
     MatProgressSpinner,
+    ReportHeaderCard,
     ScreenAppBar,
   ],
   providers: [FORM_DEFAULTS],

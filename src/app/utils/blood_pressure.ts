@@ -65,6 +65,13 @@ const INDICATORS: Record<BloodPressureLevel, string> = {
   [BloodPressureLevel.red]: '🔴',
 };
 
+/** The word of a level, for a print in black and white and for a screen reader. */
+export const LEVEL_WORDS: Readonly<Record<BloodPressureLevel, string>> = Object.freeze({
+  [BloodPressureLevel.green]: 'grøn',
+  [BloodPressureLevel.yellow]: 'gul',
+  [BloodPressureLevel.red]: 'rød',
+});
+
 /** The level of a reading: one value alone is enough to raise it, and red is tested first. */
 export function bloodPressureLevel(systolic: number, diastolic: number, limits: BloodPressureLimits): BloodPressureLevel {
   if (systolic >= limits.maxSystolic || diastolic >= limits.maxDiastolic) return BloodPressureLevel.red;

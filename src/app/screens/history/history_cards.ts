@@ -1,5 +1,5 @@
 import type { TrainingLogRow } from '../../services/database_service';
-import { BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
+import { BloodPressureLimits, LEVEL_WORDS, bloodPressureColor, bloodPressureLevel } from '../../utils/blood_pressure';
 import { LogKindKey } from '../../utils/entry_kinds';
 import { EDIT_TITLES } from '../shared/edit_titles';
 
@@ -54,8 +54,11 @@ export const HISTORY_RULES: Readonly<Record<LogKindKey, (row: TrainingLogRow) =>
 /** The card of `row` under the tab of `kind`. */
 export function historyCard(kind: LogKindKey, row: TrainingLogRow, limits: BloodPressureLimits): HistoryCard {
   const card = cardContent(kind, row, limits);
-  // A reading is spoken as it is written elsewhere, 152/96.
-  const line = kind === 'blood_pressure' ? `${row.systolic}/${row.diastolic}` : card.subtitle.replaceAll('\n', ', ');
+  // A reading is spoken as it is written elsewhere, 152/96, with the level its colour shows.
+  const line =
+    kind === 'blood_pressure'
+      ? `${row.systolic}/${row.diastolic}, ${LEVEL_WORDS[bloodPressureLevel(row.systolic, row.diastolic, limits)]}`
+      : card.subtitle.replaceAll('\n', ', ');
   return { ...card, name: `${EDIT_TITLES[kind]} ${row.date} ${line}` };
 }
 

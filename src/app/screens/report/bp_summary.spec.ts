@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BloodPressureLevel, BloodPressureLimits } from '../../utils/blood_pressure';
-import { type BpSourceRow, bpSummary, limitsText, readingCountText, withoutTimeText } from './bp_summary';
+import { type BpSourceRow, bpSummary, levelCountText, limitsText, readingCountText, withoutTimeText } from './bp_summary';
 
 const row = (time: string, systolic: number, diastolic: number, pulse = 0, date = '01-12-2026'): BpSourceRow => ({
   date,
@@ -108,8 +108,10 @@ describe('bpSummary', () => {
       BloodPressureLevel.green,
       BloodPressureLevel.green,
     ]);
-    expect([summary.yellow, summary.red]).toEqual([1, 2]);
-    expect(bpSummary(rows, BloodPressureLimits.defaults)).toMatchObject({ yellow: 0, red: 0 });
+    expect([summary.green, summary.yellow, summary.red]).toEqual([2, 1, 2]);
+    expect(levelCountText(summary)).toBe('5 blodtryksmålinger i perioden · Grønne: 2 · Gule: 1 · Røde: 2');
+    expect(bpSummary(rows, BloodPressureLimits.defaults)).toMatchObject({ green: 5, yellow: 0, red: 0 });
+    expect(levelCountText(bpSummary([], limits))).toBe('Der er ingen blodtryksmålinger i perioden');
     expect(limitsText(limits)).toBe('Dine grænser: gul fra 120/80, rød fra 130/85');
   });
 

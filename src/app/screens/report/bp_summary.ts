@@ -47,6 +47,7 @@ export interface BpSummary {
   readonly groups: readonly [BpGroupSummary, BpGroupSummary, BpGroupSummary];
   /** Readings without a time or outside both windows: counted in "Alle målinger" only. */
   readonly withoutTime: number;
+  readonly green: number;
   readonly yellow: number;
   readonly red: number;
 }
@@ -115,6 +116,7 @@ export function bpSummary(rows: readonly BpSourceRow[], limits: BloodPressureLim
       groupSummary('Aften (kl. 16–24)', evenings),
     ],
     withoutTime: readings.length - mornings.length - evenings.length,
+    green: readings.filter((r) => r.level === BloodPressureLevel.green).length,
     yellow: readings.filter((r) => r.level === BloodPressureLevel.yellow).length,
     red: readings.filter((r) => r.level === BloodPressureLevel.red).length,
   };
@@ -124,6 +126,13 @@ export function bpSummary(rows: readonly BpSourceRow[], limits: BloodPressureLim
 export function readingCountText(count: number): string {
   if (count === 0) return EMPTY_PERIOD_TEXT;
   return count === 1 ? '1 blodtryksmåling i perioden' : `${count} blodtryksmålinger i perioden`;
+}
+
+/** The screen's line with the levels: "42 blodtryksmålinger i perioden · Grønne: 26 · Gule: 6 · Røde: 10". */
+export function levelCountText(summary: Pick<BpSummary, 'readings' | 'green' | 'yellow' | 'red'>): string {
+  const count = readingCountText(summary.readings.length);
+  if (summary.readings.length === 0) return count;
+  return `${count} · Grønne: ${summary.green} · Gule: ${summary.yellow} · Røde: ${summary.red}`;
 }
 
 export const EMPTY_PERIOD_TEXT = 'Der er ingen blodtryksmålinger i perioden';
@@ -140,9 +149,4 @@ export function withoutTimeText(count: number): string | null {
   return `${readings} uden klokkeslæt eller uden for morgen og aften er kun talt med i Alle målinger`;
 }
 
-/** The word of a level, so that a print in black and white still tells them apart. */
-export const LEVEL_WORDS: Readonly<Record<BloodPressureLevel, string>> = Object.freeze({
-  [BloodPressureLevel.green]: 'grøn',
-  [BloodPressureLevel.yellow]: 'gul',
-  [BloodPressureLevel.red]: 'rød',
-});
+export { LEVEL_WORDS } from '../../utils/blood_pressure';

@@ -55,7 +55,7 @@ describe('the report read back', () => {
       'Aften (kl. 16–24) 1 146/88 146/88 146/88 –',
       '1 måling uden klokkeslæt eller uden for morgen og aften er kun talt med i Alle målinger',
       'Dine grænser: gul fra 140/85, rød fra 145/90',
-      'Gule målinger: 2 · Røde målinger: 1',
+      'Grønne målinger: 1 · Gule målinger: 2 · Røde målinger: 1',
       'Dato Kl. Systolisk Diastolisk Puls Niveau',
       '20-11-2026 07:05 138 86 62 ● gul',
       '20-11-2026 19:40 146 88 – ● rød',
@@ -81,7 +81,7 @@ describe('the report read back', () => {
     const limits = new BloodPressureLimits(130, 80, 135, 85);
     const text = squash((await build(input(ROWS.filter((r) => r.time !== ''), limits))).pages.join('\n'));
     expect(text).toContain('Dine grænser: gul fra 130/80, rød fra 135/85');
-    expect(text).toContain('Gule målinger: 0 · Røde målinger: 2');
+    expect(text).toContain('Grønne målinger: 1 · Gule målinger: 0 · Røde målinger: 2');
     expect(text).not.toContain('uden klokkeslæt');
     expect(text).not.toContain('over tid');
     // No judgement or reference value but the user's own limits.
@@ -133,6 +133,21 @@ describe('the report read back', () => {
       expect(first).toContain(line);
     }
     expect(first).not.toContain('Foreløbigt');
+  });
+
+  it('prints the name and birth date of "Til rapporten" under the title, each only when set', async () => {
+    const cases: { header: ReportInput['header']; lines: string[] }[] = [
+      { header: { name: 'Anna Ærø Jensen', birthDate: '05-03-1950' }, lines: ['Navn: Anna Ærø Jensen', 'Fødselsdato: 05-03-1950'] },
+      { header: { name: '', birthDate: '05-03-1950' }, lines: ['Fødselsdato: 05-03-1950'] },
+      { header: { name: 'Anna', birthDate: '' }, lines: ['Navn: Anna'] },
+      { header: { name: '', birthDate: '' }, lines: [] },
+      { header: undefined, lines: [] },
+    ];
+    for (const { header, lines } of cases) {
+      const printed = squash((await build({ ...input(ROWS), header })).pages.join('\n')).split('\n').map((l) => l.trim());
+      const title = printed.indexOf('Blodtryk målt hjemme');
+      expect(printed.slice(title + 1, title + 2 + lines.length), JSON.stringify(header)).toEqual([...lines, 'Periode: 20-11-2026 – 20-12-2026']);
+    }
   });
 
   it('names the file by the period, year first', () => {

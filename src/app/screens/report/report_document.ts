@@ -75,6 +75,8 @@ export interface ReportInput {
   readonly chartWidth: number;
   /** The home measuring periods that overlap the period, each with a section on the first page. */
   readonly bpPeriods?: readonly PeriodView[];
+  /** The user's name and birth date from "Til rapporten"; the empty text where not set. */
+  readonly header?: { readonly name: string; readonly birthDate: string };
 }
 
 export const MARK = '●';
@@ -102,11 +104,20 @@ function levelCell(level: BloodPressureLevel, systolic: number, diastolic: numbe
   return { mark: bloodPressureColor(systolic, diastolic, limits), text: LEVEL_WORDS[level] };
 }
 
+/** Whom the report is about, as far as the user set it: "Navn: Anna Jensen", "Fødselsdato: 05-03-1950". */
+export function headerLines(header: ReportInput['header']): string[] {
+  const lines = [];
+  if (header?.name) lines.push(`Navn: ${header.name}`);
+  if (header?.birthDate) lines.push(`Fødselsdato: ${header.birthDate}`);
+  return lines;
+}
+
 /** The body of the report from top to bottom. */
 export function reportBlocks(input: ReportInput): ReportBlock[] {
   const { summary, limits } = input;
   const blocks: ReportBlock[] = [
     text('Blodtryk målt hjemme', 16, true, true, 0, 5),
+    ...headerLines(input.header).map((line) => text(line, 11, false, true, 0, 3)),
     text(`Periode: ${input.from} – ${input.to}`, 10, false, true, 0, 2),
     text(`Udskrevet ${input.printed} fra Florvik`, 10, false, true, 0, 8),
     { kind: 'rule', band: 16, thickness: 1, colour: RULE_GREY },
@@ -125,7 +136,7 @@ export function reportBlocks(input: ReportInput): ReportBlock[] {
   if (withoutTime) blocks.push(text(withoutTime, 9, false, false, 0, 4));
   blocks.push(
     text(limitsText(limits), 10, false, false, 6, 2),
-    text(`Gule målinger: ${summary.yellow} · Røde målinger: ${summary.red}`, 10, false, false, 0, 0),
+    text(`Grønne målinger: ${summary.green} · Gule målinger: ${summary.yellow} · Røde målinger: ${summary.red}`, 10, false, false, 0, 0),
   );
   for (const view of input.bpPeriods ?? []) blocks.push(...bpPeriodBlocks(view));
   if (input.charts.length > 0) {

@@ -27,6 +27,7 @@ export interface ReportRequest {
   readonly limits: BloodPressureLimits;
   /** The home measuring periods that overlap the period. */
   readonly bpPeriods?: readonly PeriodView[];
+  readonly header?: ReportInput['header'];
 }
 
 function fontUrls(): { regular: string; bold: string } {
@@ -57,6 +58,7 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
     charts,
     chartWidth: STRIP_WIDTH,
     bpPeriods: request.bpPeriods,
+    header: request.header,
   };
 }
 

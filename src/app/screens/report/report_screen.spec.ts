@@ -40,7 +40,7 @@ describe('ReportScreen', () => {
       await store.insertTraining(daysAgo(1), 'Løb', 0, 0, 0, 0, 0, 70, 5000, '');
     });
     expect([...element.querySelectorAll('input[matInput]')].map((i) => (i as HTMLInputElement).value)).toEqual([daysAgo(30), daysAgo(0)]);
-    expect(textsOf(element, '.count')).toEqual(['2 blodtryksmålinger i perioden']);
+    expect(textsOf(element, '.count')).toEqual(['2 blodtryksmålinger i perioden · Grønne: 2 · Gule: 0 · Røde: 0']);
   });
 
   it('words a failed read as the action that failed, not its English, and frees the buttons again', async () => {

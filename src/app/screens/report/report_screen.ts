@@ -10,6 +10,7 @@ import { failedAction, failureText, type FailureWording } from '../../platform/f
 import { MessageService } from '../../platform/message_service';
 import { shareFile } from '../../platform/share';
 import { DATA_STORE } from '../../services/data_store';
+import { getReportHeader } from '../../services/report_header';
 import type { TrainingLogRow } from '../../services/database_service';
 import { FORM_DEFAULTS } from '../../theme/form_defaults';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
@@ -19,7 +20,7 @@ import { DatePicker } from '../shared/date_picker';
 import { ScreenAppBar } from '../shared/screen_app_bar';
 import { loadWhileShown, stillShown } from '../shared/still_shown';
 import { reportBpPeriods } from './bp_period_section';
-import { EMPTY_PERIOD_TEXT, isBpReading, readingCountText } from './bp_summary';
+import { EMPTY_PERIOD_TEXT, bpSummary, isBpReading, levelCountText } from './bp_summary';
 import type { ReportRequest } from './report_pdf';
 
 /** One of the period's two date fields: its label, its input's name and its date text. */
@@ -67,16 +68,20 @@ export class ReportScreen implements OnInit {
     { label: 'Til', name: 'to', text: signal(dateText(new Date())) },
   ];
   private readonly _rows = signal<readonly TrainingLogRow[] | null>(null);
+  private readonly _limits = signal<BloodPressureLimits | null>(null);
   private readonly _isBusy = signal(false);
 
   /** True while a file is made or the print dialog is open. */
   readonly isBusy = this._isBusy.asReadonly();
 
-  /** The line under the dates: the period's readings, or why there is no report. */
+  /** True while "Til" lies before "Fra": no file can be made, and the line says why as an error. */
+  protected readonly isPeriodReversed = computed(() => isReversed(this.dateFields[0].text(), this.dateFields[1].text()));
+
+  /** The line under the dates: the period's readings by level, or why there is no report. */
   protected readonly countText = computed(() => {
-    if (isReversed(this.dateFields[0].text(), this.dateFields[1].text())) return REVERSED_PERIOD_TEXT;
-    const rows = this._rows();
-    return rows === null ? '' : readingCountText(rows.filter(isBpReading).length);
+    if (this.isPeriodReversed()) return REVERSED_PERIOD_TEXT;
+    const [rows, limits] = [this._rows(), this._limits()];
+    return rows === null || limits === null ? '' : levelCountText(bpSummary(rows, limits));
   });
 
   protected readonly firstDate = FIRST_DATE;
@@ -98,9 +103,11 @@ export class ReportScreen implements OnInit {
     const count = ++this.loadCount;
     if (isReversed(from, to)) return;
     await this.load(
-      () => this.database.getTrainingLogsInPeriod(from, to),
-      (rows) => {
-        if (count === this.loadCount) this._rows.set(rows);
+      () => Promise.all([this.database.getTrainingLogsInPeriod(from, to), this.database.getBloodPressureSettings()]),
+      ([rows, limits]) => {
+        if (count !== this.loadCount) return;
+        this._rows.set(rows);
+        this._limits.set(BloodPressureLimits.fromMap(limits));
       },
     );
   }
@@ -151,15 +158,16 @@ export class ReportScreen implements OnInit {
   ): Promise<void> {
     await this.run(failure, async (from, to) => {
       // What the store holds at the press, not the count's load, which may still be on its way.
-      const [rows, limits, bpPeriods] = await Promise.all([
+      const [rows, limits, bpPeriods, header] = await Promise.all([
         this.database.getTrainingLogsInPeriod(from, to),
         this.database.getBloodPressureSettings(),
         reportBpPeriods(this.database, from, to),
+        getReportHeader(this.database),
       ]);
       if (!rows.some(isBpReading)) return this.show(EMPTY_PERIOD_TEXT);
       // The PDF code, Chart.js and the fonts load with the first press, never with the app.
       const pdf = await import('./report_pdf');
-      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits), bpPeriods });
+      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits), bpPeriods, header });
     });
   }
 
