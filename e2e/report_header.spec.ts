@@ -17,9 +17,10 @@ async function pickBirthDate(page: Page, year: number, month: string, day: numbe
   const period = picker.locator('.mat-calendar-period-button');
   for (;;) {
     const shown = await period.innerText();
-    const [first] = shown.match(/\d{4}/g)!.map(Number);
-    if (first <= year) break;
-    await picker.getByRole('button', { name: 'Previous 24 years' }).click();
+    const [first, last] = shown.match(/\d{4}/g)!.map(Number);
+    if (first <= year && year <= last) break;
+    // Either way: a loaded machine may let a tap land twice and overshoot.
+    await picker.getByRole('button', { name: first > year ? 'Previous 24 years' : 'Next 24 years' }).click();
     await expect(period).not.toHaveText(shown);
   }
   await picker.getByRole('button', { name: String(year), exact: true }).click();
