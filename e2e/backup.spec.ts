@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { cardLines, chooseImportFile, exportByDownload, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
+import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File, version5File } from './db_files';
 
 const entryButtons = (page: Page) => home(page).locator('.menu-button');
@@ -22,8 +23,8 @@ test.describe('backup export and import', () => {
 
     const exported = await exportByDownload(page);
     const file = readFile(exported);
-    expect(file.version).toBe(5);
-    expect(file.tables).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.version).toBe(DATABASE_VERSION);
+    expect(file.tables).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'health_supplies', 'programs', 'training_log']);
     // Saved on the day the date field shows: each row carries the clock time of its save.
     expect(file.logs).toEqual([
       { id: 1, date: todayText(), program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 150, diastolic: 95, pulse: 0, steps: 0, time, notes: '' },
@@ -95,7 +96,7 @@ test.describe('backup export and import', () => {
     await expect(entryButtons(page)).toHaveText(['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer', 'Lister']);
 
     const upgraded = readFile(await exportByDownload(page));
-    expect(upgraded.version).toBe(5);
+    expect(upgraded.version).toBe(DATABASE_VERSION);
     expect(upgraded.visibility.map((r) => `${r['type']}=${r['visible']}`)).toEqual([
       'blood_pressure=1',
       'medicine=1',
@@ -108,7 +109,7 @@ test.describe('backup export and import', () => {
     expect(upgraded.logs).toEqual([expect.objectContaining({ date: '15-06-2023', systolic: 130, diastolic: 80, notes: 'gammel' })]);
   });
 
-  test('a version 5 backup is taken as it is, its times kept in the next export', async ({ page }) => {
+  test('a version 5 backup is upgraded when imported, its times kept in the next export', async ({ page }) => {
     await withoutSaveDialog(page);
     await openApp(page);
     await chooseImportFile(page, version5File([
@@ -120,7 +121,7 @@ test.describe('backup export and import', () => {
     await expect.poll(() => cardLines(page)).toEqual(['20-12-2026', 'Puls: 61 slag/min.']);
 
     const exported = readFile(await exportByDownload(page));
-    expect(exported.version).toBe(5);
+    expect(exported.version).toBe(DATABASE_VERSION);
     expect(exported.logs.map((row) => [row['date'], row['systolic'], row['pulse'], row['time']])).toEqual([
       ['19-12-2026', 128, 0, '07:10'],
       ['19-12-2026', 141, 0, '21:45'],

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type {} from '../bench/db_page/page'; // window.florvikDb
 // @ts-expect-error -- a plain ES module without type declarations
 import { serveStatic } from '../scripts/serve.mjs';
+import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { openImage, runStatement } from '../src/app/services/sqlite/sqlite_engine';
 import { loadSqlite, version3Image } from '../src/app/testing/test_databases';
 import { chromiumArgs, chromiumPath, dbPagePort } from './chromium';
@@ -137,7 +138,7 @@ test('backups: the file is exported whole, a bad file is refused, an older one r
   if (!exported.ok) throw new Error(exported.message);
   const sqlite3 = await loadSqlite();
   const copy = openImage(sqlite3, Uint8Array.from(exported.value));
-  expect(runStatement(sqlite3, copy, 'PRAGMA user_version').rows).toEqual([{ user_version: 5 }]);
+  expect(runStatement(sqlite3, copy, 'PRAGMA user_version').rows).toEqual([{ user_version: DATABASE_VERSION }]);
   expect(runStatement(sqlite3, copy, 'SELECT steps, notes FROM training_log').rows).toEqual([{ steps: 4242, notes: 'før backup' }]);
   copy.close();
 

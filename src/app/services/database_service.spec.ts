@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatReal } from '../utils/numbers';
-import { DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
+import { DATABASE_VERSION, DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
 import type { Sqlite3Static } from './sqlite/sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../testing/test_databases';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image, version5Image } from '../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 let files: MemoryFile[] = [];
@@ -38,6 +38,20 @@ const DEFAULT_LIMIT_ROWS = [
   { key: 'bp_max_diastolic', value: '90' },
 ];
 
+const TABLES = ['app_settings', 'entry_type_settings', 'health_items', 'health_supplies', 'programs', 'training_log'];
+// Defaults, so that a reader of version 5 can still write items into the file.
+const MARK_COLUMNS = [
+  { name: 'taken_time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 },
+  { name: 'skipped', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+];
+const SUPPLY_COLUMNS = [
+  { name: 'category', type: 'TEXT', notnull: 1, dflt_value: null, pk: 1 },
+  { name: 'name', type: 'TEXT', notnull: 1, dflt_value: null, pk: 2 },
+  { name: 'count', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+  { name: 'set_date', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+  { name: 'set_time', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+];
+
 function columns(file: MemoryFile, table: string) {
   return file
     .query('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table])
@@ -45,10 +59,10 @@ function columns(file: MemoryFile, table: string) {
 }
 
 describe('opening a new file', () => {
-  it('creates the five tables with their columns, the default rows, and version 5', async () => {
+  it('creates the six tables with their columns, the default rows, and the current version', async () => {
     const { file } = await openStore();
 
-    expect(file.tables()).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.tables()).toEqual(TABLES);
     expect(columns(file, 'training_log')).toEqual([
       { name: 'id', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 1 },
       { name: 'date', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
@@ -76,7 +90,7 @@ describe('opening a new file', () => {
       ['key', 'TEXT', 0, 1],
       ['value', 'TEXT', 1, 0],
     ]);
-    expect(columns(file, 'health_items').map((c) => [c.name, c.type, c.notnull])).toEqual([
+    expect(columns(file, 'health_items').slice(0, 6).map((c) => [c.name, c.type, c.notnull])).toEqual([
       ['id', 'INTEGER', 0],
       ['category', 'TEXT', 1],
       ['name', 'TEXT', 1],
@@ -84,6 +98,8 @@ describe('opening a new file', () => {
       ['time', 'TEXT', 1],
       ['registration_date', 'TEXT', 1],
     ]);
+    expect(columns(file, 'health_items').slice(-2)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_supplies')).toEqual(SUPPLY_COLUMNS);
     // AUTOINCREMENT keeps ids of deleted rows from coming back.
     expect(file.query("SELECT sql FROM sqlite_schema WHERE name = 'training_log'")[0]['sql']).toContain('AUTOINCREMENT');
 
@@ -98,7 +114,7 @@ describe('opening a new file', () => {
     expect(file.query('SELECT key, value FROM app_settings ORDER BY rowid').map((r) => ({ ...r }))).toEqual(
       DEFAULT_LIMIT_ROWS,
     );
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
   });
 
   it('shares one open among callers that ask before the file is open', async () => {
@@ -126,7 +142,7 @@ describe('opening an older file', () => {
     const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
     const { store, file } = await openStore(version1Image(sqlite3));
 
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
     expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, pulse: 0, steps: 0, time: '' })));
     expect((await store.getPrograms()).map((p) => p['name'])).toEqual(['Løb', 'Styrke']);
     expect(await store.getEntryTypeVisibility()).toEqual(Object.fromEntries(KINDS.map((k) => [k, true])));
@@ -134,12 +150,59 @@ describe('opening an older file', () => {
       DEFAULT_LIMIT_ROWS,
     );
     expect(await store.getHealthItems('medicine')).toEqual([]);
+    expect(file.tables()).toEqual(TABLES);
+    expect(columns(file, 'health_items').slice(-2)).toEqual(MARK_COLUMNS);
+  });
+
+  it('upgrades version 5: every item unmarked, an empty supply table, every row kept', async () => {
+    const before = memoryFile(version5Image(sqlite3));
+    const oldItems = before.query('SELECT * FROM health_items ORDER BY id').map((r) => ({ ...r }));
+    const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
+    const { file } = await openStore(version5Image(sqlite3));
+
+    expect(file.version()).toBe(DATABASE_VERSION);
+    expect(file.query('SELECT * FROM health_items ORDER BY id').map((r) => ({ ...r }))).toEqual(
+      oldItems.map((row) => ({ ...row, taken_time: '', skipped: 0 })),
+    );
+    expect(file.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }))).toEqual(oldLogs);
+    expect(columns(file, 'health_items').slice(-2)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_supplies')).toEqual(SUPPLY_COLUMNS);
+    expect(file.query('SELECT count(*) AS n FROM health_supplies')[0]['n']).toBe(0);
+  });
+
+  it('opens again a file of the current version that a reader of version 5 stamped back, its marks and supplies kept', async () => {
+    const current = await openStore(version5Image(sqlite3));
+    current.file.query("UPDATE health_items SET taken_time = '08:12' WHERE id = 1");
+    current.file.query('UPDATE health_items SET skipped = 1 WHERE id = 2');
+    current.file.query(
+      'INSERT INTO health_supplies (category, name, count, set_date, set_time) VALUES (?, ?, ?, ?, ?)',
+      ['medicine', 'metoprolol 50 mg', 27, '02-01-2027', '08:00'],
+    );
+    await current.store.closeDatabase();
+    // What the app of version 5 does: it stamps the newer version back to its own, then writes items
+    // with its own columns only.
+    current.file.query('PRAGMA user_version = 5');
+    current.file.query(
+      'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)',
+      ['medicine', 'Magnyl', 1, 'Aften – efter mad', '04-01-2027'],
+    );
+
+    const items = await current.store.getHealthItems('medicine');
+    expect(current.file.version()).toBe(DATABASE_VERSION);
+    expect(current.file.query('SELECT id, taken_time, skipped FROM health_items ORDER BY id').map((r) => ({ ...r }))).toEqual([
+      { id: 1, taken_time: '08:12', skipped: 0 },
+      { id: 2, taken_time: '', skipped: 1 },
+      { id: 3, taken_time: '', skipped: 0 },
+      { id: 4, taken_time: '', skipped: 0 },
+    ]);
+    expect(items.map((item) => item.name)).toEqual(['Magnyl', 'Metoprolol 50 mg', 'Metoprolol 50 mg']);
+    expect(current.file.query('SELECT count FROM health_supplies').map((r) => ({ ...r }))).toEqual([{ count: 27 }]);
   });
 
   it('upgrades version 3: its limits and rows kept, entry_type_settings added with every kind shown', async () => {
     const { store, file } = await openStore(version3Image(sqlite3));
 
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
     expect(await store.getBloodPressureSettings()).toEqual({
       minSystolic: 130,
       minDiastolic: 80,
@@ -172,7 +235,7 @@ describe('opening an older file', () => {
     const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
     const { store, file } = await openStore(version4Image(sqlite3));
 
-    expect(file.version()).toBe(5);
+    expect(file.version()).toBe(DATABASE_VERSION);
     expect(await store.getTrainingLogsOldestFirst()).toEqual(oldLogs.map((row) => ({ ...row, time: '' })));
     expect(columns(file, 'training_log').at(-1)).toEqual({ name: 'time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 });
     expect((await store.getEntryTypeVisibility())['steps']).toBe(false);
@@ -197,10 +260,10 @@ describe('opening an older file', () => {
     ]);
 
     expect((await current.store.getTrainingLogsOldestFirst()).map((r) => r.time)).toEqual(['07:45', '']);
-    expect(current.file.version()).toBe(5);
+    expect(current.file.version()).toBe(DATABASE_VERSION);
   });
 
-  it('runs nothing but the version check on a version 5 file', async () => {
+  it('runs nothing but the version check on a file of the current version', async () => {
     const current = await openStore();
     const file = memoryFile(current.file.image());
     const store = new DatabaseService(file.opener);
@@ -209,14 +272,14 @@ describe('opening an older file', () => {
     expect(file.log).toEqual(['open', 'PRAGMA user_version']);
   });
 
-  it('marks a newer file as version 5 and changes nothing else', async () => {
+  it('marks a newer file as the current version and changes nothing else', async () => {
     const current = await openStore();
-    current.file.query('PRAGMA user_version = 7');
+    current.file.query(`PRAGMA user_version = ${DATABASE_VERSION + 2}`);
     const file = memoryFile(current.file.image());
     await new DatabaseService(file.opener).database;
 
-    expect(file.log).toEqual(['open', 'PRAGMA user_version', 'BEGIN IMMEDIATE', 'PRAGMA user_version = 5', 'COMMIT']);
-    expect(file.version()).toBe(5);
+    expect(file.log).toEqual(['open', 'PRAGMA user_version', 'BEGIN IMMEDIATE', `PRAGMA user_version = ${DATABASE_VERSION}`, 'COMMIT']);
+    expect(file.version()).toBe(DATABASE_VERSION);
   });
 });
 
@@ -247,8 +310,8 @@ describe('a failed open', () => {
     file.query('DROP TABLE entry_type_settings');
     expect(await store.getPrograms()).toEqual([]);
     expect(file.opens).toBe(2);
-    expect(file.version()).toBe(5);
-    expect(file.tables()).toEqual(['app_settings', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.version()).toBe(DATABASE_VERSION);
+    expect(file.tables()).toEqual(TABLES);
   });
 
   it('fails every caller that shared it, and the next call opens again', async () => {

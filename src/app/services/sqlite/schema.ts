@@ -5,8 +5,11 @@ import { DEFAULT_LIMITS } from '../../utils/blood_pressure';
 import { wholeOrZero } from '../../utils/numbers';
 import type { Connection } from './connection';
 
+/** The version that added the taken and skipped marks of the health items and their supplies. */
+export const MEDICINE_MARKS_VERSION = 6;
+
 /** The schema version this code reads and writes. */
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = MEDICINE_MARKS_VERSION;
 
 /** The directory of the application's databases: the root of the worker's file pool. */
 export const DATABASE_DIRECTORY = '/';
@@ -33,7 +36,8 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   programs: ['id', 'name', 'description'],
   entry_type_settings: ['type', 'visible'],
   app_settings: ['key', 'value'],
-  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
+  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date', 'taken_time', 'skipped'],
+  health_supplies: ['category', 'name', 'count', 'set_date', 'set_time'],
 };
 
 /**
@@ -41,6 +45,22 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
  * constraint, so that a reader of version 4 can still write rows into a file of version 5.
  */
 const TIME_COLUMN = "time TEXT NOT NULL DEFAULT ''";
+
+/**
+ * The marks of a health item: when it was taken ("HH:MM", "*" when marked later without a time, the
+ * empty text when not), and 1 when it was skipped. Defaults, so that a reader of version 5 can still
+ * write items into a file of version 6.
+ */
+const MARK_COLUMNS = ["taken_time TEXT NOT NULL DEFAULT ''", 'skipped INTEGER NOT NULL DEFAULT 0'] as const;
+
+/**
+ * The supply of one item name in one list: `name` is the item's name trimmed and in lower case, the
+ * key that every day's item of that name finds; `count` the pieces left; `set_date` (dd-MM-yyyy) and
+ * `set_time` (HH:MM) when the user last set or refilled it.
+ */
+const SUPPLIES_TABLE =
+  'CREATE TABLE IF NOT EXISTS health_supplies (category TEXT NOT NULL, name TEXT NOT NULL, count INTEGER NOT NULL, ' +
+  'set_date TEXT NOT NULL, set_time TEXT NOT NULL, PRIMARY KEY (category, name))';
 
 /** Checks the version of a just opened file and creates or upgrades its schema in one transaction. */
 export async function bringSchemaUpToDate(connection: Connection): Promise<void> {
@@ -70,9 +90,10 @@ export async function createSchema(connection: Connection): Promise<void> {
   }
   await createSettingsTable(connection);
   await createHealthTables(connection);
+  await addMedicineMarks(connection);
 }
 
-/** Brings a file of version 1 to 4 up to version 5; every step leaves existing rows as they are. */
+/** Brings a file of an older version up to the current one; every step leaves existing rows as they are. */
 export async function upgradeSchema(connection: Connection, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {
     await connection.run('ALTER TABLE training_log ADD COLUMN pulse INTEGER DEFAULT 0');
@@ -86,9 +107,30 @@ export async function upgradeSchema(connection: Connection, oldVersion: number):
     await createSettingsTable(connection);
   }
   // A reader of version 4 stamps a version 5 file it opens back to 4, the column kept.
-  if (oldVersion < 5 && !(await connection.run('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', ['training_log', 'time'])).rows.length) {
+  if (oldVersion < 5 && !(await hasColumn(connection, 'training_log', 'time'))) {
     await connection.run(`ALTER TABLE training_log ADD COLUMN ${TIME_COLUMN}`);
   }
+  if (oldVersion < MEDICINE_MARKS_VERSION) {
+    await addMedicineMarks(connection);
+  }
+}
+
+async function hasColumn(connection: Connection, table: string, column: string): Promise<boolean> {
+  return (await connection.run('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column])).rows.length > 0;
+}
+
+/**
+ * Adds the mark columns to `health_items` where missing and creates `health_supplies` if missing:
+ * a reader of version 5 stamps a file of version 6 back to 5, its columns and table kept.
+ */
+export async function addMedicineMarks(connection: Connection): Promise<void> {
+  for (const column of MARK_COLUMNS) {
+    const name = column.slice(0, column.indexOf(' '));
+    if (!(await hasColumn(connection, 'health_items', name))) {
+      await connection.run(`ALTER TABLE health_items ADD COLUMN ${column}`);
+    }
+  }
+  await connection.run(SUPPLIES_TABLE);
 }
 
 /** Creates `entry_type_settings` if missing, with every kind shown unless a row says otherwise. */
