@@ -591,7 +591,7 @@ describe('health_items', () => {
       'Jern',
     ]);
     expect((await store.getHealthItems('medicine')).map((r) => ({ ...r, id: 0 }))).toEqual([
-      { id: 0, category: 'medicine', name: 'Magnyl', quantity: 1, time: 'Morgen – før mad', registration_date: '05-02-2024' },
+      { id: 0, category: 'medicine', name: 'Magnyl', quantity: 1, time: 'Morgen – før mad', registration_date: '05-02-2024', taken_time: '', skipped: false },
     ]);
   });
 
@@ -602,7 +602,7 @@ describe('health_items', () => {
     expect(await store.updateHealthItem(id, 'Pamol', 3, 'Morgen – før mad', '02-01-2024')).toBe(1);
     expect(await store.updateHealthItem(id + 1, 'x', 1, 'y', 'z')).toBe(0);
     expect((await store.getHealthItems('medicine')).map((r) => ({ ...r }))).toEqual([
-      { id, category: 'medicine', name: 'Pamol', quantity: 3, time: 'Morgen – før mad', registration_date: '02-01-2024' },
+      { id, category: 'medicine', name: 'Pamol', quantity: 3, time: 'Morgen – før mad', registration_date: '02-01-2024', taken_time: '', skipped: false },
     ]);
     expect(await store.getHealthItems('supplement')).toEqual([]);
     expect(await store.deleteHealthItem(id)).toBe(1);
