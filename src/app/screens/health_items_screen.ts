@@ -29,6 +29,8 @@ import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { reminderPeriods } from './health_items/reminders_calendar';
 import { openRemindersSheet } from './health_items/reminders_sheet';
 import { _groupedItems, itemTitle } from './health_items/day_sections';
+import { markedRows, takenTimeAt } from './health_items/item_marks';
+import { clearTaken, markTaken, setSkipped } from '../services/health_marks';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { showUndoMessage } from './shared/undo_message';
@@ -74,6 +76,8 @@ export class HealthItemsView implements OnInit {
   private readonly _items = signal<readonly HealthItemRow[]>([]);
   private readonly _selectedDate = signal(today());
   private readonly _isPdfBusy = signal(false);
+  // Read again with each load, so that a view left open past midnight shows yesterday's doses as missed.
+  private readonly _now = signal(new Date());
 
   /** Every row of the category, in the order the store gives them. */
   readonly items = this._items.asReadonly();
@@ -89,8 +93,8 @@ export class HealthItemsView implements OnInit {
     const day = this._dateText();
     return this._items().filter((row) => row.registration_date === day);
   });
-  /** The sections that have items, in section order. */
-  protected readonly shownSections = computed(() => _groupedItems(this.filteredItems()).filter((s) => s.items.length > 0));
+  /** The sections that have items, in section order, each item with its dose's state and status line. */
+  protected readonly shownSections = computed(() => markedRows(_groupedItems(this.filteredItems()), this._now()));
   protected readonly emptyText = computed(() =>
     this._items().length === 0 ? `Ingen registreringer i ${this.label().toLowerCase()}` : `Ingen registreringer på ${this._dateText()}`,
   );
@@ -113,8 +117,24 @@ export class HealthItemsView implements OnInit {
   async _load(): Promise<void> {
     await this.load(
       () => this.database.getHealthItems(this.category()),
-      (rows) => this._items.set(rows),
+      (rows) => {
+        this._now.set(new Date());
+        this._items.set(rows);
+      },
     );
+  }
+
+  /** The check: marks `item` taken (at the tap's time when it is today's), or takes the mark away. */
+  async _toggleTaken(item: HealthItemRow, event: Event): Promise<void> {
+    // The row's own tap opens the editor.
+    event.stopPropagation();
+    const takenTime = takenTimeAt(item, new Date());
+    await this.mark(() => (item.taken_time ? clearTaken(this.database, item.id) : markTaken(this.database, item.id, takenTime)));
+  }
+
+  /** "Spring over" / "Fortryd spring over". */
+  async _toggleSkipped(item: HealthItemRow): Promise<void> {
+    await this.mark(() => setSkipped(this.database, item.id, !item.skipped));
   }
 
   /** Moves the selected day one calendar day back (-1) or on (+1). */
@@ -258,6 +278,17 @@ export class HealthItemsView implements OnInit {
     } finally {
       if (this.isShown()) this._isPdfBusy.set(false);
     }
+  }
+
+  private async mark(write: () => Promise<number>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      // The row keeps the mark it showed; only a full disk is worth a word.
+      if (this.isShown()) showIfStorageFull(this.messages, error);
+      return;
+    }
+    void this._load();
   }
 
   /** Opens the editor sheet, whose "Gem" stores through `store`; resolves when it has closed. */

@@ -1,0 +1,134 @@
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { listsScreen, openApp, openLists, snackBar } from './app';
+import { expectAccessible } from './axe';
+import { fillEditor } from './lists_helpers';
+
+const SHOTS = process.env['FLORVIK_SHOTS'] ?? 'test-results/medicine_marks';
+// The shared tab bar dims the labels of the tabs not shown: the frame's look, not this screen's.
+const DIMMED_TABS = ['florvik-tabbed-screen .tab:not(.selected) .label'];
+
+/** 08:12 on 4 January 2027 plus `days`, on the page's own clock. */
+const at = (days: number, hours = 8, minutes = 12) => new Date(2027, 0, 4 + days, hours, minutes);
+
+/** Each card of the shown day: its title and its status line ('' when none). */
+async function rows(page: Page): Promise<string[][]> {
+  return listsScreen(page)
+    .locator('.item')
+    .evaluateAll((cards) =>
+      cards.map((card) => [card.querySelector('.title')!.textContent!.trim(), card.querySelector('.status')?.textContent?.trim() ?? '']),
+    );
+}
+
+const check = (page: Page, name: string) => listsScreen(page).getByRole('button', { name: `Markér ${name} som taget` });
+
+async function openMedicine(page: Page, day: number): Promise<void> {
+  await page.clock.setFixedTime(at(day));
+  await openApp(page);
+  await openLists(page);
+  await listsScreen(page).getByRole('tab', { name: 'Medicin' }).click();
+}
+
+async function skip(page: Page, name: string): Promise<void> {
+  await listsScreen(page).locator('.item', { hasText: name }).getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Spring over' }).click();
+}
+
+test('three medicines marked over four days: taken at the tap, skipped, and one left unmarked is "Ikke taget" the next day', async ({ page }) => {
+  await openMedicine(page, 0);
+  for (const [name, period] of [['Metoprolol 50 mg', 'Morgen'], ['Magnyl 75 mg', 'Morgen'], ['Atorvastatin', 'Aften']]) {
+    await listsScreen(page).getByRole('button', { name: 'Tilføj' }).click();
+    await fillEditor(page, { name, quantity: '1', period, relation: 'Efter mad' });
+  }
+  await listsScreen(page).getByRole('button', { name: 'Kopiér dagen' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Kopiér dagens liste' });
+  await dialog.getByRole('radio', { name: 'De næste 7 dage' }).check();
+  await dialog.getByRole('button', { name: 'Kopiér' }).click();
+  await expect(snackBar(page)).toContainText('Listen er kopieret til 7 dage');
+  await expect.poll(() => rows(page)).toEqual([
+    ['1  Magnyl 75 mg', ''],
+    ['1  Metoprolol 50 mg', ''],
+    ['1  Atorvastatin', ''],
+  ]);
+
+  // Day 1: all three taken at 08:12; a second tap takes one mark away, a third gives it back.
+  for (const name of ['Metoprolol 50 mg', 'Magnyl 75 mg', 'Atorvastatin']) await check(page, name).click();
+  await check(page, 'Magnyl 75 mg').click();
+  await expect(check(page, 'Magnyl 75 mg')).toHaveAttribute('aria-pressed', 'false');
+  await check(page, 'Magnyl 75 mg').click();
+  await expect.poll(() => rows(page)).toEqual([
+    ['1  Magnyl 75 mg', 'Taget kl. 08:12'],
+    ['1  Metoprolol 50 mg', 'Taget kl. 08:12'],
+    ['1  Atorvastatin', 'Taget kl. 08:12'],
+  ]);
+  await expect(check(page, 'Metoprolol 50 mg')).toHaveAttribute('aria-pressed', 'true');
+  await expect(listsScreen(page).locator('.status.taken').first()).toHaveCSS('font-weight', '500');
+
+  // Day 2, the app opened anew: two taken, the statin skipped.
+  await openMedicine(page, 1);
+  await check(page, 'Metoprolol 50 mg').click();
+  await check(page, 'Magnyl 75 mg').click();
+  await skip(page, 'Atorvastatin');
+  await expect.poll(() => rows(page)).toEqual([
+    ['1  Magnyl 75 mg', 'Taget kl. 08:12'],
+    ['1  Metoprolol 50 mg', 'Taget kl. 08:12'],
+    ['1  Atorvastatin', 'Sprunget over'],
+  ]);
+
+  // Day 3: Magnyl left unmarked.
+  await openMedicine(page, 2);
+  await check(page, 'Metoprolol 50 mg').click();
+  await check(page, 'Atorvastatin').click();
+  await expect.poll(() => rows(page)).toEqual([
+    ['1  Magnyl 75 mg', ''],
+    ['1  Metoprolol 50 mg', 'Taget kl. 08:12'],
+    ['1  Atorvastatin', 'Taget kl. 08:12'],
+  ]);
+
+  // Day 4: the day before says what was missed, and a dose marked later says "Taget" alone.
+  await openMedicine(page, 3);
+  await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
+  await expect.poll(() => rows(page)).toEqual([
+    ['1  Magnyl 75 mg', 'Ikke taget'],
+    ['1  Metoprolol 50 mg', 'Taget kl. 08:12'],
+    ['1  Atorvastatin', 'Taget kl. 08:12'],
+  ]);
+  // "Ikke taget" in the theme's error colour.
+  const [missed, error] = await listsScreen(page)
+    .locator('.status.missed')
+    .evaluate((status) => {
+      const probe = status.parentElement!.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--mat-sys-error)';
+      const colours = [getComputedStyle(status).color, getComputedStyle(probe).color];
+      probe.remove();
+      return colours;
+    });
+  expect(missed).toBe(error);
+  await expectAccessible(page, DIMMED_TABS);
+  await page.screenshot({ path: `${SHOTS}/marked_day.png` });
+  await check(page, 'Magnyl 75 mg').click();
+  await expect.poll(() => rows(page)).toContainEqual(['1  Magnyl 75 mg', 'Taget']);
+
+  // Tomorrow: no check and no status, the bullet as before; the menu offers no skip.
+  await listsScreen(page).getByRole('button', { name: 'Næste dato' }).click();
+  await listsScreen(page).getByRole('button', { name: 'Næste dato' }).click();
+  await expect.poll(() => rows(page)).toEqual([
+    ['1  Magnyl 75 mg', ''],
+    ['1  Metoprolol 50 mg', ''],
+    ['1  Atorvastatin', ''],
+  ]);
+  await expect(listsScreen(page).getByRole('button', { name: /^Markér / })).toHaveCount(0);
+  await expect(listsScreen(page).locator('.item .bullet')).toHaveCount(3);
+
+  // Everything is still there after a reload: the skip can be taken back from the menu.
+  await openMedicine(page, 3);
+  await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
+  await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
+  await expect.poll(() => rows(page)).toContainEqual(['1  Atorvastatin', 'Sprunget over']);
+  await listsScreen(page).locator('.item', { hasText: 'Atorvastatin' }).getByRole('button', { name: 'Show menu' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Rediger', 'Fortryd spring over', 'Slet']);
+  await expectAccessible(page, DIMMED_TABS);
+  await page.getByRole('menuitem', { name: 'Fortryd spring over' }).click();
+  await expect.poll(() => rows(page)).toContainEqual(['1  Atorvastatin', 'Ikke taget']);
+});
