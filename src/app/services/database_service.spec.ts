@@ -43,6 +43,7 @@ const TABLES = ['app_settings', 'entry_type_settings', 'health_items', 'health_s
 const MARK_COLUMNS = [
   { name: 'taken_time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 },
   { name: 'skipped', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+  { name: 'taken_count', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
 ];
 const SUPPLY_COLUMNS = [
   { name: 'category', type: 'TEXT', notnull: 1, dflt_value: null, pk: 1 },
@@ -98,7 +99,7 @@ describe('opening a new file', () => {
       ['time', 'TEXT', 1],
       ['registration_date', 'TEXT', 1],
     ]);
-    expect(columns(file, 'health_items').slice(-2)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_items').slice(-3)).toEqual(MARK_COLUMNS);
     expect(columns(file, 'health_supplies')).toEqual(SUPPLY_COLUMNS);
     // AUTOINCREMENT keeps ids of deleted rows from coming back.
     expect(file.query("SELECT sql FROM sqlite_schema WHERE name = 'training_log'")[0]['sql']).toContain('AUTOINCREMENT');
@@ -151,7 +152,7 @@ describe('opening an older file', () => {
     );
     expect(await store.getHealthItems('medicine')).toEqual([]);
     expect(file.tables()).toEqual(TABLES);
-    expect(columns(file, 'health_items').slice(-2)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_items').slice(-3)).toEqual(MARK_COLUMNS);
   });
 
   it('upgrades version 5: every item unmarked, an empty supply table, every row kept', async () => {
@@ -162,10 +163,10 @@ describe('opening an older file', () => {
 
     expect(file.version()).toBe(DATABASE_VERSION);
     expect(file.query('SELECT * FROM health_items ORDER BY id').map((r) => ({ ...r }))).toEqual(
-      oldItems.map((row) => ({ ...row, taken_time: '', skipped: 0 })),
+      oldItems.map((row) => ({ ...row, taken_time: '', skipped: 0, taken_count: 0 })),
     );
     expect(file.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }))).toEqual(oldLogs);
-    expect(columns(file, 'health_items').slice(-2)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_items').slice(-3)).toEqual(MARK_COLUMNS);
     expect(columns(file, 'health_supplies')).toEqual(SUPPLY_COLUMNS);
     expect(file.query('SELECT count(*) AS n FROM health_supplies')[0]['n']).toBe(0);
   });

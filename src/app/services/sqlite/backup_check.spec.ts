@@ -277,6 +277,8 @@ describe('prepareBackupImage', () => {
     ['an item skipped as a text', 'health_items.skipped', async () => appImage(withMarks("''", "'ja'"))],
     ['an item taken at no clock time', 'health_items.taken_time', async () => appImage(withMarks("'25:00'", 0))],
     ['an item taken at a number', 'health_items.taken_time', async () => appImage(withMarks('812', 0))],
+    ['an item that took a fraction', 'health_items.taken_count', async () => appImage(withMarks("'*'", 0), 'UPDATE health_items SET taken_count = 0.5')],
+    ['an unmarked item that took from the supply', 'health_items.taken_count', async () => appImage(withMarks("''", 0), 'UPDATE health_items SET taken_count = 1')],
     ['an item taken and skipped', 'health_items taken and skipped', async () => appImage(withMarks("'08:12'", 1))],
     ['a supply of another list', 'health_supplies.category', async () => appImage(supplyRow("'training', 'panodil', 1, '01-01-2024', '08:00'"))],
     ['a supply name not folded', 'health_supplies.name', async () => appImage(supplyRow("'medicine', 'Panodil', 1, '01-01-2024', '08:00'"))],

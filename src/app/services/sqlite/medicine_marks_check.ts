@@ -21,6 +21,12 @@ const RULES: readonly (readonly [string, string, readonly (string | number)[]])[
       `${clock('taken_time')}) LIMIT 1`,
     [],
   ],
+  [
+    'health_items.taken_count',
+    "SELECT 1 FROM health_items WHERE typeof(taken_count) <> 'integer' OR taken_count < 0 OR taken_count > ? " +
+      "OR (taken_count > 0 AND taken_time = '') LIMIT 1",
+    [HIGHEST_SUPPLY],
+  ],
   ['health_items taken and skipped', "SELECT 1 FROM health_items WHERE skipped = 1 AND taken_time <> '' LIMIT 1", []],
   [
     'health_supplies.category',

@@ -36,7 +36,7 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   programs: ['id', 'name', 'description'],
   entry_type_settings: ['type', 'visible'],
   app_settings: ['key', 'value'],
-  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date', 'taken_time', 'skipped'],
+  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date', 'taken_time', 'skipped', 'taken_count'],
   health_supplies: ['category', 'name', 'count', 'set_date', 'set_time'],
 };
 
@@ -48,10 +48,15 @@ const TIME_COLUMN = "time TEXT NOT NULL DEFAULT ''";
 
 /**
  * The marks of a health item: when it was taken ("HH:MM", "*" when marked later without a time, the
- * empty text when not), and 1 when it was skipped. Defaults, so that a reader of version 5 can still
- * write items into a file of version 6.
+ * empty text when not), 1 when it was skipped, and the pieces its taken mark took from the supply
+ * (less than its quantity when the supply ran out), which taking the mark away gives back. Defaults,
+ * so that a reader of version 5 can still write items into a file of version 6.
  */
-const MARK_COLUMNS = ["taken_time TEXT NOT NULL DEFAULT ''", 'skipped INTEGER NOT NULL DEFAULT 0'] as const;
+const MARK_COLUMNS = [
+  "taken_time TEXT NOT NULL DEFAULT ''",
+  'skipped INTEGER NOT NULL DEFAULT 0',
+  'taken_count INTEGER NOT NULL DEFAULT 0',
+] as const;
 
 /**
  * The supply of one item name in one list: `name` is the item's name trimmed and in lower case, the
