@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { listsScreen, openApp, openLists, snackBar } from './app';
 import { expectAccessible } from './axe';
-import { fillEditor } from './lists_helpers';
+import { editorSheet, fillEditor } from './lists_helpers';
 
 const SHOTS = process.env['FLORVIK_SHOTS'] ?? 'test-results/medicine_marks';
 // The shared tab bar dims the labels of the tabs not shown: the frame's look, not this screen's.
@@ -127,8 +127,55 @@ test('three medicines marked over four days: taken at the tap, skipped, and one 
   await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
   await expect.poll(() => rows(page)).toContainEqual(['1  Atorvastatin', 'Sprunget over']);
   await listsScreen(page).locator('.item', { hasText: 'Atorvastatin' }).getByRole('button', { name: 'Show menu' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Rediger', 'Fortryd spring over', 'Slet']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Rediger', 'Fortryd spring over', 'Påfyld', 'Slet']);
   await expectAccessible(page, DIMMED_TABS);
   await page.getByRole('menuitem', { name: 'Fortryd spring over' }).click();
   await expect.poll(() => rows(page)).toContainEqual(['1  Atorvastatin', 'Ikke taget']);
+});
+
+test('the supply: set in the editor, drawn on by each mark, how long it lasts, the warning, and "Påfyld"', async ({ page }) => {
+  await openMedicine(page, 0);
+  await listsScreen(page).getByRole('button', { name: 'Tilføj' }).click();
+  await fillEditor(page, { name: 'Metoprolol 50 mg', quantity: '2' }, false);
+  await editorSheet(page).getByLabel('Beholdning (stk.)').fill('12');
+  await expectAccessible(page, DIMMED_TABS);
+  await page.screenshot({ path: `${SHOTS}/editor_supply.png` });
+  await editorSheet(page).getByRole('button', { name: 'Gem' }).click();
+  await expect(editorSheet(page)).toHaveCount(0);
+  await listsScreen(page).getByRole('button', { name: 'Kopiér dagen' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Kopiér dagens liste' });
+  await dialog.getByRole('radio', { name: 'De næste 7 dage' }).check();
+  await dialog.getByRole('button', { name: 'Kopiér' }).click();
+  await expect(snackBar(page)).toContainText('Listen er kopieret til 7 dage');
+  const supply = listsScreen(page).locator('.item .supply');
+  const warning = listsScreen(page).locator('.warning');
+  // Eight days of two a day ahead: 12 pieces last 6 days, a week or less.
+  await expect(supply).toHaveText('Rækker til ca. 6 dage');
+  await expect(warning).toHaveText('Bestil ny: Metoprolol 50 mg rækker til 6 dage');
+  await expectAccessible(page, DIMMED_TABS);
+  await page.screenshot({ path: `${SHOTS}/supply_warning.png` });
+
+  await check(page, 'Metoprolol 50 mg').click();
+  await expect(supply).toHaveText('Rækker til ca. 5 dage');
+  await listsScreen(page).locator('.item', { hasText: 'Metoprolol' }).getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Påfyld' }).click();
+  const refill = page.getByRole('dialog', { name: 'Påfyld Metoprolol 50 mg' });
+  await refill.getByRole('button', { name: 'Påfyld' }).click();
+  await expect(refill).toContainText('Skriv et helt antal, mindst 1');
+  await refill.getByLabel('Antal stk.').fill('28');
+  await expectAccessible(page, DIMMED_TABS);
+  await refill.getByRole('button', { name: 'Påfyld' }).click();
+  await expect(refill).toHaveCount(0);
+  // 38 pieces, seven days of two ahead.
+  await expect(supply).toHaveText('Rækker til ca. 19 dage');
+  await expect(warning).toHaveCount(0);
+
+  // After a reload the next day the supply is there, and the mark taken away gives its pieces back.
+  await openMedicine(page, 1);
+  await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
+  await check(page, 'Metoprolol 50 mg').click();
+  await expect(check(page, 'Metoprolol 50 mg')).toHaveAttribute('aria-pressed', 'false');
+  await expect(supply).toHaveText('Rækker til ca. 20 dage');
+  await expectAccessible(page, DIMMED_TABS);
+  await page.screenshot({ path: `${SHOTS}/supply_day.png` });
 });

@@ -172,6 +172,8 @@ function editorDriver(fixture: ComponentFixture<unknown>, root: HarnessLoader) {
       await (await select('I forhold til mad')).getValueText(),
       sheetElement()!.querySelector('.date-value')!.textContent!.trim(),
     ],
+    supply: async () => (await input('Beholdning (stk.)')).getValue(),
+    supplyErrors: async () => (await field('Beholdning (stk.)')).getTextErrors(),
     errors: async () => ({ Navn: await (await field('Navn')).getTextErrors(), Antal: await (await field('Antal')).getTextErrors() }),
     type: async (label: string, text: string) => (await input(label)).setValue(text),
     choose: async (label: string, option: string) => {
@@ -278,7 +280,7 @@ describe('HealthItemsView', () => {
     await sheet.press('Gem');
 
     const menu = await view.openMenuOf('3  Ibuprofen');
-    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Spring over', 'Slet']);
+    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Spring over', 'Påfyld', 'Slet']);
     await menu!.clickItem({ text: 'Rediger' });
     await settle(view.fixture);
     sheet = view.sheet();
@@ -438,7 +440,7 @@ describe('the marks in the day view', () => {
     expect(view.file.query('SELECT taken_time, skipped FROM health_items').map((r) => ({ ...r }))).toEqual([{ taken_time: '', skipped: 1 }]);
 
     const menu = await view.openMenuOf('1  Zink');
-    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Fortryd spring over', 'Slet']);
+    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Fortryd spring over', 'Påfyld', 'Slet']);
     await menu!.clickItem({ text: 'Fortryd spring over' });
     await settle(view.fixture);
     expect(rowsOf(element)).toEqual([['1  Zink', 'Markér Zink som taget false', '']]);
@@ -467,7 +469,47 @@ describe('the marks in the day view', () => {
     expect(rowsOf(element)).toEqual([['1  Magnyl', '', '']]);
     expect(element.querySelector('.item .bullet')).not.toBeNull();
     const menu = await view.openMenuOf('1  Magnyl');
-    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Slet']);
+    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Påfyld', 'Slet']);
+  });
+
+  it('keeps a supply from the editor: each mark takes from it, the row says how long it lasts, the date card warns', async () => {
+    const view = await showView(
+      [0, 1, 2, 3].map((d): [string, number, string, string] => ['Metoprolol 50 mg', 1, 'Morgen – før mad', dayOffset(d)]),
+      'medicine',
+    );
+    const element = view.fixture.nativeElement as HTMLElement;
+    const supplyLines = () => textsOf(element, '.item .supply');
+    const warnings = () => textsOf(element, '.warning');
+    await view.tapCard('1  Metoprolol 50 mg');
+    expect(await view.sheet().supply()).toBe('');
+    await view.sheet().type('Beholdning (stk.)', '-2');
+    await view.sheet().press('Gem');
+    expect(await view.sheet().isOpen()).toBe(true);
+    expect(await view.sheet().supplyErrors()).toEqual(['Beholdning skal være et helt tal fra 0']);
+    await view.sheet().type('Beholdning (stk.)', '9');
+    await view.sheet().press('Gem');
+    // Four days planned, one a day.
+    expect(supplyLines()).toEqual(['Rækker til ca. 9 dage']);
+    expect(warnings()).toEqual([]);
+
+    await tapCheck(view, 'Metoprolol 50 mg');
+    // Three doses ahead now, and eight pieces.
+    expect(supplyLines()).toEqual(['Rækker til ca. 8 dage']);
+    await view.tapCard('1  Metoprolol 50 mg');
+    expect(await view.sheet().supply()).toBe('8');
+    await view.sheet().type('Beholdning (stk.)', '7');
+    await view.sheet().press('Gem');
+    expect(warnings()).toEqual(['Bestil ny: Metoprolol 50 mg rækker til 7 dage']);
+    expect(view.file.query('SELECT count FROM health_supplies')[0]['count']).toBe(7);
+
+    await view.tapCard('1  Metoprolol 50 mg');
+    await view.sheet().type('Beholdning (stk.)', '0');
+    await view.sheet().press('Gem');
+    expect(supplyLines()).toEqual(['Beholdning opbrugt']);
+    await tapCheck(view, 'Metoprolol 50 mg');
+    await tapCheck(view, 'Metoprolol 50 mg');
+    expect(supplyLines()).toEqual(['Beholdning opbrugt']);
+    expect(view.file.query('SELECT count FROM health_supplies')[0]['count']).toBe(0);
   });
 
   it('keeps the mark it showed when the write fails, and says so when the disk is full', async () => {

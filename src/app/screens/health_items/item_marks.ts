@@ -2,6 +2,8 @@
 import type { HealthItemRow } from '../../services/database_service';
 import { dateText, dayNumberOf } from '../../utils/date_text';
 import type { ItemSection } from './day_sections';
+import { supplyKey } from '../../services/health_supplies';
+import { daysLeft, supplyText } from './supply_days';
 
 /** A dose's state on the row: `open` is today's or a day that does not read, not marked yet. */
 export type MarkStatus = 'taken' | 'skipped' | 'missed' | 'open' | 'future';
@@ -43,17 +45,30 @@ export interface MarkedRow {
   readonly item: HealthItemRow;
   readonly status: MarkStatus;
   readonly text: string;
+  /** "Rækker til ca. 13 dage", "Beholdning opbrugt", or the empty text when no supply is kept. */
+  readonly supply: string;
+}
+
+/** The list's supplies and every item of the list, which say how long each lasts. */
+export interface SupplyContext {
+  readonly supplies: ReadonlyMap<string, number>;
+  readonly items: readonly HealthItemRow[];
 }
 
 /** The sections that have items, each item with its state seen at `now`. */
-export function markedRows(sections: readonly ItemSection[], now: Date): { title: string; rows: MarkedRow[] }[] {
+export function markedRows(sections: readonly ItemSection[], now: Date, context?: SupplyContext): { title: string; rows: MarkedRow[] }[] {
+  const supplyLine = (item: HealthItemRow) => {
+    const key = supplyKey(item.name);
+    const count = context?.supplies.get(key);
+    return count === undefined ? '' : supplyText(count, daysLeft(count, key, context!.items, now));
+  };
   return sections
     .filter((s) => s.items.length > 0)
     .map((s) => ({
       title: s.title,
       rows: s.items.map((item) => {
         const status = markStatus(item, now);
-        return { item, status, text: statusText(item, status) };
+        return { item, status, text: statusText(item, status), supply: supplyLine(item) };
       }),
     }));
 }
