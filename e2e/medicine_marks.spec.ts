@@ -126,6 +126,38 @@ test('three medicines marked over four days: taken at the tap, skipped, and one 
   await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
   await listsScreen(page).getByRole('button', { name: 'Forrige dato' }).click();
   await expect.poll(() => rows(page)).toContainEqual(['1  Atorvastatin', 'Sprunget over']);
+
+  // The overview: counted by days, today not yet, the strip named in words.
+  await page.getByRole('button', { name: 'Overblik' }).click();
+  const overview = page.getByRole('dialog', { name: 'Overblik' });
+  const counts = () =>
+    overview.locator('.name').evaluateAll((names) => names.map((n) => [n.querySelector('.name-title')!.textContent!.trim(), n.querySelector('.counts')!.textContent!.trim()]));
+  await expect(overview.getByRole('radio', { name: '30 dage' })).toBeChecked();
+  await expect.poll(counts).toEqual([
+    ['Atorvastatin', 'Taget 2 af 3 dage (67 %) · sprunget over 1 · ikke taget 0'],
+    ['Magnyl 75 mg', 'Taget 3 af 3 dage (100 %) · sprunget over 0 · ikke taget 0'],
+    ['Metoprolol 50 mg', 'Taget 3 af 3 dage (100 %) · sprunget over 0 · ikke taget 0'],
+  ]);
+  await expect(overview.getByRole('list', { name: 'Dagene for Atorvastatin' }).getByRole('listitem')).toHaveCount(30);
+  await expectAccessible(page, DIMMED_TABS);
+  await page.screenshot({ path: `${SHOTS}/overview.png` });
+  await overview.getByRole('radio', { name: '7 dage' }).click();
+  await expect(overview.getByRole('list', { name: 'Dagene for Atorvastatin' }).getByRole('listitem')).toHaveText([
+    '1. januar: intet planlagt',
+    '2. januar: intet planlagt',
+    '3. januar: intet planlagt',
+    '4. januar: taget',
+    '5. januar: sprunget over',
+    '6. januar: taget',
+    '7. januar: ikke markeret endnu',
+  ]);
+  const colours = await overview
+    .getByRole('list', { name: 'Dagene for Atorvastatin' })
+    .getByRole('listitem')
+    .evaluateAll((days) => days.slice(3, 6).map((d) => getComputedStyle(d).backgroundColor));
+  expect(colours).toEqual(['rgb(46, 125, 50)', 'rgb(249, 168, 37)', 'rgb(46, 125, 50)']);
+  await overview.getByRole('button', { name: 'Luk' }).click();
+  await expect(overview).toHaveCount(0);
   await listsScreen(page).locator('.item', { hasText: 'Atorvastatin' }).getByRole('button', { name: 'Show menu' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Rediger', 'Fortryd spring over', 'Påfyld', 'Slet']);
   await expectAccessible(page, DIMMED_TABS);
