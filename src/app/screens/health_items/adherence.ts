@@ -34,13 +34,17 @@ function dayState(items: readonly HealthItemRow[], now: Date): DayState {
   const states = items.map((item) => markStatus(item, now));
   if (states.includes('missed')) return 'missed';
   // Today counts only once every dose of it is marked.
-  if (states.includes('open') || states.includes('future')) return 'open';
+  if (states.includes('future')) return 'none';
+  if (states.includes('open')) return 'open';
   return states.includes('skipped') ? 'skipped' : 'taken';
 }
 
-/** Each item name planned in the `span` days up to today, by name; the name as its newest item spells it. */
-export function adherence(items: readonly HealthItemRow[], now: Date, span: number): Adherence[] {
-  const today = dayNumberOf(dateText(now))!;
+/**
+ * Each item name planned in the `span` days up to `end` (today unless told), by name; the name as its
+ * newest item spells it. Days after today count as nothing planned yet.
+ */
+export function adherence(items: readonly HealthItemRow[], now: Date, span: number, end = now): Adherence[] {
+  const today = dayNumberOf(dateText(end))!;
   const byName = new Map<string, { name: string; byDay: Map<number, HealthItemRow[]> }>();
   for (const item of items) {
     const day = dayNumberOf(item.registration_date);
@@ -53,7 +57,7 @@ export function adherence(items: readonly HealthItemRow[], now: Date, span: numb
   const result: Adherence[] = [];
   for (const { name, byDay } of byName.values()) {
     const days = Array.from({ length: span }, (_, i) => {
-      const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (span - 1 - i));
+      const date = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (span - 1 - i));
       return { date, state: dayState(byDay.get(today - (span - 1 - i)) ?? [], now) };
     });
     const count = (state: DayState) => days.filter((d) => d.state === state).length;

@@ -71,6 +71,8 @@ export interface ReportInput {
   readonly charts: readonly ChartImage[];
   /** CSS pixels of the widest chart strip: that strip fills the content width. */
   readonly chartWidth: number;
+  /** The page of supplements and medicine, on a page of its own after the readings; none when empty. */
+  readonly medicine?: readonly ReportBlock[];
 }
 
 export const MARK = '●';
@@ -206,7 +208,10 @@ export function reportFileName(from: string, to: string): string {
 export function reportDocument(input: ReportInput): TDocumentDefinitions {
   return {
     ...pageFrame(A4),
-    content: reportBlocks(input).map(pdfContent),
+    content: [
+      ...reportBlocks(input).map(pdfContent),
+      ...(input.medicine ?? []).map((block, i) => (i === 0 ? ({ ...(pdfContent(block) as object), pageBreak: 'before' } as Content) : pdfContent(block))),
+    ],
     info: { title: reportFileName(input.from, input.to) },
   };
 }

@@ -12,6 +12,8 @@ import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
 import { STRIP_HEIGHT, STRIP_WIDTH, reportChartStrips } from './report_chart';
 import { chartImage } from './report_chart_image';
 import { type ReportInput, reportBlocks, reportDocument, reportFileName } from './report_document';
+import { medicineBlocks } from './medicine_report';
+import type { HealthItemRow } from '../../services/database_service';
 import { reportPrintCss, reportRendition } from './report_print';
 
 /** The User Timing measures each build leaves behind, for the benchmark: the whole, and its chart strips. */
@@ -24,6 +26,8 @@ export interface ReportRequest {
   readonly to: string;
   readonly rows: readonly (TrainingLogRow & BpSourceRow)[];
   readonly limits: BloodPressureLimits;
+  /** The supplement and medicine items dated in the period; none leaves their page out. */
+  readonly items?: readonly HealthItemRow[];
 }
 
 function fontUrls(): { regular: string; bold: string } {
@@ -53,6 +57,7 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
     limits: request.limits,
     charts,
     chartWidth: STRIP_WIDTH,
+    medicine: medicineBlocks(request.items ?? [], request.from, request.to, new Date()),
   };
 }
 
@@ -73,8 +78,15 @@ export async function saveReportPdf(request: ReportRequest): Promise<void> {
 
 /** Prints the report through the browser's print dialog; resolves when the dialog has closed. */
 export async function printReport(request: ReportRequest): Promise<void> {
+  const input = await reportInput(request);
+  const content = reportRendition(document, reportBlocks(input));
+  if (input.medicine?.length) {
+    const page = reportRendition(document, input.medicine);
+    page.style.breakBefore = 'page';
+    content.append(page);
+  }
   await printRendition({
-    content: reportRendition(document, reportBlocks(await reportInput(request))),
+    content,
     css: reportPrintCss(fontUrls()),
     jobName: reportFileName(request.from, request.to),
     fonts: PRINT_FONTS,
