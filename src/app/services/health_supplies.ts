@@ -1,6 +1,6 @@
 // The supply of each item name in a list: the pieces left, set by the user, drawn on by each taken mark.
 import type { DatabaseService } from './database_service';
-import { HIGHEST_SUPPLY } from './sqlite/medicine_marks_check';
+import { HIGHEST_SUPPLY } from '../utils/supply_limit';
 
 export { HIGHEST_SUPPLY };
 

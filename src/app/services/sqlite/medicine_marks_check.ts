@@ -1,9 +1,9 @@
 // The backup check's rules for the marks of the health items and their supplies: a file that holds
 // a value the app never writes there would show a wrong status or count, so it is refused.
+import { HIGHEST_SUPPLY } from '../../utils/supply_limit';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 
-/** A piece count far beyond any pack, so that sums of counts stay exact whole numbers. */
-export const HIGHEST_SUPPLY = 1_000_000;
+export { HIGHEST_SUPPLY };
 
 const CLOCK = "(GLOB('[0-1][0-9]:[0-5][0-9]', %) OR GLOB('2[0-3]:[0-5][0-9]', %))";
 const clock = (column: string) => CLOCK.replaceAll('%', column);
