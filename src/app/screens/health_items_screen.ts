@@ -112,9 +112,16 @@ export class HealthItemsView implements OnInit {
   protected readonly itemTitle = itemTitle;
 
   /** The check, "Spring over" and "Påfyld" of each row. */
-  protected readonly marks = new ItemMarkActions(this.database, this.dialogs, this.messages, () => this.category(), () => {
-    if (this.isShown()) void this._load();
-  });
+  protected readonly marks = new ItemMarkActions(
+    this.database,
+    this.dialogs,
+    this.messages,
+    () => this.category(),
+    () => {
+      if (this.isShown()) void this._load();
+    },
+    () => this.isShown(),
+  );
 
   private readonly datePicker = viewChild.required(DatePicker);
   private readonly load = loadWhileShown();

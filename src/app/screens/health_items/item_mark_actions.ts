@@ -8,7 +8,7 @@ import { refillSupply } from '../../services/health_supplies';
 import { takenTimeAt } from './item_marks';
 import { askRefill } from './refill_dialog';
 
-/** The row actions of one day view; `stored` reloads it after each write. */
+/** The row actions of one day view; `stored` reloads it after each write, `isShown` says whether it is still there. */
 export class ItemMarkActions {
   constructor(
     private readonly database: DatabaseService,
@@ -16,6 +16,7 @@ export class ItemMarkActions {
     private readonly messages: MessageService,
     private readonly category: () => string,
     private readonly stored: () => void,
+    private readonly isShown: () => boolean,
   ) {}
 
   /** The check: marks `item` taken (at the tap's time when it is today's), or takes the mark away. */
@@ -42,7 +43,7 @@ export class ItemMarkActions {
       await write();
     } catch (error) {
       // The row keeps what it showed; only a full disk is worth a word.
-      showIfStorageFull(this.messages, error);
+      if (this.isShown()) showIfStorageFull(this.messages, error);
       return;
     }
     this.stored();
