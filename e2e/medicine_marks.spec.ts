@@ -110,6 +110,14 @@ test('three medicines marked over four days: taken at the tap, skipped, and one 
   await check(page, 'Magnyl 75 mg').click();
   await expect.poll(() => rows(page)).toContainEqual(['1  Magnyl 75 mg', 'Taget']);
 
+  // Deleted and put back with "Fortryd": the row comes back with its mark.
+  await listsScreen(page).locator('.item', { hasText: 'Magnyl' }).getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Slet' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
+  await expect.poll(() => rows(page)).not.toContainEqual(['1  Magnyl 75 mg', 'Taget']);
+  await snackBar(page).filter({ hasText: 'Medicin slettet' }).getByRole('button', { name: 'Fortryd' }).click();
+  await expect.poll(() => rows(page)).toContainEqual(['1  Magnyl 75 mg', 'Taget']);
+
   // Tomorrow: no check and no status, the bullet as before; the menu offers no skip.
   await listsScreen(page).getByRole('button', { name: 'Næste dato' }).click();
   await listsScreen(page).getByRole('button', { name: 'Næste dato' }).click();
