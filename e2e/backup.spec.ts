@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { expect, test } from './fixtures';
 import { cardLines, chooseImportFile, exportByDownload, exportFromMenu, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
+import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File, version5File } from './db_files';
 
 const entryButtons = (page: Page) => home(page).locator('.menu-button');
@@ -24,7 +25,7 @@ test.describe('backup export and import', () => {
     const exported = await exportByDownload(page);
     const file = readFile(exported);
     expect(file.version).toBe(DATABASE_VERSION);
-    expect(file.tables).toEqual(['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.tables).toEqual(['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'health_supplies', 'programs', 'training_log']);
     // Saved on the day the date field shows: each row carries the clock time of its save.
     expect(file.logs).toEqual([
       { id: 1, date: todayText(), program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 150, diastolic: 95, pulse: 0, steps: 0, time, notes: '' },
@@ -109,7 +110,7 @@ test.describe('backup export and import', () => {
     expect(upgraded.logs).toEqual([expect.objectContaining({ date: '15-06-2023', systolic: 130, diastolic: 80, notes: 'gammel' })]);
   });
 
-  test('a version 5 backup is taken with its times, kept in the next export', async ({ page }) => {
+  test('a version 5 backup is upgraded when imported, its times kept in the next export', async ({ page }) => {
     await withoutSaveDialog(page);
     await openApp(page);
     await chooseImportFile(page, version5File([

@@ -26,7 +26,11 @@ test.describe('a backup that carries a trigger of its own', () => {
 
       const file = readFile(await exportByDownload(page));
       expect(file.logs).toEqual([reading(150, 95), expect.objectContaining({ date: todayText(), pulse: 58 }), reading(150, 95)]);
-      expect(file.others).toEqual(['index sqlite_autoindex_app_settings_1', 'index sqlite_autoindex_entry_type_settings_1']);
+      expect(file.others).toEqual([
+        'index sqlite_autoindex_app_settings_1',
+        'index sqlite_autoindex_entry_type_settings_1',
+        'index sqlite_autoindex_health_supplies_1',
+      ]);
     });
   }
 });

@@ -101,8 +101,8 @@ test.describe('reminders through the calendar', () => {
     expect(file.type).toBe('text/calendar');
     const [morning, evening] = parse(file.text);
     expect([morning.summary, evening.summary]).toEqual(['Medicin – Morgen', 'Medicin – Aften']);
-    expect(morning.description).toBe('1  Metoprolol 50 mg (før mad)\n1  Magnesium (efter mad)');
-    expect(evening.description).toBe('1  Simvastatin; 20 mg, om aftenen (efter mad)');
+    expect(morning.description).toBe('1  Metoprolol 50 mg (før mad)\n1  Magnesium (efter mad)\nMarkér dem som taget i Florvik.');
+    expect(evening.description).toBe('1  Simvastatin; 20 mg, om aftenen (efter mad)\nMarkér dem som taget i Florvik.');
     expect(morning.uid).toBe(`medicine-morgen-${isoToday()}@florvik`);
     expect(morning.startDate.zone?.tzid).toBe('Europe/Copenhagen');
     expect(starts(morning)).toHaveLength(30);

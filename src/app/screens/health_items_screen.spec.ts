@@ -172,6 +172,8 @@ function editorDriver(fixture: ComponentFixture<unknown>, root: HarnessLoader) {
       await (await select('I forhold til mad')).getValueText(),
       sheetElement()!.querySelector('.date-value')!.textContent!.trim(),
     ],
+    supply: async () => (await input('Beholdning (stk.)')).getValue(),
+    supplyErrors: async () => (await field('Beholdning (stk.)')).getTextErrors(),
     errors: async () => ({ Navn: await (await field('Navn')).getTextErrors(), Antal: await (await field('Antal')).getTextErrors() }),
     type: async (label: string, text: string) => (await input(label)).setValue(text),
     choose: async (label: string, option: string) => {
@@ -278,7 +280,7 @@ describe('HealthItemsView', () => {
     await sheet.press('Gem');
 
     const menu = await view.openMenuOf('3  Ibuprofen');
-    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Slet']);
+    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Spring over', 'Påfyld', 'Slet']);
     await menu!.clickItem({ text: 'Rediger' });
     await settle(view.fixture);
     sheet = view.sheet();
@@ -392,6 +394,130 @@ describe('HealthItemsView', () => {
     }
     expect(view.stored().map((r) => r['name'])).toEqual(['Jern']);
     expect(view.list()).toEqual(['FM – Før morgenmad', '  1  Jern']);
+  });
+});
+
+describe('the marks in the day view', () => {
+  const dayOffset = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return dateText(day);
+  };
+  /** Each card's title, its check's state ('' for no check) and its status line. */
+  const rowsOf = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('.item'), (card) => {
+      const check = card.querySelector('.check');
+      return [
+        card.querySelector('.title')!.textContent!.trim(),
+        check ? `${check.getAttribute('aria-label')} ${check.getAttribute('aria-pressed')}` : '',
+        card.querySelector('.status')?.textContent?.trim() ?? '',
+      ];
+    });
+  const tapCheck = async (view: Awaited<ReturnType<typeof showView>>, name: string) => {
+    (view.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(`.check[aria-label="Markér ${name} som taget"]`)!.click();
+    await settle(view.fixture);
+  };
+
+  it('marks today taken at the tap, takes the mark away, and skips through the menu', async () => {
+    const view = await showView([['Zink', 1, 'Morgen – før mad', TODAY]], 'medicine');
+    const element = view.fixture.nativeElement as HTMLElement;
+    expect(rowsOf(element)).toEqual([['1  Zink', 'Markér Zink som taget false', '']]);
+
+    await tapCheck(view, 'Zink');
+    const [taken] = view.file.query('SELECT taken_time FROM health_items').map((r) => String(r['taken_time']));
+    expect(taken).toMatch(/^\d\d:\d\d$/);
+    expect(rowsOf(element)).toEqual([['1  Zink', 'Markér Zink som taget true', `Taget kl. ${taken}`]]);
+    // The check's tap is not the card's: no editor opens.
+    expect(await view.sheet().isOpen()).toBe(false);
+
+    await tapCheck(view, 'Zink');
+    expect(rowsOf(element)).toEqual([['1  Zink', 'Markér Zink som taget false', '']]);
+
+    await tapCheck(view, 'Zink');
+    await (await view.openMenuOf('1  Zink'))!.clickItem({ text: 'Spring over' });
+    await settle(view.fixture);
+    expect(rowsOf(element)).toEqual([['1  Zink', 'Markér Zink som taget false', 'Sprunget over']]);
+    expect(view.file.query('SELECT taken_time, skipped FROM health_items').map((r) => ({ ...r }))).toEqual([{ taken_time: '', skipped: 1 }]);
+
+    const menu = await view.openMenuOf('1  Zink');
+    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Fortryd spring over', 'Påfyld', 'Slet']);
+    await menu!.clickItem({ text: 'Fortryd spring over' });
+    await settle(view.fixture);
+    expect(rowsOf(element)).toEqual([['1  Zink', 'Markér Zink som taget false', '']]);
+  });
+
+  it('says "Ikke taget" on a past day, "Taget" when marked later, and shows no check on a future day', async () => {
+    const view = await showView(
+      [
+        ['Zink', 1, 'Morgen – før mad', dayOffset(-1)],
+        ['Jern', 2, 'Morgen – før mad', dayOffset(-1)],
+        ['Magnyl', 1, 'Morgen – før mad', dayOffset(1)],
+      ],
+      'medicine',
+    );
+    const element = view.fixture.nativeElement as HTMLElement;
+    await view.pick(dayOffset(-1));
+    expect(rowsOf(element)).toEqual([
+      ['2  Jern', 'Markér Jern som taget false', 'Ikke taget'],
+      ['1  Zink', 'Markér Zink som taget false', 'Ikke taget'],
+    ]);
+    await tapCheck(view, 'Zink');
+    expect(rowsOf(element)[1]).toEqual(['1  Zink', 'Markér Zink som taget true', 'Taget']);
+    expect(view.file.query("SELECT taken_time FROM health_items WHERE name = 'Zink'")[0]['taken_time']).toBe('*');
+
+    await view.pick(dayOffset(1));
+    expect(rowsOf(element)).toEqual([['1  Magnyl', '', '']]);
+    expect(element.querySelector('.item .bullet')).not.toBeNull();
+    const menu = await view.openMenuOf('1  Magnyl');
+    expect(await Promise.all((await menu!.getItems()).map((i) => i.getText()))).toEqual(['Rediger', 'Påfyld', 'Slet']);
+  });
+
+  it('keeps a supply from the editor: each mark takes from it, the row says how long it lasts, the date card warns', async () => {
+    const view = await showView(
+      [0, 1, 2, 3].map((d): [string, number, string, string] => ['Metoprolol 50 mg', 1, 'Morgen – før mad', dayOffset(d)]),
+      'medicine',
+    );
+    const element = view.fixture.nativeElement as HTMLElement;
+    const supplyLines = () => textsOf(element, '.item .supply');
+    const warnings = () => textsOf(element, '.warning');
+    await view.tapCard('1  Metoprolol 50 mg');
+    expect(await view.sheet().supply()).toBe('');
+    await view.sheet().type('Beholdning (stk.)', '-2');
+    await view.sheet().press('Gem');
+    expect(await view.sheet().isOpen()).toBe(true);
+    expect(await view.sheet().supplyErrors()).toEqual(['Beholdning skal være et helt tal fra 0']);
+    await view.sheet().type('Beholdning (stk.)', '9');
+    await view.sheet().press('Gem');
+    // Four days planned, one a day.
+    expect(supplyLines()).toEqual(['Rækker til ca. 9 dage']);
+    expect(warnings()).toEqual([]);
+
+    await tapCheck(view, 'Metoprolol 50 mg');
+    // Three doses ahead now, and eight pieces.
+    expect(supplyLines()).toEqual(['Rækker til ca. 8 dage']);
+    await view.tapCard('1  Metoprolol 50 mg');
+    expect(await view.sheet().supply()).toBe('8');
+    await view.sheet().type('Beholdning (stk.)', '7');
+    await view.sheet().press('Gem');
+    expect(warnings()).toEqual(['Bestil ny: Metoprolol 50 mg rækker til 7 dage']);
+    expect(view.file.query('SELECT count FROM health_supplies')[0]['count']).toBe(7);
+
+    await view.tapCard('1  Metoprolol 50 mg');
+    await view.sheet().type('Beholdning (stk.)', '0');
+    await view.sheet().press('Gem');
+    expect(supplyLines()).toEqual(['Beholdning opbrugt']);
+    await tapCheck(view, 'Metoprolol 50 mg');
+    await tapCheck(view, 'Metoprolol 50 mg');
+    expect(supplyLines()).toEqual(['Beholdning opbrugt']);
+    expect(view.file.query('SELECT count FROM health_supplies')[0]['count']).toBe(0);
+  });
+
+  it('keeps the mark it showed when the write fails, and says so when the disk is full', async () => {
+    const view = await showView([['Zink', 1, 'Morgen – før mad', TODAY]], 'medicine');
+    view.file.query("CREATE TRIGGER full BEFORE UPDATE ON health_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await tapCheck(view, 'Zink');
+    expect(await view.messages()).toEqual([STORAGE_FULL_MESSAGE]);
+    expect(rowsOf(view.fixture.nativeElement as HTMLElement)).toEqual([['1  Zink', 'Markér Zink som taget false', '']]);
   });
 });
 

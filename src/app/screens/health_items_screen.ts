@@ -29,6 +29,10 @@ import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { reminderPeriods } from './health_items/reminders_calendar';
 import { openRemindersSheet } from './health_items/reminders_sheet';
 import { _groupedItems, itemTitle } from './health_items/day_sections';
+import { markedRows } from './health_items/item_marks';
+import { getSupplies, setSupply, supplyKey } from '../services/health_supplies';
+import { ItemMarkActions } from './health_items/item_mark_actions';
+import { orderWarnings } from './health_items/supply_days';
 import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { RiseAboveMessages } from './shared/rise_above_messages';
@@ -76,6 +80,9 @@ export class HealthItemsView implements OnInit {
   private readonly _items = signal<readonly HealthItemRow[]>([]);
   private readonly _selectedDate = signal(today());
   private readonly _isPdfBusy = signal(false);
+  // Read again with each load, so that a view left open past midnight shows yesterday's doses as missed.
+  private readonly _now = signal(new Date());
+  private readonly _supplies = signal<ReadonlyMap<string, number>>(new Map());
 
   /** Every row of the category, in the order the store gives them. */
   readonly items = this._items.asReadonly();
@@ -91,8 +98,12 @@ export class HealthItemsView implements OnInit {
     const day = this._dateText();
     return this._items().filter((row) => row.registration_date === day);
   });
-  /** The sections that have items, in section order. */
-  protected readonly shownSections = computed(() => _groupedItems(this.filteredItems()).filter((s) => s.items.length > 0));
+  /** The sections that have items, in section order, each item with its dose's state and status line. */
+  protected readonly shownSections = computed(() =>
+    markedRows(_groupedItems(this.filteredItems()), this._now(), { supplies: this._supplies(), items: this._items() }),
+  );
+  /** "Bestil ny: …" for each supply of the list that lasts a week or less. */
+  protected readonly warnings = computed(() => orderWarnings(this._supplies(), this._items(), this._now()));
   protected readonly emptyText = computed(() =>
     this._items().length === 0 ? `Ingen registreringer i ${this.label().toLowerCase()}` : `Ingen registreringer på ${this._dateText()}`,
   );
@@ -101,6 +112,18 @@ export class HealthItemsView implements OnInit {
   protected readonly firstDate = FIRST_DATE;
   protected readonly lastDate = LAST_DATE;
   protected readonly itemTitle = itemTitle;
+
+  /** The check, "Spring over" and "Påfyld" of each row. */
+  protected readonly marks = new ItemMarkActions(
+    this.database,
+    this.dialogs,
+    this.messages,
+    () => this.category(),
+    () => {
+      if (this.isShown()) void this._load();
+    },
+    () => this.isShown(),
+  );
 
   private readonly datePicker = viewChild.required(DatePicker);
   private readonly load = loadWhileShown();
@@ -114,8 +137,12 @@ export class HealthItemsView implements OnInit {
   /** Reads the category's rows and replaces the loaded items; a failed read keeps them. */
   async _load(): Promise<void> {
     await this.load(
-      () => this.database.getHealthItems(this.category()),
-      (rows) => this._items.set(rows),
+      () => Promise.all([this.database.getHealthItems(this.category()), getSupplies(this.database, this.category())]),
+      ([rows, supplies]) => {
+        this._now.set(new Date());
+        this._items.set(rows);
+        this._supplies.set(supplies);
+      },
     );
   }
 
@@ -144,6 +171,8 @@ export class HealthItemsView implements OnInit {
     // Stored while the sheet is still open, so that a full disk leaves what was typed in it.
     const write = async (draft: _HealthItemDraft): Promise<boolean> => {
       try {
+        // The supply first: a failed item write then leaves a retry of "Gem" nothing doubled.
+        if (draft.supply !== undefined) await setSupply(this.database, this.category(), draft.name, draft.supply);
         if (item) {
           await this.database.updateHealthItem(item.id, draft.name, draft.quantity, draft.time, draft.registrationDate);
         } else {
@@ -265,7 +294,7 @@ export class HealthItemsView implements OnInit {
   /** Opens the editor sheet, whose "Gem" stores through `store`; resolves when it has closed. */
   private async openEditor(item: HealthItemRow | undefined, store: (draft: _HealthItemDraft) => Promise<boolean>): Promise<void> {
     const ref = this.bottomSheet.open<_HealthItemEditorSheet, HealthItemEditorData, _HealthItemDraft>(_HealthItemEditorSheet, {
-      data: { label: this.label(), item: item ?? null, store },
+      data: { label: this.label(), item: item ?? null, store, supply: item ? (this._supplies().get(supplyKey(item.name)) ?? null) : null },
       // Only the stack closes the sheet on history steps, and back closes it before the screen.
       closeOnNavigation: false,
       autoFocus: 'input[name="name"]',

@@ -100,4 +100,18 @@ describe('copyHealthItems', () => {
     expect(file.log.slice(mark).filter((sql) => sql.startsWith('BEGIN') || sql === 'ROLLBACK')).toEqual(['BEGIN IMMEDIATE', 'ROLLBACK']);
     expect((await store.getHealthItems('medicine')).map((r) => r.name)).toEqual(['Panodil', 'Metoprolol']);
   });
+
+  it('copies the items without their marks', async () => {
+    const { store, file } = await openStore();
+    await store.insertHealthItem('medicine', 'Metoprolol', 1, MORNING, FROM);
+    await store.insertHealthItem('medicine', 'Panodil', 2, EVENING, FROM);
+    file.query("UPDATE health_items SET taken_time = '08:12' WHERE name = 'Metoprolol'");
+    file.query("UPDATE health_items SET skipped = 1 WHERE name = 'Panodil'");
+
+    expect(await store.copyHealthItems('medicine', FROM, ['11-03-2025'])).toBe(2);
+    expect(file.query("SELECT name, taken_time, skipped FROM health_items WHERE registration_date = '11-03-2025' ORDER BY id").map((r) => ({ ...r }))).toEqual([
+      { name: 'Metoprolol', taken_time: '', skipped: 0 },
+      { name: 'Panodil', taken_time: '', skipped: 0 },
+    ]);
+  });
 });

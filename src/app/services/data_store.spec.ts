@@ -18,7 +18,7 @@ const BLOB = "X'00FF10'";
 
 // Each table with rows around the one deleted; the deleted row carries NULLs, reals, a real in a whole-number
 // column, a blob and texts a careless copy would change.
-const CASES: { table: RestorableTable; prepare: string[]; id: number }[] = [
+const CASES: { table: RestorableTable; prepare: string[]; id: number; what?: string }[] = [
   {
     table: 'training_log',
     prepare: [
@@ -39,16 +39,25 @@ const CASES: { table: RestorableTable; prepare: string[]; id: number }[] = [
     table: 'health_items',
     prepare: [
       "INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES ('supplement', 'D-vitamin', 1, 'Morgen – før mad', '05-03-2024')",
-      "INSERT INTO health_items (id, category, name, quantity, time, registration_date) VALUES (40, 'medicine', 'Panodil', 2.5, '', X'00')",
+      // The marks, the latest columns the schema added, are carried as well.
+      "INSERT INTO health_items (id, category, name, quantity, time, registration_date, taken_time) VALUES (40, 'medicine', 'Panodil', 2.5, '', X'00', '08:12')",
       "INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES ('medicine', 'Zink', 3, 'Aften – efter mad', '06-03-2024')",
     ],
     id: 40,
   },
+  {
+    table: 'health_items',
+    what: 'skipped health_items',
+    prepare: [
+      "INSERT INTO health_items (id, category, name, quantity, time, registration_date, skipped) VALUES (41, 'medicine', 'Magnyl', 1, 'Middag – efter mad', '05-03-2024', 1)",
+    ],
+    id: 41,
+  },
 ];
 
 describe('deleteKeepingRow and restoreRow', () => {
-  for (const { table, prepare, id } of CASES) {
-    it(`give back the deleted ${table} row with its id and every column as it was stored`, async () => {
+  for (const { table, prepare, id, what } of CASES) {
+    it(`give back the deleted ${what ?? table} row with its id and every column as it was stored`, async () => {
       const { store, file } = await openStore();
       for (const sql of prepare) file.query(sql);
       // Opened again, as after an upgrade: the store's connection then knows the added column.

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatReal } from '../utils/numbers';
 import { DATABASE_VERSION, DatabaseService, SHOWN_TEXT_LENGTH, type TrainingLogRow } from './database_service';
 import type { Sqlite3Static } from './sqlite/sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../testing/test_databases';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image, version5Image } from '../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 let files: MemoryFile[] = [];
@@ -38,6 +38,21 @@ const DEFAULT_LIMIT_ROWS = [
   { key: 'bp_max_diastolic', value: '90' },
 ];
 
+const TABLES = ['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'health_supplies', 'programs', 'training_log'];
+// Defaults, so that a reader of version 5 can still write items into the file.
+const MARK_COLUMNS = [
+  { name: 'taken_time', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 },
+  { name: 'skipped', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+  { name: 'taken_count', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+];
+const SUPPLY_COLUMNS = [
+  { name: 'category', type: 'TEXT', notnull: 1, dflt_value: null, pk: 1 },
+  { name: 'name', type: 'TEXT', notnull: 1, dflt_value: null, pk: 2 },
+  { name: 'count', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+  { name: 'set_date', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+  { name: 'set_time', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+];
+
 function columns(file: MemoryFile, table: string) {
   return file
     .query('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table])
@@ -48,7 +63,7 @@ describe('opening a new file', () => {
   it('creates the six tables with their columns, the default rows, and the current version', async () => {
     const { file } = await openStore();
 
-    expect(file.tables()).toEqual(['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.tables()).toEqual(TABLES);
     expect(columns(file, 'training_log')).toEqual([
       { name: 'id', type: 'INTEGER', notnull: 0, dflt_value: null, pk: 1 },
       { name: 'date', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
@@ -76,7 +91,7 @@ describe('opening a new file', () => {
       ['key', 'TEXT', 0, 1],
       ['value', 'TEXT', 1, 0],
     ]);
-    expect(columns(file, 'health_items').map((c) => [c.name, c.type, c.notnull])).toEqual([
+    expect(columns(file, 'health_items').slice(0, 6).map((c) => [c.name, c.type, c.notnull])).toEqual([
       ['id', 'INTEGER', 0],
       ['category', 'TEXT', 1],
       ['name', 'TEXT', 1],
@@ -90,6 +105,8 @@ describe('opening a new file', () => {
       { name: 'protocol', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
       { name: 'ended_date', type: 'TEXT', notnull: 1, dflt_value: "''", pk: 0 },
     ]);
+    expect(columns(file, 'health_items').slice(-3)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_supplies')).toEqual(SUPPLY_COLUMNS);
     // AUTOINCREMENT keeps ids of deleted rows from coming back.
     expect(file.query("SELECT sql FROM sqlite_schema WHERE name = 'training_log'")[0]['sql']).toContain('AUTOINCREMENT');
 
@@ -140,6 +157,53 @@ describe('opening an older file', () => {
       DEFAULT_LIMIT_ROWS,
     );
     expect(await store.getHealthItems('medicine')).toEqual([]);
+    expect(file.tables()).toEqual(TABLES);
+    expect(columns(file, 'health_items').slice(-3)).toEqual(MARK_COLUMNS);
+  });
+
+  it('upgrades version 5: every item unmarked, an empty supply table, every row kept', async () => {
+    const before = memoryFile(version5Image(sqlite3));
+    const oldItems = before.query('SELECT * FROM health_items ORDER BY id').map((r) => ({ ...r }));
+    const oldLogs = before.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }));
+    const { file } = await openStore(version5Image(sqlite3));
+
+    expect(file.version()).toBe(DATABASE_VERSION);
+    expect(file.query('SELECT * FROM health_items ORDER BY id').map((r) => ({ ...r }))).toEqual(
+      oldItems.map((row) => ({ ...row, taken_time: '', skipped: 0, taken_count: 0 })),
+    );
+    expect(file.query('SELECT * FROM training_log ORDER BY id').map((r) => ({ ...r }))).toEqual(oldLogs);
+    expect(columns(file, 'health_items').slice(-3)).toEqual(MARK_COLUMNS);
+    expect(columns(file, 'health_supplies')).toEqual(SUPPLY_COLUMNS);
+    expect(file.query('SELECT count(*) AS n FROM health_supplies')[0]['n']).toBe(0);
+  });
+
+  it('opens again a file of the current version that a reader of version 5 stamped back, its marks and supplies kept', async () => {
+    const current = await openStore(version5Image(sqlite3));
+    current.file.query("UPDATE health_items SET taken_time = '08:12' WHERE id = 1");
+    current.file.query('UPDATE health_items SET skipped = 1 WHERE id = 2');
+    current.file.query(
+      'INSERT INTO health_supplies (category, name, count, set_date, set_time) VALUES (?, ?, ?, ?, ?)',
+      ['medicine', 'metoprolol 50 mg', 27, '02-01-2027', '08:00'],
+    );
+    await current.store.closeDatabase();
+    // What the app of version 5 does: it stamps the newer version back to its own, then writes items
+    // with its own columns only.
+    current.file.query('PRAGMA user_version = 5');
+    current.file.query(
+      'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES (?, ?, ?, ?, ?)',
+      ['medicine', 'Magnyl', 1, 'Aften – efter mad', '04-01-2027'],
+    );
+
+    const items = await current.store.getHealthItems('medicine');
+    expect(current.file.version()).toBe(DATABASE_VERSION);
+    expect(current.file.query('SELECT id, taken_time, skipped FROM health_items ORDER BY id').map((r) => ({ ...r }))).toEqual([
+      { id: 1, taken_time: '08:12', skipped: 0 },
+      { id: 2, taken_time: '', skipped: 1 },
+      { id: 3, taken_time: '', skipped: 0 },
+      { id: 4, taken_time: '', skipped: 0 },
+    ]);
+    expect(items.map((item) => item.name)).toEqual(['Magnyl', 'Metoprolol 50 mg', 'Metoprolol 50 mg']);
+    expect(current.file.query('SELECT count FROM health_supplies').map((r) => ({ ...r }))).toEqual([{ count: 27 }]);
   });
 
   it('upgrades version 3: its limits and rows kept, entry_type_settings added with every kind shown', async () => {
@@ -254,7 +318,7 @@ describe('a failed open', () => {
     expect(await store.getPrograms()).toEqual([]);
     expect(file.opens).toBe(2);
     expect(file.version()).toBe(DATABASE_VERSION);
-    expect(file.tables()).toEqual(['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log']);
+    expect(file.tables()).toEqual(TABLES);
   });
 
   it('fails every caller that shared it, and the next call opens again', async () => {
@@ -540,7 +604,7 @@ describe('health_items', () => {
       'Jern',
     ]);
     expect((await store.getHealthItems('medicine')).map((r) => ({ ...r, id: 0 }))).toEqual([
-      { id: 0, category: 'medicine', name: 'Magnyl', quantity: 1, time: 'Morgen – før mad', registration_date: '05-02-2024' },
+      { id: 0, category: 'medicine', name: 'Magnyl', quantity: 1, time: 'Morgen – før mad', registration_date: '05-02-2024', taken_time: '', skipped: false },
     ]);
   });
 
@@ -551,7 +615,7 @@ describe('health_items', () => {
     expect(await store.updateHealthItem(id, 'Pamol', 3, 'Morgen – før mad', '02-01-2024')).toBe(1);
     expect(await store.updateHealthItem(id + 1, 'x', 1, 'y', 'z')).toBe(0);
     expect((await store.getHealthItems('medicine')).map((r) => ({ ...r }))).toEqual([
-      { id, category: 'medicine', name: 'Pamol', quantity: 3, time: 'Morgen – før mad', registration_date: '02-01-2024' },
+      { id, category: 'medicine', name: 'Pamol', quantity: 3, time: 'Morgen – før mad', registration_date: '02-01-2024', taken_time: '', skipped: false },
     ]);
     expect(await store.getHealthItems('supplement')).toEqual([]);
     expect(await store.deleteHealthItem(id)).toBe(1);

@@ -51,6 +51,10 @@ export interface HealthItemRow {
   readonly time: string;
   /** The day as a date text (dd-MM-yyyy). */
   readonly registration_date: string;
+  /** When it was marked taken: "HH:MM", "*" when marked later without a time, the empty text when not. */
+  readonly taken_time: string;
+  /** True when it was marked skipped. */
+  readonly skipped: boolean;
 }
 
 /** A stored text as a text: NULL is the empty text, a number its decimal form. */
@@ -123,6 +127,8 @@ export function healthItemRow(row: Row): HealthItemRow {
     quantity: wholeOrZero(row['quantity']),
     time: textOf(row['time']),
     registration_date: textOf(row['registration_date']),
+    taken_time: textOf(row['taken_time']),
+    skipped: wholeOrZero(row['skipped']) === 1,
   };
 }
 

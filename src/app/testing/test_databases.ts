@@ -94,6 +94,28 @@ export function version4Image(sqlite3: Sqlite3Static): Uint8Array {
   ]);
 }
 
+/** A version 5 file as that version's app made it: a reading with its time, and medicines on two days. */
+export function version5Image(sqlite3: Sqlite3Static): Uint8Array {
+  return buildImage(sqlite3, [
+    'CREATE TABLE training_log (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, program TEXT, weight REAL, ' +
+      'fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, pulse INTEGER DEFAULT 0, ' +
+      "steps INTEGER DEFAULT 0, time TEXT NOT NULL DEFAULT '', notes TEXT)",
+    ...VERSION4_SCHEMA.slice(1),
+    "INSERT INTO programs (name, description) VALUES ('Program A', '')",
+    "INSERT INTO entry_type_settings (type, visible) VALUES ('training', 1), ('weight', 1), ('blood_pressure', 1), " +
+      "('pulse', 1), ('steps', 1), ('supplement', 1), ('medicine', 1)",
+    "INSERT INTO app_settings (key, value) VALUES ('bp_min_systolic', '140'), ('bp_min_diastolic', '85'), " +
+      "('bp_max_systolic', '145'), ('bp_max_diastolic', '90')",
+    "INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, time, notes) " +
+      "VALUES ('02-01-2027', '', 0.0, 0.0, 0.0, 138, 86, 64, 0, '07:55', '')",
+    'INSERT INTO health_items (category, name, quantity, time, registration_date) VALUES ' +
+      "('medicine', 'Metoprolol 50 mg', 1, 'Morgen – før mad', '02-01-2027'), " +
+      "('medicine', 'Metoprolol 50 mg', 1, 'Morgen – før mad', '03-01-2027'), " +
+      "('supplement', 'D-vitamin', 2, 'Aften – efter mad', '03-01-2027')",
+    'PRAGMA user_version = 5',
+  ]);
+}
+
 let fileCount = 0;
 
 /**

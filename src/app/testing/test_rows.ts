@@ -13,5 +13,5 @@ export function programRow(values: Partial<ProgramRow> = {}): ProgramRow {
 }
 
 export function itemRow(values: Partial<HealthItemRow> = {}): HealthItemRow {
-  return { id: 1, category: 'supplement', name: '', quantity: 1, time: '', registration_date: '', ...values };
+  return { id: 1, category: 'supplement', name: '', quantity: 1, time: '', registration_date: '', taken_time: '', skipped: false, ...values };
 }

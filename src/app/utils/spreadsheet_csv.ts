@@ -41,7 +41,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[;"\r\n]/;
 
 /** A text cell: a leading apostrophe where a spreadsheet would run it, then quoted if it must be. */
-function textField(text: string): string {
+export function textField(text: string): string {
   const safe = FORMULA_START.test(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
@@ -63,7 +63,7 @@ function plainDecimal(value: number): string {
 }
 
 /** A number cell: empty for 0, every stored decimal with a decimal comma, never a thousands separator. */
-function numberField(value: number): string {
+export function numberField(value: number): string {
   if (value === 0 || !Number.isFinite(value)) return '';
   return plainDecimal(value).replace('.', ',');
 }
@@ -88,9 +88,12 @@ function line(row: SpreadsheetRow): string {
 
 /** The rows as a CSV text in the given order, under the header row; every line, the last too, ends in CRLF. */
 export function spreadsheetCsv(rows: readonly SpreadsheetRow[]): string {
-  const lines = [SPREADSHEET_COLUMNS.join(';')];
-  for (const row of rows) lines.push(line(row));
-  return BYTE_ORDER_MARK + lines.join(LINE_END) + LINE_END;
+  return csvText(SPREADSHEET_COLUMNS, rows.map(line));
+}
+
+/** A header and lines of cells already made by `textField` and `numberField`, as the file's text. */
+export function csvText(header: readonly string[], lines: readonly string[]): string {
+  return BYTE_ORDER_MARK + [header.join(';'), ...lines].join(LINE_END) + LINE_END;
 }
 
 /** The suggested file name for the spreadsheet saved on `today`: florvik_yyyy-mm-dd.csv, by the local date. */

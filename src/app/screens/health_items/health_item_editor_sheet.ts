@@ -16,6 +16,7 @@ import { FORM_DEFAULTS } from '../../theme/form_defaults';
 import { DatePicker } from '../shared/date_picker';
 import { dateText, parseDanishDate } from '../../utils/date_text';
 import { parseWholeNumber } from '../../utils/numbers';
+import { HIGHEST_SUPPLY } from '../../services/health_supplies';
 
 /** What the editor is opened with: the category's label and the row to edit (null when adding). */
 export interface HealthItemEditorData {
@@ -26,6 +27,8 @@ export interface HealthItemEditorData {
    * open with what was typed (the disk was full). Without it the sheet closes with the draft at once.
    */
   readonly store?: (draft: _HealthItemDraft) => Promise<boolean>;
+  /** The pieces left of the item name's supply, or null when none is kept. */
+  readonly supply?: number | null;
 }
 
 /** What "Gem" gives back. */
@@ -38,6 +41,8 @@ export interface _HealthItemDraft {
   readonly time: string;
   /** dd-MM-yyyy. */
   readonly registrationDate: string;
+  /** "Beholdning (stk.)" as typed: the pieces (null when emptied), or undefined when left as it was. */
+  readonly supply?: number | null;
 }
 
 /** The periods and meal relations, in the order offered. */
@@ -109,6 +114,8 @@ export class _HealthItemEditorSheet {
   // The two text buffers and the three choices.
   protected readonly name = signal(this.data.item?.name ?? '');
   protected readonly quantity = signal(this.data.item ? String(this.data.item.quantity) : '1');
+  private readonly shownSupply = this.data.supply === null || this.data.supply === undefined ? '' : String(this.data.supply);
+  protected readonly supply = signal(this.shownSupply);
   readonly selectedDate = signal(_parseDate(this.data.item?.registration_date ?? ''));
   readonly selectedPeriod = signal<string>(foundIn(this.data.item?.time ?? '', PERIODS));
   readonly selectedMealRelation = signal<string>(foundIn(this.data.item?.time ?? '', MEAL_RELATIONS));
@@ -118,6 +125,9 @@ export class _HealthItemEditorSheet {
   private readonly _quantityError = signal<string | null>(null);
   protected readonly nameError = this._nameError.asReadonly();
   protected readonly quantityError = this._quantityError.asReadonly();
+  private readonly _supplyError = signal<string | null>(null);
+  protected readonly supplyError = this._supplyError.asReadonly();
+  protected readonly supplyErrorState: ErrorStateMatcher = { isErrorState: () => this._supplyError() !== null };
   // The fields show their messages only as "Gem" left them.
   protected readonly nameErrorState: ErrorStateMatcher = { isErrorState: () => this._nameError() !== null };
   protected readonly quantityErrorState: ErrorStateMatcher = { isErrorState: () => this._quantityError() !== null };
@@ -136,12 +146,17 @@ export class _HealthItemEditorSheet {
     const isQuantityValid = quantity !== null && quantity >= 1;
     this._nameError.set(name === '' ? 'Skriv et navn' : null);
     this._quantityError.set(isQuantityValid ? null : 'Antal skal være mindst 1');
-    if (name === '' || !isQuantityValid) return;
+    const supplyText = this.supply().trim();
+    const supply = supplyText === '' ? null : parseWholeNumber(supplyText);
+    const isSupplyValid = supplyText === '' || (supply !== null && supply >= 0 && supply <= HIGHEST_SUPPLY);
+    this._supplyError.set(isSupplyValid ? null : 'Beholdning skal være et helt tal fra 0');
+    if (name === '' || !isQuantityValid || !isSupplyValid) return;
     const draft: _HealthItemDraft = {
       name,
       quantity,
       time: timeText(this.selectedPeriod(), this.selectedMealRelation()),
       registrationDate: dateText(this.selectedDate()),
+      ...(supplyText === this.shownSupply ? {} : { supply }),
     };
     this.isSaving = true;
     try {

@@ -49,7 +49,7 @@ describe('the reminders calendar file', () => {
     expect(root.getAllSubcomponents('vevent')).toHaveLength(2);
 
     expect(morning.summary).toBe('Medicin – Morgen');
-    expect(morning.description).toBe('1  Metoprolol 50 mg (før mad)\n2  Magnesium (efter mad)');
+    expect(morning.description).toBe('1  Metoprolol 50 mg (før mad)\n2  Magnesium (efter mad)\nMarkér dem som taget i Florvik.');
     expect(morning.uid).toBe('medicine-morgen-2026-12-20@florvik');
     expect(evening.uid).toBe('medicine-aften-2026-12-20@florvik');
     expect(morning.startDate.toString()).toBe('2026-12-20T07:30:00');
@@ -108,7 +108,7 @@ describe('the reminders calendar file', () => {
     const text = calendar({ label: 'Medicin; A, B', events: [{ period: 'Andet', time: '20:00', lines: [`1  ${name}`, '2  Zink'] }] });
     expect(text).toContain('C-vitamin\\; 500 mg\\, brus\\\\tablet\\nsukkerfri');
     const [event] = events(text).events;
-    expect(event.description).toBe(`1  ${name}\n2  Zink`);
+    expect(event.description).toBe(`1  ${name}\n2  Zink\nMarkér dem som taget i Florvik.`);
     expect(event.summary).toBe('Medicin; A, B – Andet');
     expect(event.uid).toBe('medicine-andet-2026-12-20@florvik');
   });

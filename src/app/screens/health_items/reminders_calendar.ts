@@ -113,6 +113,9 @@ function utcStamp(date: Date): string {
   return `${localStamp(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()).slice(0, -2)}${pad(d.getUTCSeconds())}Z`;
 }
 
+/** The last line of each event's description: the doses are marked in the app. */
+export const MARK_HINT = 'Markér dem som taget i Florvik.';
+
 /** The calendar file: one event per period at its chosen time, an alarm at its start, a daily rule when repeated. */
 export function remindersCalendar(input: RemindersCalendarInput): string {
   const { date } = input;
@@ -133,7 +136,7 @@ export function remindersCalendar(input: RemindersCalendarInput): string {
       'DURATION:PT15M',
       ...(input.isRepeated ? [`RRULE:FREQ=DAILY;COUNT=${days}`] : []),
       `SUMMARY:${summary}`,
-      `DESCRIPTION:${escapeText(event.lines.join('\n'))}`,
+      `DESCRIPTION:${escapeText([...event.lines, MARK_HINT].join('\n'))}`,
       'BEGIN:VALARM',
       'ACTION:DISPLAY',
       `DESCRIPTION:${summary}`,

@@ -77,6 +77,8 @@ export interface ReportInput {
   readonly bpPeriods?: readonly PeriodView[];
   /** The user's name and birth date from "Til rapporten"; the empty text where not set. */
   readonly header?: { readonly name: string; readonly birthDate: string };
+  /** The page of supplements and medicine, on a page of its own after the readings; none when empty. */
+  readonly medicine?: readonly ReportBlock[];
 }
 
 export const MARK = '●';
@@ -222,7 +224,10 @@ export function reportFileName(from: string, to: string): string {
 export function reportDocument(input: ReportInput): TDocumentDefinitions {
   return {
     ...pageFrame(A4),
-    content: reportBlocks(input).map(pdfContent),
+    content: [
+      ...reportBlocks(input).map(pdfContent),
+      ...(input.medicine ?? []).map((block, i) => (i === 0 ? ({ ...(pdfContent(block) as object), pageBreak: 'before' } as Content) : pdfContent(block))),
+    ],
     info: { title: reportFileName(input.from, input.to) },
   };
 }

@@ -13,6 +13,8 @@ import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
 import { STRIP_HEIGHT, STRIP_WIDTH, reportChartStrips } from './report_chart';
 import { chartImage } from './report_chart_image';
 import { type ReportInput, reportBlocks, reportDocument, reportFileName } from './report_document';
+import { medicineBlocks } from './medicine_report';
+import type { HealthItemRow } from '../../services/database_service';
 import { reportPrintCss, reportRendition } from './report_print';
 
 /** The User Timing measures each build leaves behind, for the benchmark: the whole, and its chart strips. */
@@ -28,6 +30,8 @@ export interface ReportRequest {
   /** The home measuring periods that overlap the period. */
   readonly bpPeriods?: readonly PeriodView[];
   readonly header?: ReportInput['header'];
+  /** The supplement and medicine items dated in the period; none leaves their page out. */
+  readonly items?: readonly HealthItemRow[];
 }
 
 function fontUrls(): { regular: string; bold: string } {
@@ -59,6 +63,7 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
     chartWidth: STRIP_WIDTH,
     bpPeriods: request.bpPeriods,
     header: request.header,
+    medicine: medicineBlocks(request.items ?? [], request.from, request.to, new Date()),
   };
 }
 
@@ -79,8 +84,15 @@ export async function saveReportPdf(request: ReportRequest): Promise<void> {
 
 /** Prints the report through the browser's print dialog; resolves when the dialog has closed. */
 export async function printReport(request: ReportRequest): Promise<void> {
+  const input = await reportInput(request);
+  const content = reportRendition(document, reportBlocks(input));
+  if (input.medicine?.length) {
+    const page = reportRendition(document, input.medicine);
+    page.style.breakBefore = 'page';
+    content.append(page);
+  }
   await printRendition({
-    content: reportRendition(document, reportBlocks(await reportInput(request))),
+    content,
     css: reportPrintCss(fontUrls()),
     jobName: reportFileName(request.from, request.to),
     fonts: PRINT_FONTS,

@@ -12,6 +12,7 @@ export function reportPrintCss(fontUrls: { readonly regular: string; readonly bo
 .florvik-report table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .florvik-report thead { display: table-header-group; }
 .florvik-report tr { break-inside: avoid; }
+.florvik-report td { white-space: pre-line; }
 .florvik-report th, .florvik-report td { padding: 2pt 4pt; border-bottom: 0.5pt solid #aaa; text-align: left; }
 .florvik-report th { font-weight: 700; border-bottom-width: 1pt; }
 .florvik-report .number { text-align: right; }

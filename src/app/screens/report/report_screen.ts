@@ -11,7 +11,7 @@ import { MessageService } from '../../platform/message_service';
 import { shareFile } from '../../platform/share';
 import { DATA_STORE } from '../../services/data_store';
 import { getReportHeader } from '../../services/report_header';
-import type { TrainingLogRow } from '../../services/database_service';
+import type { HealthItemRow, TrainingLogRow } from '../../services/database_service';
 import { FORM_DEFAULTS } from '../../theme/form_defaults';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dateText, dayNumberOf, parseDanishDate } from '../../utils/date_text';
@@ -21,6 +21,7 @@ import { ScreenAppBar } from '../shared/screen_app_bar';
 import { loadWhileShown, stillShown } from '../shared/still_shown';
 import { reportBpPeriods } from './bp_period_section';
 import { EMPTY_PERIOD_TEXT, bpSummary, isBpReading, levelCountText } from './bp_summary';
+import { itemsInPeriod, medicineCsv, medicineFileName, NO_ITEMS_TEXT } from './medicine_csv';
 import type { ReportRequest } from './report_pdf';
 
 /** One of the period's two date fields: its label, its input's name and its date text. */
@@ -144,6 +145,22 @@ export class ReportScreen implements OnInit {
     });
   }
 
+  /** "Gem medicin som regneark": the period's supplements and medicine with what became of each. */
+  async saveMedicineSpreadsheet(): Promise<void> {
+    await this.run(failedAction('Regnearket kunne ikke gemmes'), async (from, to) => {
+      const items = itemsInPeriod(await this.periodItems(), from, to);
+      if (items.length === 0) return this.show(NO_ITEMS_TEXT);
+      const bytes = new TextEncoder().encode(medicineCsv(items, new Date()));
+      await shareFile(bytes, medicineFileName(from, to), 'text/csv;charset=utf-8');
+    });
+  }
+
+  /** Every item of both lists. */
+  private async periodItems(): Promise<HealthItemRow[]> {
+    const lists = await Promise.all([this.database.getHealthItems('medicine'), this.database.getHealthItems('supplement')]);
+    return lists.flat();
+  }
+
   private period(): [string, string] {
     return [this.dateFields[0].text(), this.dateFields[1].text()];
   }
@@ -158,16 +175,17 @@ export class ReportScreen implements OnInit {
   ): Promise<void> {
     await this.run(failure, async (from, to) => {
       // What the store holds at the press, not the count's load, which may still be on its way.
-      const [rows, limits, bpPeriods, header] = await Promise.all([
+      const [rows, limits, bpPeriods, header, items] = await Promise.all([
         this.database.getTrainingLogsInPeriod(from, to),
         this.database.getBloodPressureSettings(),
         reportBpPeriods(this.database, from, to),
         getReportHeader(this.database),
+        this.periodItems(),
       ]);
       if (!rows.some(isBpReading)) return this.show(EMPTY_PERIOD_TEXT);
       // The PDF code, Chart.js and the fonts load with the first press, never with the app.
       const pdf = await import('./report_pdf');
-      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits), bpPeriods, header });
+      await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits), bpPeriods, header, items: itemsInPeriod(items, from, to) });
     });
   }
 

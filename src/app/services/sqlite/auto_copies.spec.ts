@@ -35,7 +35,7 @@ async function setUp() {
 
 /** Every row of every table the user's data lives in, as plain objects. */
 function everyRow(file: MemoryFile): Record<string, unknown[]> {
-  const tables = ['training_log', 'programs', 'entry_type_settings', 'app_settings', 'health_items'];
+  const tables = ['training_log', 'programs', 'entry_type_settings', 'app_settings', 'health_items', 'health_supplies'];
   return Object.fromEntries(tables.map((table) => [table, file.query(`SELECT * FROM ${table} ORDER BY rowid`).map((row) => ({ ...row }))]));
 }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareBackupImage } from './backup_check';
+import { HIGHEST_SUPPLY } from './medicine_marks_check';
+import { DATABASE_VERSION } from './schema';
 import { HIGHEST_IMPORTED_ID, InvalidBackupError } from './backup_check';
 import { DatabaseService } from '../database_service';
 import { BP_PERIODS_VERSION, DATABASE_VERSION } from './schema';
 import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
-import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image } from '../../testing/test_databases';
+import { buildImage, loadSqlite, MemoryFile, version1Image, version3Image, version4Image, version5Image } from '../../testing/test_databases';
 
 let sqlite3: Sqlite3Static;
 const open: { close(): void }[] = [];
@@ -100,7 +102,16 @@ const counted = (table: string, seq: number) => [
   `INSERT INTO sqlite_sequence (name, seq) VALUES ('${table}', ${BigInt(seq).toString()})`,
 ];
 
-const TABLES = ['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'programs', 'training_log'];
+/** A list item with the marks `takenTime` and `skipped`, given as SQL literals. */
+const withMarks = (takenTime: string, skipped: number | string) =>
+  'INSERT INTO health_items (category, name, quantity, time, registration_date, taken_time, skipped) ' +
+  `VALUES ('medicine', 'Panodil', 1, 'Morgen – før mad', '01-01-2024', ${takenTime}, ${skipped})`;
+const supplyRow = (values: string) => `INSERT INTO health_supplies (category, name, count, set_date, set_time) VALUES (${values})`;
+const SUPPLIES =
+  'CREATE TABLE health_supplies (category TEXT NOT NULL, name TEXT NOT NULL, count INTEGER NOT NULL, ' +
+  'set_date TEXT NOT NULL, set_time TEXT NOT NULL, PRIMARY KEY (category, name))';
+
+const TABLES = ['app_settings', 'bp_periods', 'entry_type_settings', 'health_items', 'health_supplies', 'programs', 'training_log'];
 const tables = (db: Database) =>
   query(db, "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").map((r) => r['name']);
 
@@ -111,7 +122,7 @@ describe('prepareBackupImage', () => {
     expect(query(db, 'SELECT date, weight, notes FROM training_log')).toEqual([{ date: '01-02-2024', weight: 82.5, notes: 'Note' }]);
   });
 
-  it('brings version 1, 3 and 4 files to the current version in memory, their rows kept, without times', async () => {
+  it('brings version 1, 3, 4 and 5 files to the current version in memory, their rows kept, without times or marks', async () => {
     const v1 = await prepared(version1Image(sqlite3));
     expect(query(v1, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
     expect(tables(v1)).toEqual(TABLES);
@@ -132,6 +143,37 @@ describe('prepareBackupImage', () => {
       { date: '20-12-2026', systolic: 0, notes: 'Let', time: '' },
     ]);
     expect(query(v4, "SELECT visible FROM entry_type_settings WHERE type = 'steps'")).toEqual([{ visible: 0 }]);
+
+    const v5 = await prepared(version5Image(sqlite3));
+    expect(query(v5, 'PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
+    expect(tables(v5)).toEqual(TABLES);
+    expect(query(v5, 'SELECT name, taken_time, skipped FROM health_items ORDER BY id')).toEqual([
+      { name: 'Metoprolol 50 mg', taken_time: '', skipped: 0 },
+      { name: 'Metoprolol 50 mg', taken_time: '', skipped: 0 },
+      { name: 'D-vitamin', taken_time: '', skipped: 0 },
+    ]);
+  });
+
+  it('accepts every mark and supply the app writes', async () => {
+    const db = await prepared(
+      await appImage(
+        ...[
+          ["'08:12'", 0],
+          ["'*'", 0],
+          ["''", 1],
+          ["'23:59'", 0],
+        ].map(([taken, skipped]) => withMarks(String(taken), Number(skipped))),
+        supplyRow("'medicine', 'metoprolol 50 mg', 0, '03-01-2027', '08:12'"),
+        supplyRow(`'supplement', 'd-vitamin æøå', ${HIGHEST_SUPPLY}, '31-12-2026', '00:00'`),
+      ),
+    );
+    expect(query(db, 'SELECT taken_time, skipped FROM health_items ORDER BY id')).toEqual([
+      { taken_time: '08:12', skipped: 0 },
+      { taken_time: '*', skipped: 0 },
+      { taken_time: '', skipped: 1 },
+      { taken_time: '23:59', skipped: 0 },
+    ]);
+    expect(query(db, 'SELECT count FROM health_supplies ORDER BY category')).toEqual([{ count: 0 }, { count: HIGHEST_SUPPLY }]);
   });
 
   it('adds the measuring periods to a file from before them, and keeps those of a file stamped back by an older app', async () => {
@@ -230,19 +272,62 @@ describe('prepareBackupImage', () => {
     ['version 0, an empty database', 'user_version 0', () => sqliteImage(['CREATE TABLE unrelated (x)'])],
     ['version 0 with the five tables', 'user_version 0', async () => appImage('PRAGMA user_version = 0')],
     ['a negative version', 'user_version -1', async () => appImage('PRAGMA user_version = -1')],
-    ['another schema with version 5', 'missing training_log', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 5'])],
+    [
+      'another schema with the current version',
+      'missing training_log',
+      () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', `PRAGMA user_version = ${DATABASE_VERSION}`]),
+    ],
+    // Its upgrade adds the marks to a table the file does not have.
+    ['another schema with version 5', 'no such table: health_items', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 5'])],
     // Its upgrade adds the time to a table the file does not have.
     ['another schema with version 4', 'no such table: training_log', () => sqliteImage(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 4'])],
-    ['version 5 without entry_type_settings', 'missing entry_type_settings', async () => appImage('DROP TABLE entry_type_settings')],
-    ['version 5 without steps', 'missing training_log.steps', async () => appImage('ALTER TABLE training_log DROP COLUMN steps')],
-    ['version 5 without time', 'missing training_log.time', async () => appImage('ALTER TABLE training_log DROP COLUMN time')],
+    ['a current file without entry_type_settings', 'missing entry_type_settings', async () => appImage('DROP TABLE entry_type_settings')],
+    ['a current file without steps', 'missing training_log.steps', async () => appImage('ALTER TABLE training_log DROP COLUMN steps')],
+    ['a current file without time', 'missing training_log.time', async () => appImage('ALTER TABLE training_log DROP COLUMN time')],
     // The one added column the old readers rely on: no NULL and the empty text by default.
-    ['version 5 whose time may be NULL', DIFFERS, async () => appImage(...changeTable('training_log', "time TEXT NOT NULL DEFAULT ''", 'time TEXT'))],
+    ['a current file whose time may be NULL', DIFFERS, async () => appImage(...changeTable('training_log', "time TEXT NOT NULL DEFAULT ''", 'time TEXT'))],
     ['version 4 whose time has no default', DIFFERS, async () => appImage(...changeTable('training_log', " DEFAULT ''", ''), 'PRAGMA user_version = 4')],
+    ['a current file without taken_time', 'missing health_items.taken_time', async () => appImage('ALTER TABLE health_items DROP COLUMN taken_time')],
+    ['a current file without health_supplies', 'missing health_supplies', async () => appImage('DROP TABLE health_supplies')],
+    ['a current file whose skipped may be NULL', DIFFERS, async () => appImage('ALTER TABLE health_items DROP COLUMN skipped', 'ALTER TABLE health_items ADD COLUMN skipped INTEGER')],
+    ['supplies keyed by name alone', DIFFERS, async () => appImage('DROP TABLE health_supplies', SUPPLIES.replace('(category, name)', '(name)'))],
+    // Values the app never writes: each would show a wrong status or count.
+    ['an item skipped twice over', 'health_items.skipped', async () => appImage(withMarks("''", 2))],
+    ['an item skipped as a text', 'health_items.skipped', async () => appImage(withMarks("''", "'ja'"))],
+    ['an item taken at no clock time', 'health_items.taken_time', async () => appImage(withMarks("'25:00'", 0))],
+    ['an item taken at a number', 'health_items.taken_time', async () => appImage(withMarks('812', 0))],
+    ['an item that took a fraction', 'health_items.taken_count', async () => appImage(withMarks("'*'", 0), 'UPDATE health_items SET taken_count = 0.5')],
+    ['an unmarked item that took from the supply', 'health_items.taken_count', async () => appImage(withMarks("''", 0), 'UPDATE health_items SET taken_count = 1')],
+    ['an item taken and skipped', 'health_items taken and skipped', async () => appImage(withMarks("'08:12'", 1))],
+    ['a supply of another list', 'health_supplies.category', async () => appImage(supplyRow("'training', 'panodil', 1, '01-01-2024', '08:00'"))],
+    ['a supply name not folded', 'health_supplies.name', async () => appImage(supplyRow("'medicine', 'Panodil', 1, '01-01-2024', '08:00'"))],
+    ['a supply name with blanks', 'health_supplies.name', async () => appImage(supplyRow("'medicine', ' panodil', 1, '01-01-2024', '08:00'"))],
+    ['a supply below 0', 'health_supplies.count', async () => appImage(supplyRow("'medicine', 'panodil', -1, '01-01-2024', '08:00'"))],
+    ['a supply of a fraction', 'health_supplies.count', async () => appImage(supplyRow("'medicine', 'panodil', 1.5, '01-01-2024', '08:00'"))],
+    ['a supply past any pack', 'health_supplies.count', async () => appImage(supplyRow(`'medicine', 'panodil', ${HIGHEST_SUPPLY + 1}, '01-01-2024', '08:00'`))],
+    ['a supply set on no date', 'health_supplies.set_date', async () => appImage(supplyRow("'medicine', 'panodil', 1, '2024-01-01', '08:00'"))],
+    ['a supply set at no time', 'health_supplies.set_time', async () => appImage(supplyRow("'medicine', 'panodil', 1, '01-01-2024', '8.00'"))],
+    [
+      'two supplies for one name behind its key',
+      'health_supplies: non-unique entry in index sqlite_autoindex_health_supplies_1',
+      async () =>
+        appImage(
+          'DROP TABLE health_supplies',
+          SUPPLIES.replace(', PRIMARY KEY (category, name)', ''),
+          supplyRow("'medicine', 'panodil', 1, '01-01-2024', '08:00'"),
+          supplyRow("'medicine', 'panodil', 9, '01-01-2024', '08:00'"),
+          'CREATE INDEX forged ON health_supplies (category, name)',
+          'PRAGMA writable_schema = ON',
+          `UPDATE sqlite_schema SET sql = '${SUPPLIES}' WHERE name = 'health_supplies'`,
+          "UPDATE sqlite_schema SET name = 'sqlite_autoindex_health_supplies_1', sql = NULL WHERE name = 'forged'",
+          'PRAGMA writable_schema = RESET',
+        ),
+    ],
     ['version 2 without pulse', 'missing training_log.pulse', async () => appImage('ALTER TABLE training_log DROP COLUMN pulse', 'PRAGMA user_version = 2')],
     ['version 1 whose training_log already has pulse', 'duplicate column name: pulse', async () => appImage('PRAGMA user_version = 1')],
     ['version 1 without programs', 'missing programs', () => sqliteImage(['CREATE TABLE training_log (id INTEGER PRIMARY KEY, date TEXT, program TEXT, weight REAL, fat_mass REAL, muscle_mass REAL, systolic INTEGER, diastolic INTEGER, notes TEXT)', 'PRAGMA user_version = 1'])],
-    ['version 3 without health_items', 'missing health_items', async () => appImage('DROP TABLE health_items', 'DROP TABLE entry_type_settings', 'PRAGMA user_version = 3')],
+    // Its upgrade adds the marks to the table it lacks.
+    ['version 3 without health_items', 'no such table: health_items', async () => appImage('DROP TABLE health_items', 'DROP TABLE entry_type_settings', 'PRAGMA user_version = 3')],
     ['programs as a view', OBJECTS, async () => appImage('DROP TABLE programs', 'CREATE VIEW programs AS SELECT 1 AS id, 2 AS name, 3 AS description')],
     // Objects of the file's own that would act on the user's data once it is the live file.
     [

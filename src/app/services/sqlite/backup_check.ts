@@ -1,6 +1,7 @@
 // Decides whether a chosen file may replace the database, and brings it to the current version in
 // memory with the same opening code the live file gets.
 import { REQUIRED_COLUMNS, bringSchemaUpToDate, createSchema } from './schema';
+import { unsoundMarks } from './medicine_marks_check';
 import { directConnection, openImage, runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
 
 /** A chosen file that is not a database this app can use; nothing was changed. */
@@ -179,7 +180,7 @@ function matchesApp(found: SchemaShape, expected: SchemaShape): boolean {
 }
 
 /** The tables whose rows the app looks up by one text, its key: one row per key, found through the key's index. */
-const KEYED_TABLES = ['entry_type_settings', 'app_settings'] as const;
+const KEYED_TABLES = ['entry_type_settings', 'app_settings', 'health_supplies'] as const;
 
 /** The tables whose ids SQLite hands out, counting up from the highest ever used. */
 const COUNTED_TABLES = ['training_log', 'programs', 'health_items', 'bp_periods'] as const;
@@ -207,7 +208,7 @@ function unsoundContent(sqlite3: Sqlite3Static, db: Database): string | null {
   }
   const sequence = runStatement(sqlite3, db, 'SELECT 1 FROM sqlite_sequence WHERE NOT (seq BETWEEN 0 AND ?) LIMIT 1', [HIGHEST_IMPORTED_ID]);
   if (sequence.rows.length > 0) return 'sqlite_sequence out of range';
-  return null;
+  return unsoundMarks(sqlite3, db);
 }
 
 /**

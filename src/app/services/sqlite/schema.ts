@@ -8,8 +8,11 @@ import type { Connection } from './connection';
 /** The version that added `bp_periods`, the home blood pressure measuring periods. */
 export const BP_PERIODS_VERSION = 6;
 
+/** The version that added the taken and skipped marks of the health items and their supplies. */
+export const MEDICINE_MARKS_VERSION = 7;
+
 /** The schema version this code reads and writes. */
-export const DATABASE_VERSION = BP_PERIODS_VERSION;
+export const DATABASE_VERSION = MEDICINE_MARKS_VERSION;
 
 /** The directory of the application's databases: the root of the worker's file pool. */
 export const DATABASE_DIRECTORY = '/';
@@ -36,8 +39,9 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   programs: ['id', 'name', 'description'],
   entry_type_settings: ['type', 'visible'],
   app_settings: ['key', 'value'],
-  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date'],
+  health_items: ['id', 'category', 'name', 'quantity', 'time', 'registration_date', 'taken_time', 'skipped', 'taken_count'],
   bp_periods: ['id', 'start_date', 'protocol', 'ended_date'],
+  health_supplies: ['category', 'name', 'count', 'set_date', 'set_time'],
 };
 
 /**
@@ -45,6 +49,27 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
  * constraint, so that a reader of version 4 can still write rows into a file of version 5.
  */
 const TIME_COLUMN = "time TEXT NOT NULL DEFAULT ''";
+
+/**
+ * The marks of a health item: when it was taken ("HH:MM", "*" when marked later without a time, the
+ * empty text when not), 1 when it was skipped, and the pieces its taken mark took from the supply
+ * (less than its quantity when the supply ran out), which taking the mark away gives back. Defaults,
+ * so that a reader of version 5 can still write items into a file of version 6.
+ */
+const MARK_COLUMNS = [
+  "taken_time TEXT NOT NULL DEFAULT ''",
+  'skipped INTEGER NOT NULL DEFAULT 0',
+  'taken_count INTEGER NOT NULL DEFAULT 0',
+] as const;
+
+/**
+ * The supply of one item name in one list: `name` is the item's name trimmed and in lower case, the
+ * key that every day's item of that name finds; `count` the pieces left; `set_date` (dd-MM-yyyy) and
+ * `set_time` (HH:MM) when the user last set or refilled it.
+ */
+const SUPPLIES_TABLE =
+  'CREATE TABLE IF NOT EXISTS health_supplies (category TEXT NOT NULL, name TEXT NOT NULL, count INTEGER NOT NULL, ' +
+  'set_date TEXT NOT NULL, set_time TEXT NOT NULL, PRIMARY KEY (category, name))';
 
 /** Checks the version of a just opened file and creates or upgrades its schema in one transaction. */
 export async function bringSchemaUpToDate(connection: Connection): Promise<void> {
@@ -75,6 +100,7 @@ export async function createSchema(connection: Connection): Promise<void> {
   await createSettingsTable(connection);
   await createHealthTables(connection);
   await createBpPeriodsTable(connection);
+  await addMedicineMarks(connection);
 }
 
 /** Brings a file of any earlier version up to the current one; every step leaves existing rows as they are. */
@@ -91,11 +117,14 @@ export async function upgradeSchema(connection: Connection, oldVersion: number):
     await createSettingsTable(connection);
   }
   // A reader of version 4 stamps a version 5 file it opens back to 4, the column kept.
-  if (oldVersion < 5 && !(await connection.run('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', ['training_log', 'time'])).rows.length) {
+  if (oldVersion < 5 && !(await hasColumn(connection, 'training_log', 'time'))) {
     await connection.run(`ALTER TABLE training_log ADD COLUMN ${TIME_COLUMN}`);
   }
-  // A reader of version 5 stamps a file it opens back to 5, the table kept: the step runs again.
+  // A reader of an earlier version stamps a file it opens back to its own, what it added kept: each step runs again.
   if (oldVersion < BP_PERIODS_VERSION) await createBpPeriodsTable(connection);
+  if (oldVersion < MEDICINE_MARKS_VERSION) {
+    await addMedicineMarks(connection);
+  }
 }
 
 /**
@@ -107,6 +136,24 @@ export async function createBpPeriodsTable(connection: Connection): Promise<void
     'CREATE TABLE IF NOT EXISTS bp_periods (id INTEGER PRIMARY KEY AUTOINCREMENT, start_date TEXT NOT NULL, ' +
       "protocol TEXT NOT NULL, ended_date TEXT NOT NULL DEFAULT '')",
   );
+}
+
+async function hasColumn(connection: Connection, table: string, column: string): Promise<boolean> {
+  return (await connection.run('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column])).rows.length > 0;
+}
+
+/**
+ * Adds the mark columns to `health_items` where missing and creates `health_supplies` if missing:
+ * a reader of an earlier version stamps the file back to its own, its columns and table kept.
+ */
+export async function addMedicineMarks(connection: Connection): Promise<void> {
+  for (const column of MARK_COLUMNS) {
+    const name = column.slice(0, column.indexOf(' '));
+    if (!(await hasColumn(connection, 'health_items', name))) {
+      await connection.run(`ALTER TABLE health_items ADD COLUMN ${column}`);
+    }
+  }
+  await connection.run(SUPPLIES_TABLE);
 }
 
 /** Creates `entry_type_settings` if missing, with every kind shown unless a row says otherwise. */
