@@ -3,7 +3,6 @@ import { Page } from '@playwright/test';
 import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { expect, test } from './fixtures';
 import { cardLines, chooseImportFile, exportByDownload, exportFromMenu, home, menu, openApp, register, settled, snackBar, todayText, withoutSaveDialog } from './app';
-import { DATABASE_VERSION } from '../src/app/services/sqlite/schema';
 import { otherSchemaFile, readFile, textFile, truncatedFile, version3File, version4File, version5File } from './db_files';
 
 const entryButtons = (page: Page) => home(page).locator('.menu-button');

@@ -2,6 +2,7 @@
 import { Injector, PendingTasks } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import type { DialogService } from './navigation/dialogs';
 import type { FailureWording } from './platform/failure_text';
 
 /** How long a message with an action stays: longer than a plain one, so there is time to tap it. */
@@ -32,4 +33,10 @@ export async function offerImportUndo(injector: Injector): Promise<boolean> {
     done();
   }
   return (await dismissed).dismissedByAction;
+}
+
+/** Whether to import although the current data cannot be copied first: without the copy there is no "Fortryd". */
+export async function askImportWithoutCopy(dialogs: DialogService): Promise<boolean> {
+  const { confirm } = await import('./screens/shared/confirm_dialog');
+  return confirm(dialogs, IMPORT_WITHOUT_COPY_TITLE, IMPORT_WITHOUT_COPY_QUESTION);
 }

@@ -9,7 +9,7 @@ import { DialogService } from './navigation/dialogs';
 import { HomeMenu, HomeMenuValue } from './home_menu';
 import { BackupService, type ImportOutcome } from './services/backup_service';
 import { COPIES, DATA_STORE } from './services/data_store';
-import { IMPORTED_TEXT, IMPORT_FAILURE, IMPORT_UNDONE_TEXT, IMPORT_WITHOUT_COPY_QUESTION, IMPORT_WITHOUT_COPY_TITLE, UNDO_IMPORT_FAILURE, offerImportUndo } from './import_undo';
+import { IMPORTED_TEXT, IMPORT_FAILURE, IMPORT_UNDONE_TEXT, UNDO_IMPORT_FAILURE, askImportWithoutCopy, offerImportUndo } from './import_undo';
 import { type CardLogRow } from './services/database_service';
 import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
@@ -256,8 +256,7 @@ export class HomeScreen {
   private async confirmImportWithoutCopy(): Promise<boolean> {
     // Nothing is under way while the user decides.
     this._isImporting.set(false);
-    const { confirm } = await import('./screens/shared/confirm_dialog');
-    const isConfirmed = await confirm(this.dialogs, IMPORT_WITHOUT_COPY_TITLE, IMPORT_WITHOUT_COPY_QUESTION);
+    const isConfirmed = await askImportWithoutCopy(this.dialogs);
     this._isImporting.set(isConfirmed);
     return isConfirmed;
   }

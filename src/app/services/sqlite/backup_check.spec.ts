@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { prepareBackupImage } from './backup_check';
 import { HIGHEST_SUPPLY } from './medicine_marks_check';
-import { DATABASE_VERSION } from './schema';
 import { HIGHEST_IMPORTED_ID, InvalidBackupError } from './backup_check';
 import { DatabaseService } from '../database_service';
 import { BP_PERIODS_VERSION, DATABASE_VERSION } from './schema';
