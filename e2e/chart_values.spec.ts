@@ -62,6 +62,12 @@ function valueLabel(page: Page) {
   return chartScreen(page).locator('florvik-measurement-chart .value-label');
 }
 
+/** Scrolls the shown chart, which opens at its newest readings, back to its first. */
+async function toStart(page: Page): Promise<void> {
+  await scroller(page).evaluate((element) => (element.scrollLeft = 0));
+  await expect.poll(() => restingScroll(page)).toBe(0);
+}
+
 async function showCharts(page: Page): Promise<void> {
   await openApp(page);
   await importDatabase(page, version4File(ROWS));
@@ -81,6 +87,7 @@ test.describe('chart values', () => {
       await selectTab(chartScreen(page), c.tab);
       await expect(scroller(page).locator('canvas')).toBeVisible();
       await expect(valueLabel(page)).toBeHidden();
+      await toStart(page);
       const x = await positionOnPage(page, c.kind, 2);
       await tapChart(page, x);
       await expect(valueLabel(page)).toHaveText(c.label);
@@ -98,6 +105,7 @@ test.describe('chart values', () => {
   test('a tap between groups, a tap outside the chart and a scroll hide the label; a click shows it too', async ({ page }) => {
     await showCharts(page);
     await selectTab(chartScreen(page), 'Blodtryk');
+    await toStart(page);
     const third = await positionOnPage(page, 'bar', 2);
     const between = (third + (await positionOnPage(page, 'bar', 3))) / 2;
 
@@ -126,7 +134,7 @@ test.describe('chart values', () => {
       [0, '01-01-2015'],
       [9, '10-01-2015'],
     ] as const) {
-      if (index === 9) await scroller(page).evaluate((element) => element.scrollTo(element.scrollWidth, 0));
+      await scroller(page).evaluate((element, first) => element.scrollTo(first ? 0 : element.scrollWidth, 0), index === 0);
       await expect.poll(() => positionOnPage(page, 'bar', index)).toBeLessThan(viewport.width);
       await tapChart(page, await positionOnPage(page, 'bar', index));
       await expect(valueLabel(page)).toContainText(`${date}: `);
@@ -169,12 +177,15 @@ test.describe('chart values', () => {
       await expect(area).toBeFocused();
       await expect(area).toHaveAccessibleName(c.name);
       await expect(area).toHaveAccessibleDescription(c.summary);
-      expect(await area.evaluate((element) => element.scrollLeft)).toBe(0);
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => restingScroll(page)).toBeGreaterThan(0);
+      // At the newest readings, from where the arrows scroll back and forth.
+      const end = await area.evaluate((element) => element.scrollWidth - element.clientWidth);
+      expect(await area.evaluate((element) => element.scrollLeft)).toBe(end);
       await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => restingScroll(page)).toBe(0);
+      await expect.poll(() => restingScroll(page)).toBeLessThan(end);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => restingScroll(page)).toBe(end);
       // With a value shown as well.
+      await toStart(page);
       await tapChart(page, await positionOnPage(page, c.tab === 'Vægt' || c.tab === 'Blodtryk' ? 'bar' : 'line', 2));
       await expect(valueLabel(page)).toBeVisible();
       // The tab bar's unselected labels are checked with the tab frame's own screens (see charts.spec.ts).

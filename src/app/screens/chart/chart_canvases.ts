@@ -23,8 +23,7 @@ export class KeptCanvas {
   private size = '';
   private isClosed = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The last window asked for, but for its offset. */
-  private last: { width: number; height: number; model: MeasurementChart; trend: readonly TrendLine[] | null } | null = null;
+  private _scrolled: number | null = null;
 
   constructor() {
     const canvas = document.createElement('canvas');
@@ -38,12 +37,18 @@ export class KeptCanvas {
     this.element = canvas;
   }
 
-  /** Puts the canvas in `track`; put back, it says where it stands only once drawn there anew. */
-  placeIn(track: HTMLElement): void {
-    if (this.element.parentElement === track) return;
+  /** Where the area last stood when this canvas was drawn (null: never drawn): a tab shown again goes back there. */
+  get scrolled(): number | null {
+    return this._scrolled;
+  }
+
+  /** Puts the canvas in `track`, and says whether it was elsewhere; put back, it says where it stands only once drawn there anew. */
+  placeIn(track: HTMLElement): boolean {
+    if (this.element.parentElement === track) return false;
     clearTimeout(this.restTimer);
     this.element.removeAttribute('data-offset');
     track.append(this.element);
+    return true;
   }
 
   /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
@@ -57,13 +62,7 @@ export class KeptCanvas {
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
     this.surface.show(model, trend, offset, width, height);
-    this.last = { width, height, model, trend };
-  }
-
-  /** Draws the last chart asked for from its start, in the same window. */
-  rewind(): void {
-    const last = this.last;
-    if (last) this.draw(0, last.width, last.height, last.model, last.trend);
+    this._scrolled = offset;
   }
 
   /** Frees the worker's side; the canvas is not drawn again (its surface has been handed over once). */

@@ -25,7 +25,8 @@ let nextSummaryId = 1;
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
- * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). A tap on a group or point shows its date and values in a label over the
+ * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). It opens
+ * at the newest readings, at the right end, and a tab shown again where it was left. A tap on a group or point shows its date and values in a label over the
  * area (page content, not drawn by the worker) until a tap elsewhere or a scroll.
  */
 @Component({
@@ -125,14 +126,13 @@ export class MeasurementChartView {
       if (!scroller || !track || !model) return this.closeOwn();
       const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
       this.placed = canvas;
-      canvas.placeIn(track);
+      // The newest readings first; a tab shown again where the user left it.
+      if (canvas.placeIn(track)) scroller.scrollLeft = canvas.scrolled ?? scroller.scrollWidth;
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
       this.stopWatching?.();
-      // A tab shown again starts at the chart's start: its kept canvas shows that before it is drawn anew.
-      if (this.placed !== this.own) this.placed?.rewind();
       this.closeOwn();
     });
   }
@@ -164,6 +164,8 @@ export class MeasurementChartView {
     // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
       if (scroller.clientWidth === width && scroller.clientHeight === height) return;
+      // The newest reading stays in view when the area narrows (a phone turned, say).
+      if (scroller.scrollLeft >= model.width - width - 1) scroller.scrollLeft = scroller.scrollWidth;
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
