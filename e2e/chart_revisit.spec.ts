@@ -44,7 +44,7 @@ test('each chart opens at its newest reading, at the right end, drawn there', as
   for (const tab of ['Vægt', 'Blodtryk', 'Puls', 'Skridt']) {
     await selectTab(chartScreen(page), tab);
     const { left, end } = await scrollState(page);
-    expect(end, tab).toBeGreaterThan(1000);
+    expect(end, tab).toBeGreaterThan(50);
     expect(left, tab).toBe(end);
     await expect.poll(async () => (await canvasPixels(page)).left, tab).toBe(end);
   }

@@ -24,9 +24,12 @@ const ROWS: LogRow[] = dailyDates(10).map((date, i) => ({
 const LEFT = 44;
 const LINE_RIGHT = 24;
 
+/** The room a bar chart keeps right of its newest day. */
+const BAR_RIGHT = 16;
+
 /**
- * The page x of position `index` in the shown chart (ten positions): a bar chart gives each group the
- * middle of an equal share of its plot, a line runs from the plot's left to its right edge.
+ * The page x of the reading of day `index` in the shown chart (ten days, shown by "Uge", so that the
+ * chart is ten days wide): each reading in the middle of its day.
  */
 async function positionOnPage(page: Page, kind: 'bar' | 'line', index: number): Promise<number> {
   const { left, scrollLeft, width } = await scroller(page).evaluate((element) => ({
@@ -34,7 +37,7 @@ async function positionOnPage(page: Page, kind: 'bar' | 'line', index: number): 
     scrollLeft: element.scrollLeft,
     width: element.scrollWidth,
   }));
-  const x = kind === 'bar' ? LEFT + ((index + 0.5) / 10) * (width - LEFT) : LEFT + (index / 9) * (width - LINE_RIGHT - LEFT);
+  const x = LEFT + ((index + 0.5) / 10) * (width - (kind === 'bar' ? BAR_RIGHT : LINE_RIGHT) - LEFT);
   return left + x - scrollLeft;
 }
 
@@ -72,6 +75,7 @@ async function showCharts(page: Page): Promise<void> {
   await openApp(page);
   await importDatabase(page, version4File(ROWS));
   await openCharts(page);
+  await chartScreen(page).getByRole('option', { name: 'Uge' }).click();
 }
 
 test.describe('chart values', () => {

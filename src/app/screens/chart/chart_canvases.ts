@@ -4,7 +4,7 @@
 // its summary) is kept with it, so that a tab shown again hands the worker the very same chart.
 import { Injectable, OnDestroy } from '@angular/core';
 
-import type { MeasurementChart } from './chart_rules';
+import { type MeasurementChart, axisAt, pixelAt } from './chart_rules';
 import type { TrendLine } from './chart_trend';
 import { ChartCanvas } from './window/chart_window_client';
 import type { ChartWindowDrawn } from './window/chart_window_protocol';
@@ -23,7 +23,8 @@ export class KeptCanvas {
   private size = '';
   private isClosed = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
-  private _scrolled: number | null = null;
+  /** The last window asked for: its chart, where it started and how wide it was. */
+  private drawn: { model: MeasurementChart; offset: number; width: number } | null = null;
 
   constructor() {
     const canvas = document.createElement('canvas');
@@ -37,9 +38,20 @@ export class KeptCanvas {
     this.element = canvas;
   }
 
-  /** Where the area last stood when this canvas was drawn (null: never drawn): a tab shown again goes back there. */
-  get scrolled(): number | null {
-    return this._scrolled;
+  /** The chart this canvas last drew (null: none yet). */
+  get model(): MeasurementChart | null {
+    return this.drawn?.model ?? null;
+  }
+
+  /**
+   * Where an area `width` wide should stand to show `model`: where it last stood, or, for a chart laid
+   * out anew (another span or width), with the same date at its right edge; at first, at the newest readings.
+   */
+  scrollFor(model: MeasurementChart, width: number): number {
+    const drawn = this.drawn;
+    if (!drawn) return model.width;
+    if (drawn.model === model) return drawn.offset;
+    return pixelAt(model, axisAt(drawn.model, drawn.offset + drawn.width)) - width;
   }
 
   /** Puts the canvas in `track`, and says whether it was elsewhere; put back, it says where it stands only once drawn there anew. */
@@ -62,7 +74,7 @@ export class KeptCanvas {
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
     this.surface.show(model, trend, offset, width, height);
-    this._scrolled = offset;
+    this.drawn = { model, offset, width };
   }
 
   /** Frees the worker's side; the canvas is not drawn again (its surface has been handed over once). */

@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 
@@ -16,6 +17,8 @@ import { LegendItem } from './chart_legend';
 import { TrendLine, trendSeries } from './chart_trend';
 import { canDrawInWorker } from './window/chart_window_client';
 import { ChartCanvases, KeptCanvas } from './chart_canvases';
+import { spanChart } from './chart_span';
+import type { ChartSpanKey } from '../../services/database_service';
 
 /** Space between a tapped group's top and its value label. */
 const LABEL_GAP = 6;
@@ -51,7 +54,7 @@ let nextSummaryId = 1;
           [attr.aria-describedby]="summaryId"
           (click)="tap($event)"
         >
-          <div #track class="track" [style.width.px]="chart.width"></div>
+          <div #track class="track" [style.width.px]="spanned()?.width ?? 0"></div>
         </div>
         <div #valueLabel class="value-label" hidden></div>
         <!-- Read as the area's description; hidden text still describes. -->
@@ -85,6 +88,8 @@ export class MeasurementChartView {
   readonly measure = input.required<ChartMeasure>();
   /** Whether the trend lines are drawn over the chart (the screen's switch above it sets it). */
   readonly trend = input(false);
+  /** How much calendar time fills the area's width (the screen's chips set it). */
+  readonly span = input<ChartSpanKey>('month');
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
@@ -96,11 +101,21 @@ export class MeasurementChartView {
   private placed: KeptCanvas | null = null;
   private valueShown = false;
   private stopWatching: (() => void) | null = null;
+  /** The area's width, once laid out: the span is fitted to it. */
+  private readonly areaWidth = signal(0);
+
+  /** The tab's chart laid out for the span and the area's width; null until the area has a width. */
+  protected readonly spanned = computed(() => {
+    const chart = this.tab().chart;
+    const span = this.span();
+    const width = this.areaWidth();
+    return chart && width > 0 ? this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width)) : null;
+  });
 
   /** Once per chart, and only once the switch is first on. */
   private readonly trendLines = computed(() => {
     const chart = this.tab().chart;
-    return chart ? this.derive(chart, 'trend', () => trendSeries(chart)) : null;
+    return chart ? this.derive(chart, 'trend', () => trendSeries(chart, true)) : null;
   });
 
   /** What the scrolling area is called for those who cannot see it. */
@@ -117,7 +132,9 @@ export class MeasurementChartView {
     afterRenderEffect(() => {
       const scroller = this.scroller()?.nativeElement;
       const track = this.track()?.nativeElement;
-      const model = this.tab().chart;
+      // The chart is laid out for the area's width, and then placed once the track has its width.
+      if (scroller && this.areaWidth() === 0) return this.areaWidth.set(scroller.clientWidth);
+      const model = this.spanned();
       const trend = this.trend() ? this.trendLines() : null;
       const measure = this.measure();
       this.stopWatching?.();
@@ -127,7 +144,7 @@ export class MeasurementChartView {
       const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
       this.placed = canvas;
       // The newest readings first; a tab shown again where the user left it.
-      if (canvas.placeIn(track)) scroller.scrollLeft = canvas.scrolled ?? scroller.scrollWidth;
+      if (canvas.placeIn(track) || canvas.model !== model) scroller.scrollLeft = canvas.scrollFor(model, scroller.clientWidth);
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
@@ -164,8 +181,8 @@ export class MeasurementChartView {
     // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
       if (scroller.clientWidth === width && scroller.clientHeight === height) return;
-      // The newest reading stays in view when the area narrows (a phone turned, say).
-      if (scroller.scrollLeft >= model.width - width - 1) scroller.scrollLeft = scroller.scrollWidth;
+      // A new width lays the span out anew (see the effect above), with the same date at the right edge.
+      if (scroller.clientWidth !== width) return this.areaWidth.set(scroller.clientWidth);
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
@@ -185,7 +202,7 @@ export class MeasurementChartView {
   /** A tap (or click) on the area: the value label of the group or point under it, or none. */
   protected tap(event: MouseEvent): void {
     const scroller = event.currentTarget as HTMLElement;
-    const chart = this.tab().chart;
+    const chart = this.spanned();
     const x = event.clientX - scroller.getBoundingClientRect().left + scroller.scrollLeft;
     const index = chart ? hitPosition(chart, x) : null;
     if (chart === null || index === null) return this.hideValue();
@@ -196,7 +213,7 @@ export class MeasurementChartView {
   private showValue(scroller: HTMLElement, chart: MeasurementChart, index: number): void {
     const label = this.valueBox()?.nativeElement;
     if (!label) return;
-    label.textContent = valueLabel(this.measure(), chart.rows[index]);
+    label.textContent = valueLabel(this.measure(), chart, index);
     label.hidden = false;
     const width = label.offsetWidth;
     const height = label.offsetHeight;

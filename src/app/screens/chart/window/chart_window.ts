@@ -3,7 +3,7 @@
 // the viewport, with Chart.js's own scales and elements, but only those that reach the window. Runs in
 // the chart worker, on the screen canvas's offscreen side; every reach into Chart.js is in
 // chartjs_adapter.ts.
-import { MeasurementChart, PositionRange, positionsNear } from '../chart_rules';
+import { MeasurementChart, PositionRange, axisNear, positionsNear } from '../chart_rules';
 import { chartConfig } from './chart_config';
 import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawValueAxis, layOutChart } from './chartjs_adapter';
 import { drawDateLabels } from './date_labels';
@@ -80,7 +80,8 @@ export class ChartWindow {
     drawValueAxis(chart, ctx, span);
     drawDatasetsNear(chart, this.near.first, this.near.last);
     drawLimitLines(chart, ctx, span);
-    drawTrends(ctx, this.trends, this.near);
+    // Trend lines stand by their points' places on the axis, by index or by day.
+    drawTrends(ctx, this.trends, this.model.xs ? axisNear(this.model, span.left, span.right) : this.near);
     drawDateLabels(ctx, base, this.model, chart.scales['x'], area.bottom, this.near);
   }
 
