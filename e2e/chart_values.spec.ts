@@ -148,28 +148,48 @@ test.describe('chart values', () => {
     }
   });
 
+  test('the averages line under the legend is that of the week on screen, and follows the scroll', async ({ page }) => {
+    await showCharts(page);
+    // "Uge" over ten days: at the end the last seven; at the start the first seven, and an eighth for
+    // a line, whose plot leaves room right of its last point.
+    const cases: [tab: string, end: string, start: string][] = [
+      ['Vægt', 'Gennemsnit: 83.0 kg · 7 målinger', 'Gennemsnit: 81.5 kg · 7 målinger'],
+      ['Blodtryk', 'Gennemsnit: 138/86 · 7 målinger', 'Gennemsnit: 129/83 · 7 målinger'],
+      ['Puls', 'Gennemsnit: 66 slag/min. · 7 målinger', 'Gennemsnit: 64 slag/min. · 8 målinger'],
+      ['Skridt', 'Gennemsnit: 8600 skridt pr. dag · 7 dage', 'Gennemsnit: 8350 skridt pr. dag · 8 dage'],
+    ];
+    const line = chartScreen(page).locator('florvik-measurement-chart .average');
+    for (const [tab, end, start] of cases) {
+      await selectTab(chartScreen(page), tab);
+      await expect(line, tab).toHaveText(end);
+      await toStart(page);
+      await expect(line, tab).toHaveText(start);
+      await expect(scroller(page), tab).toHaveAccessibleDescription(new RegExp(`${start.replace(/[.]/g, '\\.')}\\.$`));
+    }
+  });
+
   test('each chart area takes focus, scrolls with the arrow keys, describes itself in words and passes axe', async ({ page }) => {
     await showCharts(page);
     const cases: { tab: string; name: string; summary: string }[] = [
       {
         tab: 'Vægt',
         name: 'Vægt, Muskel, Fedt',
-        summary: 'Vægt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 84.5 kg, gennemsnit de sidste 7 dage 83.0 kg.',
+        summary: 'Vægt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 84.5 kg, gennemsnit de sidste 7 dage 83.0 kg. Gennemsnit: 83.0 kg · 7 målinger.',
       },
       {
         tab: 'Blodtryk',
         name: 'Systolisk, Diastolisk',
-        summary: 'Blodtryk, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 147/89, gennemsnit de sidste 7 dage 138/86.',
+        summary: 'Blodtryk, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 147/89, gennemsnit de sidste 7 dage 138/86. Gennemsnit: 138/86 · 7 målinger.',
       },
       {
         tab: 'Puls',
         name: 'Puls (slag/min.)',
-        summary: 'Puls, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 69 slag/min., gennemsnit de sidste 7 dage 66 slag/min.',
+        summary: 'Puls, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 69 slag/min., gennemsnit de sidste 7 dage 66 slag/min. Gennemsnit: 66 slag/min. · 7 målinger.',
       },
       {
         tab: 'Skridt',
         name: 'Skridt',
-        summary: 'Skridt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 8 900 skridt, gennemsnit de sidste 7 dage 8 600 skridt.',
+        summary: 'Skridt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 8 900 skridt, gennemsnit de sidste 7 dage 8 600 skridt. Gennemsnit: 8600 skridt pr. dag · 7 dage.',
       },
     ];
     // The import's message fades over the screen: axe would read it half drawn.

@@ -11,13 +11,14 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { MeasurementChart, MeasurementTab } from './chart_rules';
+import { LEFT_RESERVED, MeasurementChart, MeasurementTab, axisAt } from './chart_rules';
 import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
 import { TrendLine, trendSeries } from './chart_trend';
 import { canDrawInWorker } from './window/chart_window_client';
 import { ChartCanvases, KeptCanvas } from './chart_canvases';
-import { spanChart } from './chart_span';
+import { rowDays, spanChart } from './chart_span';
+import { averageLine } from './chart_average';
 import type { ChartSpanKey } from '../../services/database_service';
 
 /** Space between a tapped group's top and its value label. */
@@ -44,6 +45,7 @@ let nextSummaryId = 1;
           <florvik-legend-item [color]="entry.color" [text]="entry.text" />
         }
       </div>
+      <p class="average">{{ average() }}</p>
       <div class="area">
         <div
           #scroller
@@ -68,7 +70,9 @@ let nextSummaryId = 1;
     :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
     /* The screen's trend switch stands right above, with the top padding. */
     :host(.drawn) { padding-top: 0; }
-    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
+    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 6px; }
+    /* Its line kept when empty, so that the chart does not move as the readings on screen come and go. */
+    .average { flex: none; margin: 0 0 6px; min-height: 20px; font-size: 14px; line-height: 20px; text-align: center; }
     /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
        pans are the chart's own, not the tab frame's swipe. */
     .area { flex: 1; min-height: 0; display: flex; position: relative; }
@@ -120,11 +124,16 @@ export class MeasurementChartView {
 
   /** What the scrolling area is called for those who cannot see it. */
   protected readonly label = computed(() => this.tab().legend.map((entry) => entry.text).join(', '));
-  /** The chart in words, the area's description. */
+  /** The averages of the readings on screen, as it scrolls. */
+  private readonly _average = signal('');
+  protected readonly average = this._average.asReadonly();
+  /** The chart in words, the area's description, with the averages line as shown. */
   protected readonly summary = computed(() => {
     const chart = this.tab().chart;
     const measure = this.measure();
-    return chart ? this.derive(chart, `summary ${measure}`, () => chartSummary(measure, chart)) : '';
+    const whole = chart ? this.derive(chart, `summary ${measure}`, () => chartSummary(measure, chart)) : '';
+    const average = this.average();
+    return average ? `${whole} ${average}.` : whole;
   });
   protected readonly summaryId = `florvik-chart-summary-${nextSummaryId++}`;
 
@@ -173,7 +182,16 @@ export class MeasurementChartView {
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
-    const draw = () => canvas.draw(scroller.scrollLeft, width, height, model, trend);
+    const base = this.tab().chart!;
+    const measure = this.measure();
+    const days = this.derive(base, 'days', () => rowDays(base));
+    // Left of the plot stands the value axis, over the chart.
+    const showAverage = () =>
+      this._average.set(averageLine(measure, base, days, axisAt(model, scroller.scrollLeft + LEFT_RESERVED), axisAt(model, scroller.scrollLeft + width)));
+    const draw = () => {
+      canvas.draw(scroller.scrollLeft, width, height, model, trend);
+      showAverage();
+    };
     // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
       if (this.valueShown) this.hideValue();

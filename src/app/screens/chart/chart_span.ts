@@ -73,7 +73,7 @@ export function barFit(slot: number, count: number, widest: number): { width: nu
 }
 
 /** The calendar day of each row, never before the one before it (an unreadable date takes its neighbour's). */
-function rowDays(chart: MeasurementChart): number[] {
+export function rowDays(chart: MeasurementChart): number[] {
   const read = chart.rows.map((row) => dayNumberOf(row.date));
   const firstRead = read.find((day) => day !== null) ?? 0;
   const days: number[] = [];
