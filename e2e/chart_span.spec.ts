@@ -43,6 +43,39 @@ test.describe('chart spans', () => {
     expect(await trackWidth(page)).toBe(await areaWidth(page));
   });
 
+  test('the value labels stay at the left edge while the chart scrolls, as the chart\'s start draws them', async ({ page }) => {
+    const dates = dailyDates(120);
+    await openApp(page);
+    await importDatabase(page, version4File(dates.map((date, i) => ({ date, systolic: 120 + (i % 20), diastolic: 80 + (i % 9), pulse: 60 + (i % 9) }))));
+    await openCharts(page);
+    /** The pixels of the axis strip (its line's column included), as text. */
+    const strip = async () => {
+      const canvas = await canvasPixels(page);
+      const rows: string[] = [];
+      for (let y = 0; y < canvas.height; y++) rows.push(Array.from({ length: 45 }, (_, x) => canvas.at(x, y).join(',')).join(' '));
+      return { left: canvas.left, pixels: rows.join('\n') };
+    };
+    for (const tab of ['Blodtryk', 'Puls']) {
+      await selectTab(chartScreen(page), tab);
+      const end = await strip();
+      expect(end.left, tab).toBeGreaterThan(500);
+      // Some labels there: not a blank strip.
+      expect(end.pixels.split(/[ \n]/).filter((pixel) => !pixel.endsWith(',0')).length, tab).toBeGreaterThan(200);
+      for (const to of [Math.round(end.left / 2), 1]) {
+        await scroller(page).evaluate((element, left) => (element.scrollLeft = left), to);
+        await expect.poll(async () => (await canvasPixels(page)).left, tab).toBe(to);
+        expect((await strip()).pixels === end.pixels, `${tab} at ${to}`).toBe(true);
+      }
+      await scroller(page).evaluate((element) => (element.scrollLeft = 0));
+      await expect.poll(async () => (await canvasPixels(page)).left, tab).toBe(0);
+      // At the start Chart.js draws the axis itself, where the strip stands: the same labels.
+      const start = await strip();
+      const scrolled = end.pixels.split(/[ \n]/);
+      const differing = start.pixels.split(/[ \n]/).filter((pixel, i) => pixel !== scrolled[i]).length;
+      expect(differing, tab).toBeLessThan(400);
+    }
+  });
+
   test('every chart tab with each span passes axe', async ({ page }) => {
     const dates = dailyDates(120);
     await openApp(page);

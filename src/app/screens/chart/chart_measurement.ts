@@ -221,8 +221,10 @@ export class MeasurementChartView {
   protected tap(event: MouseEvent): void {
     const scroller = event.currentTarget as HTMLElement;
     const chart = this.spanned();
-    const x = event.clientX - scroller.getBoundingClientRect().left + scroller.scrollLeft;
-    const index = chart ? hitPosition(chart, x) : null;
+    const inArea = event.clientX - scroller.getBoundingClientRect().left;
+    // Scrolled, the value axis stands over the chart's left edge: a tap there is on the axis.
+    const onAxis = scroller.scrollLeft > 0 && inArea < LEFT_RESERVED;
+    const index = chart && !onAxis ? hitPosition(chart, inArea + scroller.scrollLeft) : null;
     if (chart === null || index === null) return this.hideValue();
     this.showValue(scroller, chart, index);
   }
