@@ -96,3 +96,59 @@ test.describe('chart spans', () => {
     }
   });
 });
+
+test.describe('chart zoom', () => {
+  test.use({ hasTouch: true });
+
+  test('two fingers pinching, and ctrl with the wheel, zoom between the spans; the chips follow the nearest', async ({ page }) => {
+    const dates = dailyDates(365);
+    await openApp(page);
+    await importDatabase(page, version4File(dates.map((date, i) => ({ date, systolic: 120 + (i % 20), diastolic: 80 + (i % 9) }))));
+    await openCharts(page);
+    await selectTab(chartScreen(page), 'Blodtryk');
+    const chosen = chartScreen(page).locator('mat-chip-option.mat-mdc-chip-selected');
+    await expect(chosen).toHaveText('Måned');
+    const month = await trackWidth(page);
+    const box = (await scroller(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const middle = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    /** Two fingers from `from` apart to `to` apart, about the area's middle, in steps. */
+    const pinch = async (from: number, to: number) => {
+      const points = (spread: number) => [
+        { x: middle - spread / 2, y, id: 1 },
+        { x: middle + spread / 2, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * step) / 10) });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Fingers together: four times the time, nearest "3 mdr.", the chart a quarter as wide.
+    await pinch(240, 60);
+    await expect(chosen).toHaveText('3 mdr.');
+    await expect.poll(() => trackWidth(page)).toBeLessThan(month / 3);
+    const quarter = await trackWidth(page);
+    expect(quarter).toBeGreaterThan(month / 5);
+    // Far apart: a twelfth of that, ten days, nearest "Uge".
+    await pinch(30, 360);
+    await expect(chosen).toHaveText('Uge');
+
+    // Ctrl and the wheel out: the page itself is not zoomed.
+    await page.mouse.move(middle, y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await expect(chosen).not.toHaveText('Uge');
+    expect(await page.evaluate(() => visualViewport?.scale ?? 1)).toBe(1);
+    const zoomed = await chosen.textContent();
+
+    await page.reload();
+    await homeReady(page);
+    await openCharts(page);
+    await selectTab(chartScreen(page), 'Blodtryk');
+    await expect(chosen).toHaveText(zoomed!.trim());
+  });
+});

@@ -7,17 +7,20 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
+  output,
   signal,
   viewChild,
 } from '@angular/core';
 
-import { LEFT_RESERVED, MeasurementChart, MeasurementTab, axisAt } from './chart_rules';
+import { LEFT_RESERVED, MeasurementChart, MeasurementTab, axisAt, pixelAt } from './chart_rules';
 import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
 import { TrendLine, trendSeries } from './chart_trend';
 import { canDrawInWorker } from './window/chart_window_client';
 import { ChartCanvases, KeptCanvas } from './chart_canvases';
-import { rowDays, spanChart } from './chart_span';
+import { daysOf, nearestSpan, rowDays, spanChart } from './chart_span';
+import { watchZoom } from './chart_zoom';
 import { averageLine } from './chart_average';
 import type { ChartSpanKey } from '../../services/database_service';
 
@@ -74,9 +77,9 @@ let nextSummaryId = 1;
     /* Its line kept when empty, so that the chart does not move as the readings on screen come and go. */
     .average { flex: none; margin: 0 0 6px; min-height: 20px; font-size: 14px; line-height: 20px; text-align: center; }
     /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
-       pans are the chart's own, not the tab frame's swipe. */
+       pans are the chart's own, not the tab frame's swipe; a pinch zooms the chart, not the page. */
     .area { flex: 1; min-height: 0; display: flex; position: relative; }
-    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; background: var(--florvik-page-background); }
+    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y; background: var(--florvik-page-background); }
     .scroller:focus-visible { outline: 2px solid currentColor; }
     .track { height: 100%; }
     /* Taps go through it to the chart: a tap on the label is a tap elsewhere. */
@@ -94,6 +97,8 @@ export class MeasurementChartView {
   readonly trend = input(false);
   /** How much calendar time fills the area's width (the screen's chips set it). */
   readonly span = input<ChartSpanKey>('month');
+  /** A pinch or ctrl and the wheel brought the shown time nearest to another span: the chips follow. */
+  readonly spanChanged = output<ChartSpanKey>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
@@ -108,10 +113,27 @@ export class MeasurementChartView {
   /** The area's width, once laid out: the span is fitted to it. */
   private readonly areaWidth = signal(0);
 
-  /** The tab's chart laid out for the span and the area's width; null until the area has a width. */
+  /**
+   * The days a zoom shows instead of the span's own (null: the span's); kept while the chips follow
+   * the zoom, dropped when another chip is chosen.
+   */
+  private readonly zoomDays = linkedSignal<ChartSpanKey, number | null>({
+    source: this.span,
+    computation: (span, previous) => {
+      const chart = this.tab().chart;
+      const days = previous?.value ?? null;
+      return chart && days !== null && nearestSpan(chart, days) === span ? days : null;
+    },
+  });
+  /** Where a zoom's middle stood, to stand there again once the chart is laid out anew. */
+  private zoomAnchor: { axis: number; x: number } | null = null;
+  private zoomArea: HTMLElement | null = null;
+  private stopZoom: (() => void) | null = null;
+
+  /** The tab's chart laid out for the span (or zoom) and the area's width; null until the area has a width. */
   protected readonly spanned = computed(() => {
     const chart = this.tab().chart;
-    const span = this.span();
+    const span = this.zoomDays() ?? this.span();
     const width = this.areaWidth();
     return chart && width > 0 ? this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width)) : null;
   });
@@ -150,15 +172,26 @@ export class MeasurementChartView {
       this.stopWatching = null;
       this.hideValue();
       if (!scroller || !track || !model) return this.closeOwn();
+      // Once per area: a gesture goes on across the charts it lays out.
+      if (this.zoomArea !== scroller) {
+        this.stopZoom?.();
+        this.zoomArea = scroller;
+        this.stopZoom = watchZoom(scroller, (factor, x) => this.zoom(factor, x));
+      }
       const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
       this.placed = canvas;
-      // The newest readings first; a tab shown again where the user left it.
-      if (canvas.placeIn(track) || canvas.model !== model) scroller.scrollLeft = canvas.scrollFor(model, scroller.clientWidth);
+      // The newest readings first; a tab shown again where the user left it; a zoom about its middle.
+      const anchor = this.zoomAnchor;
+      this.zoomAnchor = null;
+      if (canvas.placeIn(track) || canvas.model !== model) {
+        scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
+      }
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
       this.stopWatching?.();
+      this.stopZoom?.();
       this.closeOwn();
     });
   }
@@ -215,6 +248,22 @@ export class MeasurementChartView {
       scroller.removeEventListener('scroll', hide);
     };
     draw();
+  }
+
+  /** Shows `factor` times the calendar time shown, between a week and all of it, about `x` of the area. */
+  private zoom(factor: number, x: number): void {
+    const base = this.tab().chart;
+    const model = this.spanned();
+    const scroller = this.scroller()?.nativeElement;
+    if (!base || !model || !scroller) return;
+    const shown = this.zoomDays() ?? daysOf(base, this.span());
+    // Three figures: a pinch lays the chart out anew only when the shown time has changed visibly.
+    const days = Number(Math.min(daysOf(base, 'all'), Math.max(daysOf(base, 'week'), shown * factor)).toPrecision(3));
+    if (days === shown) return;
+    this.zoomAnchor = { axis: axisAt(model, scroller.scrollLeft + x), x };
+    this.zoomDays.set(days);
+    const nearest = nearestSpan(base, days);
+    if (nearest !== this.span()) this.spanChanged.emit(nearest);
   }
 
   /** A tap (or click) on the area: the value label of the group or point under it, or none. */

@@ -5,7 +5,7 @@ import { CHART_SPANS } from '../../services/statements';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dateText, dayNumberOf } from '../../utils/date_text';
 import { CHART_COLORS, MeasurementChart, bloodPressureChart, pixelAt, plotEdges, positionOf, singleValueChart } from './chart_rules';
-import { LABEL_SPACING, barFit, spanChart } from './chart_span';
+import { LABEL_SPACING, barFit, daysOf, nearestSpan, spanChart } from './chart_span';
 import { hitPosition, positionX, valueLabel } from './chart_values';
 
 const BLANK: TrainingLogRow = { id: 0, date: '', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
@@ -180,5 +180,33 @@ describe('spanChart: date labels', () => {
   it('labels every day where the days have the room: a week of daily readings', () => {
     const chart = spanChart(bp(daily(7)), 'week', VIEW);
     expect(chart.labels!.map((label) => label.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('a zoom between the spans', () => {
+  it('follows the nearest span by ratio, "Alt" being all the days of the chart', () => {
+    const chart = bp(daily(730));
+    expect(daysOf(chart, 'all')).toBe(730);
+    const cases: [days: number, span: string][] = [
+      [7, 'week'],
+      [14, 'week'],
+      [15, 'month'],
+      [52, 'month'],
+      [53, 'quarter'],
+      [182, 'quarter'],
+      [183, 'year'],
+      [516, 'year'],
+      [517, 'all'],
+    ];
+    expect(cases.map(([days]) => nearestSpan(chart, days))).toEqual(cases.map(([, span]) => span));
+  });
+
+  it('lays out any number of days: the width follows it', () => {
+    const chart = bp(daily(365));
+    const widths = [7, 20, 45, 365].map((days) => spanChart(chart, days, VIEW).width);
+    expect(widths[0]).toBeGreaterThan(widths[1]);
+    expect(widths[1]).toBeGreaterThan(widths[2]);
+    expect(widths[3]).toBe(VIEW);
+    expect(spanChart(chart, 30, VIEW)).toEqual(spanChart(chart, 'month', VIEW));
   });
 });

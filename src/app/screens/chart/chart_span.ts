@@ -96,12 +96,29 @@ function periodText(level: Level, start: number, firstDate: string): string {
   return firstDate;
 }
 
-/** `chart` (positions by index) laid out so that `span` fills a view `viewWidth` wide. */
-export function spanChart(chart: MeasurementChart, span: ChartSpanKey, viewWidth: number): MeasurementChart {
+/** The calendar days that the span `key` shows of `chart` at once. */
+export function daysOf(chart: MeasurementChart, key: ChartSpanKey): number {
+  const days = rowDays(chart);
+  return SPAN_CHOICES.find((choice) => choice.key === key)!.days || Math.max(ALL_MIN_DAYS, days[days.length - 1] - days[0] + 1);
+}
+
+/** The span whose days are nearest to `days` (by their ratio), for the chips to follow a zoom. */
+export function nearestSpan(chart: MeasurementChart, days: number): ChartSpanKey {
+  let best: ChartSpanKey = 'month';
+  let distance = Infinity;
+  for (const { key } of SPAN_CHOICES) {
+    const off = Math.abs(Math.log(days / daysOf(chart, key)));
+    if (off < distance) [best, distance] = [key, off];
+  }
+  return best;
+}
+
+/** `chart` (positions by index) laid out so that `span` (a span, or a number of days) fills a view `viewWidth` wide. */
+export function spanChart(chart: MeasurementChart, span: ChartSpanKey | number, viewWidth: number): MeasurementChart {
   const days = rowDays(chart);
   const first = days[0];
   const last = days[days.length - 1];
-  const spanDays = SPAN_CHOICES.find((choice) => choice.key === span)!.days || Math.max(ALL_MIN_DAYS, last - first + 1);
+  const spanDays = typeof span === 'number' ? span : daysOf(chart, span);
   const rightPad = chart.kind === 'line' ? LINE_RIGHT_PADDING : 0;
   const perDay = Math.max(1, viewWidth - LEFT_RESERVED - rightPad - (chart.kind === 'bar' ? BAR_RIGHT_PADDING : 0)) / spanDays;
   // Bars are clipped to the plot: it reaches past the newest day by the room its group may need.
