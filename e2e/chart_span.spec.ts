@@ -25,9 +25,14 @@ test.describe('chart spans', () => {
     // A month over the plot: a year is some ten screens.
     expect(await trackWidth(page)).toBeGreaterThan(9 * (await areaWidth(page)));
 
+    // Another span keeps the newest readings in view, the averages those of its days.
+    await chooseSpan(page, 'Uge');
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollWidth - element.clientWidth - element.scrollLeft)).toBe(0);
+    await expect(chartScreen(page).locator('florvik-measurement-chart .average')).toHaveText(/ · 7 dage$/);
     await chooseSpan(page, 'År');
     await expect.poll(() => trackWidth(page)).toBe(await areaWidth(page));
     expect((await canvasPixels(page)).left).toBe(0);
+    await expect(chartScreen(page).locator('florvik-measurement-chart .average')).toHaveText(/ · 365 dage$/);
     await selectTab(chartScreen(page), 'Puls');
     await expect(chartScreen(page).locator('mat-chip-option.mat-mdc-chip-selected')).toHaveText('År');
     expect(await trackWidth(page)).toBe(await areaWidth(page));

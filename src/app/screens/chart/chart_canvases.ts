@@ -51,6 +51,8 @@ export class KeptCanvas {
     const drawn = this.drawn;
     if (!drawn) return model.width;
     if (drawn.model === model) return drawn.offset;
+    // At the newest readings, it stays there: the room right of them differs from layout to layout.
+    if (drawn.offset >= drawn.model.width - drawn.width - 1) return model.width;
     return pixelAt(model, axisAt(drawn.model, drawn.offset + drawn.width)) - width;
   }
 
