@@ -87,6 +87,8 @@ const PULSE = dated(10, (i) => ({ pulse: 55 + ((i * 13) % 40) }));
 
 const WIDTH = 380;
 const HEIGHT = 400;
+/** The value axis left of the plot, its line's column included: its labels, tick marks and line. */
+const AXIS_WIDTH = 45;
 
 /** Pixels whose premultiplied channels differ by more than this count as different. */
 const CHANNEL_TOLERANCE = 8;
@@ -133,7 +135,7 @@ test.describe('the chart window draws as Chart.js and the annotation plugin draw
       await page.addScriptTag({ content: script });
 
       const drawn = await page.evaluate(
-        async ({ files, chart, rows, offset, width, height, ratio }) => {
+        async ({ files, chart, rows, offset, width, height, ratio, axisWidth }) => {
           type Reference = {
             bloodPressureChart(rows: TrainingLogRow[]): MeasurementChart;
             pulseChart(rows: TrainingLogRow[]): MeasurementChart;
@@ -187,9 +189,21 @@ test.describe('the chart window draws as Chart.js and the annotation plugin draw
           if (offset !== 0) ({ left, shown: windowed } = await show(offset, windowed.data));
           worker.terminate();
 
-          return { left, windowed, whole: read(reference.draw(model, height, ratio), offset) };
+          // Scrolled, the window shows the value axis at its left edge as the chart's start shows it.
+          const whole = reference.draw(model, height, ratio);
+          const expected = document.createElement('canvas');
+          expected.width = Math.round(width * ratio);
+          expected.height = Math.round(height * ratio);
+          const context = expected.getContext('2d')!;
+          context.drawImage(whole, -offset * ratio, 0);
+          if (offset > 0) {
+            const strip = axisWidth * ratio;
+            context.clearRect(0, 0, strip, expected.height);
+            context.drawImage(whole, 0, 0, strip, expected.height, 0, 0, strip, expected.height);
+          }
+          return { left, windowed, whole: read(expected, 0) };
         },
-        { files, chart: c.chart, rows: c.rows, offset: c.offset, width: WIDTH, height: HEIGHT, ratio: c.ratio },
+        { files, chart: c.chart, rows: c.rows, offset: c.offset, width: WIDTH, height: HEIGHT, ratio: c.ratio, axisWidth: AXIS_WIDTH },
       );
 
       expect(drawn.left).toBe(c.offset);

@@ -1,6 +1,6 @@
-// A chart tab shown again within the chart screen: it draws on the canvas it drew on before (whose
-// chart the worker keeps laid out), from the chart's start, with the trend switch as it stands now;
-// a new screen shows a new registration.
+// Each measurement chart opens at its newest readings; a chart tab shown again within the chart
+// screen draws on the canvas it drew on before (whose chart the worker keeps laid out), where the
+// user left it, with the trend switch as it stands now; a new screen shows a new registration.
 import { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -30,7 +30,27 @@ function markCanvas(page: Page): Promise<void> {
 
 const scrollTo = (page: Page, left: number) => scroller(page).evaluate((element, to) => (element.scrollLeft = to), left);
 
-test('a chart tab shown again draws its kept chart from the start, with the trend as switched since; a new screen shows a new reading', async ({ page }) => {
+/** Where the shown chart's area stands, and its farthest scroll. */
+const scrollState = (page: Page) => scroller(page).evaluate((element) => ({ left: element.scrollLeft, end: element.scrollWidth - element.clientWidth }));
+
+test('each chart opens at its newest reading, at the right end, drawn there', async ({ page }) => {
+  const dates = dailyDates(40);
+  await openApp(page);
+  await importDatabase(
+    page,
+    version4File(dates.map((date, i) => ({ date, weight: 80 + (i % 5), systolic: 120 + (i % 30), diastolic: 80, pulse: 60 + (i % 9), steps: 4000 + i * 100 }))),
+  );
+  await openCharts(page);
+  for (const tab of ['Vægt', 'Blodtryk', 'Puls', 'Skridt']) {
+    await selectTab(chartScreen(page), tab);
+    const { left, end } = await scrollState(page);
+    expect(end, tab).toBeGreaterThan(50);
+    expect(left, tab).toBe(end);
+    await expect.poll(async () => (await canvasPixels(page)).left, tab).toBe(end);
+  }
+});
+
+test('a chart tab shown again draws its kept chart where it was left, with the trend as switched since; a new screen shows a new reading at its end', async ({ page }) => {
   const dates = dailyDates(40);
   await openApp(page);
   await importDatabase(
@@ -41,15 +61,15 @@ test('a chart tab shown again draws its kept chart from the start, with the tren
   const screen = chartScreen(page);
   const trendSwitch = screen.getByRole('switch', { name: 'Vis tendens' });
   await selectTab(screen, 'Blodtryk');
-  const first = await drawn(page);
-  expect(first).toMatchObject({ left: 0, trend: 0 });
-  await markCanvas(page);
   const width = await trackWidth(page);
-  await scrollTo(page, width);
-  await expect.poll(async () => (await drawn(page)).left).toBeGreaterThan(0);
   const end = await drawn(page);
+  expect(end).toMatchObject({ left: width - 380, trend: 0 });
+  await markCanvas(page);
+  await scrollTo(page, 0);
+  await expect.poll(async () => (await drawn(page)).left).toBe(0);
+  const first = await drawn(page);
 
-  // Left, the kept canvas is drawn back at the chart's start, so that it shows the start as soon as it is back.
+  // Left, the kept canvas keeps its last window: it shows where the user was as soon as it is back.
   await scroller(page)
     .locator('canvas')
     .evaluate((canvas) => {
@@ -59,13 +79,14 @@ test('a chart tab shown again draws its kept chart from the start, with the tren
     });
   // The switch turned on in another tab reaches the kept chart.
   await selectTab(screen, 'Puls');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt)).toEqual([0]);
   await trendSwitch.click();
   await expect(trendSwitch).toBeChecked();
+  expect(await page.evaluate(() => (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt)).toEqual([]);
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
   await expect.poll(async () => (await drawn(page)).trend).toBeGreaterThan(150);
   expect((await drawn(page)).left).toBe(0);
+  expect((await scrollState(page)).left).toBe(0);
 
   await trendSwitch.click();
   await expect(trendSwitch).not.toBeChecked();
@@ -82,7 +103,7 @@ test('a chart tab shown again draws its kept chart from the start, with the tren
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(0);
   await expect.poll(() => trackWidth(page)).toBeGreaterThan(width);
-  await scrollTo(page, await trackWidth(page));
-  await expect.poll(async () => (await drawn(page)).left).toBeGreaterThan(0);
+  const wider = await trackWidth(page);
+  await expect.poll(async () => (await drawn(page)).left).toBe(wider - 380);
   expect((await drawn(page)).hash).not.toBe(end.hash);
 });

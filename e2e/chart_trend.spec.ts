@@ -81,10 +81,10 @@ test.describe('trend lines', () => {
     await expect.poll(async () => (await drawn(page)).hash).toBe(on.hash);
 
     // Scrolled away and back, the same window: the dashes stand where they stood.
-    await scroller(page).evaluate((element) => (element.scrollLeft = element.scrollWidth));
-    await expect.poll(async () => (await canvasPixels(page)).left).toBeGreaterThan(0);
-    expect((await drawn(page)).darkRed).toBeGreaterThan(150);
     await scroller(page).evaluate((element) => (element.scrollLeft = 0));
+    await expect.poll(async () => (await canvasPixels(page)).left).toBe(0);
+    expect((await drawn(page)).darkRed).toBeGreaterThan(150);
+    await scroller(page).evaluate((element) => (element.scrollLeft = element.scrollWidth));
     await expect.poll(async () => (await drawn(page)).hash).toBe(on.hash);
 
     await trendSwitch(page).click();

@@ -24,9 +24,12 @@ const ROWS: LogRow[] = dailyDates(10).map((date, i) => ({
 const LEFT = 44;
 const LINE_RIGHT = 24;
 
+/** The room a bar chart keeps right of its newest day. */
+const BAR_RIGHT = 16;
+
 /**
- * The page x of position `index` in the shown chart (ten positions): a bar chart gives each group the
- * middle of an equal share of its plot, a line runs from the plot's left to its right edge.
+ * The page x of the reading of day `index` in the shown chart (ten days, shown by "Uge", so that the
+ * chart is ten days wide): each reading in the middle of its day.
  */
 async function positionOnPage(page: Page, kind: 'bar' | 'line', index: number): Promise<number> {
   const { left, scrollLeft, width } = await scroller(page).evaluate((element) => ({
@@ -34,7 +37,7 @@ async function positionOnPage(page: Page, kind: 'bar' | 'line', index: number): 
     scrollLeft: element.scrollLeft,
     width: element.scrollWidth,
   }));
-  const x = kind === 'bar' ? LEFT + ((index + 0.5) / 10) * (width - LEFT) : LEFT + (index / 9) * (width - LINE_RIGHT - LEFT);
+  const x = LEFT + ((index + 0.5) / 10) * (width - (kind === 'bar' ? BAR_RIGHT : LINE_RIGHT) - LEFT);
   return left + x - scrollLeft;
 }
 
@@ -62,10 +65,17 @@ function valueLabel(page: Page) {
   return chartScreen(page).locator('florvik-measurement-chart .value-label');
 }
 
+/** Scrolls the shown chart, which opens at its newest readings, back to its first. */
+async function toStart(page: Page): Promise<void> {
+  await scroller(page).evaluate((element) => (element.scrollLeft = 0));
+  await expect.poll(() => restingScroll(page)).toBe(0);
+}
+
 async function showCharts(page: Page): Promise<void> {
   await openApp(page);
   await importDatabase(page, version4File(ROWS));
   await openCharts(page);
+  await chartScreen(page).getByRole('option', { name: 'Uge' }).click();
 }
 
 test.describe('chart values', () => {
@@ -81,6 +91,7 @@ test.describe('chart values', () => {
       await selectTab(chartScreen(page), c.tab);
       await expect(scroller(page).locator('canvas')).toBeVisible();
       await expect(valueLabel(page)).toBeHidden();
+      await toStart(page);
       const x = await positionOnPage(page, c.kind, 2);
       await tapChart(page, x);
       await expect(valueLabel(page)).toHaveText(c.label);
@@ -98,6 +109,7 @@ test.describe('chart values', () => {
   test('a tap between groups, a tap outside the chart and a scroll hide the label; a click shows it too', async ({ page }) => {
     await showCharts(page);
     await selectTab(chartScreen(page), 'Blodtryk');
+    await toStart(page);
     const third = await positionOnPage(page, 'bar', 2);
     const between = (third + (await positionOnPage(page, 'bar', 3))) / 2;
 
@@ -126,7 +138,7 @@ test.describe('chart values', () => {
       [0, '01-01-2015'],
       [9, '10-01-2015'],
     ] as const) {
-      if (index === 9) await scroller(page).evaluate((element) => element.scrollTo(element.scrollWidth, 0));
+      await scroller(page).evaluate((element, first) => element.scrollTo(first ? 0 : element.scrollWidth, 0), index === 0);
       await expect.poll(() => positionOnPage(page, 'bar', index)).toBeLessThan(viewport.width);
       await tapChart(page, await positionOnPage(page, 'bar', index));
       await expect(valueLabel(page)).toContainText(`${date}: `);
@@ -136,28 +148,48 @@ test.describe('chart values', () => {
     }
   });
 
+  test('the averages line under the legend is that of the week on screen, and follows the scroll', async ({ page }) => {
+    await showCharts(page);
+    // "Uge" over ten days: at the end the last seven; at the start the first seven, and an eighth for
+    // a line, whose plot leaves room right of its last point.
+    const cases: [tab: string, end: string, start: string][] = [
+      ['Vægt', 'Gennemsnit: 83.0 kg · 7 målinger', 'Gennemsnit: 81.5 kg · 7 målinger'],
+      ['Blodtryk', 'Gennemsnit: 138/86 · 7 målinger', 'Gennemsnit: 129/83 · 7 målinger'],
+      ['Puls', 'Gennemsnit: 66 slag/min. · 7 målinger', 'Gennemsnit: 64 slag/min. · 8 målinger'],
+      ['Skridt', 'Gennemsnit: 8600 skridt pr. dag · 7 dage', 'Gennemsnit: 8350 skridt pr. dag · 8 dage'],
+    ];
+    const line = chartScreen(page).locator('florvik-measurement-chart .average');
+    for (const [tab, end, start] of cases) {
+      await selectTab(chartScreen(page), tab);
+      await expect(line, tab).toHaveText(end);
+      await toStart(page);
+      await expect(line, tab).toHaveText(start);
+      await expect(scroller(page), tab).toHaveAccessibleDescription(new RegExp(`${start.replace(/[.]/g, '\\.')}\\.$`));
+    }
+  });
+
   test('each chart area takes focus, scrolls with the arrow keys, describes itself in words and passes axe', async ({ page }) => {
     await showCharts(page);
     const cases: { tab: string; name: string; summary: string }[] = [
       {
         tab: 'Vægt',
         name: 'Vægt, Muskel, Fedt',
-        summary: 'Vægt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 84.5 kg, gennemsnit de sidste 7 dage 83.0 kg.',
+        summary: 'Vægt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 84.5 kg, gennemsnit de sidste 7 dage 83.0 kg. Gennemsnit: 83.0 kg · 7 målinger.',
       },
       {
         tab: 'Blodtryk',
         name: 'Systolisk, Diastolisk',
-        summary: 'Blodtryk, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 147/89, gennemsnit de sidste 7 dage 138/86.',
+        summary: 'Blodtryk, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 147/89, gennemsnit de sidste 7 dage 138/86. Gennemsnit: 138/86 · 7 målinger.',
       },
       {
         tab: 'Puls',
         name: 'Puls (slag/min.)',
-        summary: 'Puls, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 69 slag/min., gennemsnit de sidste 7 dage 66 slag/min.',
+        summary: 'Puls, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 69 slag/min., gennemsnit de sidste 7 dage 66 slag/min. Gennemsnit: 66 slag/min. · 7 målinger.',
       },
       {
         tab: 'Skridt',
         name: 'Skridt',
-        summary: 'Skridt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 8 900 skridt, gennemsnit de sidste 7 dage 8 600 skridt.',
+        summary: 'Skridt, 10 målinger fra 01-01-2015 til 10-01-2015. Seneste 8 900 skridt, gennemsnit de sidste 7 dage 8 600 skridt. Gennemsnit: 8600 skridt pr. dag · 7 dage.',
       },
     ];
     // The import's message fades over the screen: axe would read it half drawn.
@@ -169,12 +201,15 @@ test.describe('chart values', () => {
       await expect(area).toBeFocused();
       await expect(area).toHaveAccessibleName(c.name);
       await expect(area).toHaveAccessibleDescription(c.summary);
-      expect(await area.evaluate((element) => element.scrollLeft)).toBe(0);
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => restingScroll(page)).toBeGreaterThan(0);
+      // At the newest readings, from where the arrows scroll back and forth.
+      const end = await area.evaluate((element) => element.scrollWidth - element.clientWidth);
+      expect(await area.evaluate((element) => element.scrollLeft)).toBe(end);
       await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => restingScroll(page)).toBe(0);
+      await expect.poll(() => restingScroll(page)).toBeLessThan(end);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => restingScroll(page)).toBe(end);
       // With a value shown as well.
+      await toStart(page);
       await tapChart(page, await positionOnPage(page, c.tab === 'Vægt' || c.tab === 'Blodtryk' ? 'bar' : 'line', 2));
       await expect(valueLabel(page)).toBeVisible();
       // The tab bar's unselected labels are checked with the tab frame's own screens (see charts.spec.ts).

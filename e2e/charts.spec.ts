@@ -8,7 +8,7 @@ import { expectAccessible } from './axe';
 import { chartScreen, importDatabase, openApp, openCharts, register, selectTab, tabLabels, waitForCached } from './app';
 import { distDir } from './chromium';
 import { LogRow, dailyDates, version4File } from './db_files';
-import { Pixel, canvasPixels, isColour, runs, scroller, trackWidth } from './charts_helpers';
+import { Pixel, canvasPixels, chooseSpan, isColour, runs, scroller, trackWidth } from './charts_helpers';
 
 const RED = '#F44336';
 const BLUE = '#2196F3';
@@ -125,45 +125,56 @@ test.describe('chart screen', () => {
     }
   });
 
-  test('pulse 72, 0 and 80 give a 320 wide line through two points at the plot\'s two ends', async ({ page }) => {
+  test('pulse 72, 0 and 80 give a line through two points at their dates, the screen wide, the newest at its right end', async ({ page }) => {
     await showCharts(page, [
       { date: '01-03-2025', pulse: 72 },
       { date: '02-03-2025', pulse: 0, steps: 4000 },
       { date: '03-03-2025', pulse: 80 },
     ]);
     await selectTab(chartScreen(page), 'Puls');
-    expect(await trackWidth(page)).toBe(320);
+    await chooseSpan(page, 'Uge');
+    expect(await trackWidth(page)).toBe(380);
     const canvas = await canvasPixels(page);
-    expect(canvas.width).toBe(320);
+    expect(canvas.width).toBe(380);
     const bottom = canvas.height - BOTTOM;
     const y = (value: number) => bottom - (value / 80) * (bottom - TOP);
-    const left = 44;
-    const right = 320 - 24;
-    // The dots at positions 0 and 1, and the straight line half way: no dip to a 0 between them.
+    // A week over the plot, each reading in the middle of its day, the newest day ending at the plot's right.
+    const perDay = (380 - 44 - 24) / 7;
+    const right = 380 - 24 - perDay / 2;
+    const left = right - 2 * perDay;
+    // The dots at their two days, and the straight line half way: no dip to a 0 between them.
     expect(isColour(canvas.at(left + 1, y(72)), RED)).toBe(true);
     expect(isColour(canvas.at(right - 1, y(80)), RED)).toBe(true);
     expect(isColour(canvas.at((left + right) / 2, (y(72) + y(80)) / 2), RED)).toBe(true);
     expect(isColour(canvas.at((left + right) / 2, bottom - 3), RED)).toBe(false);
+    // Nothing before the first reading: the days before it show as a gap.
+    expect(runs((x) => canvas.at(x, y(72)), left - 6, RED).filter(([start]) => start >= 44)).toEqual([]);
     await expectChartsAccessible(page);
   });
 
-  test('chart widths: ten pulse rows 900, one reading 110 wide', async ({ page }) => {
+  test('chart widths follow the span: ten days of pulse on "Uge" 10/7 of the plot wide, scrolled sideways; one reading the screen wide', async ({ page }) => {
     await showCharts(page, [
       ...dailyDates(10).map((date, i) => ({ date, pulse: 60 + i })),
       { date: '01-02-2016', systolic: 120, diastolic: 80 },
     ]);
     await selectTab(chartScreen(page), 'Puls');
-    expect(await trackWidth(page)).toBe(900);
+    await chooseSpan(page, 'Uge');
+    expect(await trackWidth(page)).toBe(Math.round(44 + (10 * (380 - 44 - 24)) / 7 + 24));
     // Wider than the screen: it scrolls sideways, the canvas stays the screen's width.
     expect((await canvasPixels(page)).width).toBe(380);
     await selectTab(chartScreen(page), 'Blodtryk');
-    expect(await trackWidth(page)).toBe(110);
-    expect((await canvasPixels(page)).width).toBe(110);
+    for (const span of ['Uge', 'Måned', '3 mdr.', 'År', 'Alt']) {
+      await chooseSpan(page, span);
+      expect(await trackWidth(page), span).toBe(380);
+      expect((await canvasPixels(page)).width, span).toBe(380);
+    }
   });
 
   test('a single 120 / 80 reading ends the axis at 120: the limit lines at 85 and 90 are drawn, 140 and 145 are not', async ({ page }) => {
     await showCharts(page, [{ date: '01-03-2025', systolic: 120, diastolic: 80 }]);
     await selectTab(chartScreen(page), 'Blodtryk');
+    // The bars at their widest on every span: a lone reading has all the room.
+    expect(await trackWidth(page)).toBe(380);
     const canvas = await canvasPixels(page);
     const bottom = canvas.height - BOTTOM;
     const row = (y: number) => (x: number) => canvas.at(x, y);
@@ -191,29 +202,31 @@ test.describe('chart screen', () => {
     }
   });
 
-  test('ten years of daily readings: scrolled to the far end, the last bars are drawn on a canvas no wider than the screen', async ({ page }) => {
+  test('ten years of daily readings: opened at the far end, the last bars are drawn at their days on a canvas no wider than the screen', async ({ page }) => {
     const dates = dailyDates(3650);
     await showCharts(page, dates.map((date, i) => ({ date, systolic: 110 + (i % 40), diastolic: 70 + (i % 25) })));
     await selectTab(chartScreen(page), 'Blodtryk');
-    const width = 3650 * 110;
-    expect(await trackWidth(page)).toBe(width);
-    await scroller(page).evaluate((element) => (element.scrollLeft = element.scrollWidth));
+    // "Måned": 30 days over the plot, bars 2 wide and 3 apart.
+    const perDay = (380 - 44 - 16) / 30;
+    const width = await trackWidth(page);
+    expect(width).toBe(Math.round(44 + 3650 * perDay + 16));
     await expect.poll(async () => (await canvasPixels(page)).left).toBe(width - 380);
     const canvas = await canvasPixels(page);
     const bottom = canvas.height - BOTTOM;
     const row = (x: number): Pixel => canvas.at(x, bottom - 3);
-    // The last group stands in the middle of the last 1/3650 of the plot.
-    const centre = 44 + ((3650 - 0.5) / 3650) * (width - 44) - canvas.left;
+    // The last group stands in the middle of the last day.
+    const centre = width - 16 - perDay / 2 - canvas.left;
     const red = runs(row, canvas.width, RED);
     const blue = runs(row, canvas.width, BLUE);
-    expect(red.at(-1)![0]).toBeCloseTo(centre - 12, -0.5);
-    expect(blue.at(-1)![1]).toBeCloseTo(centre + 12, -0.5);
-    expect(red.length).toBeGreaterThanOrEqual(3);
+    expect(red.at(-1)![0]).toBeCloseTo(centre - 4, -0.5);
+    expect(blue.at(-1)![1]).toBeCloseTo(centre + 4, -0.5);
+    expect(blue.at(-1)![1] - blue.at(-1)![0]).toBe(2);
+    expect(red.length).toBeGreaterThanOrEqual(25);
     // The last reading (diastolic 70 + 3649 % 25 = 94) is drawn to its height.
     const yMax = 149;
     const top = bottom - (94 / yMax) * (bottom - TOP);
-    expect(isColour(canvas.at(centre + 7, top + 2), BLUE)).toBe(true);
-    expect(isColour(canvas.at(centre + 7, top - 3), BLUE)).toBe(false);
+    expect(isColour(canvas.at(centre + 2.5, top + 2), BLUE)).toBe(true);
+    expect(isColour(canvas.at(centre + 2.5, top - 3), BLUE)).toBe(false);
     const widest = await page.evaluate(() =>
       Math.max(...Array.from(document.querySelectorAll('canvas'), (c) => Math.max(c.width / devicePixelRatio, c.getBoundingClientRect().width))),
     );
@@ -234,11 +247,11 @@ test.describe('chart screen', () => {
       for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 110 && data[i + 2] < 110 && data[i + 3] > 200) red++;
       return { hash, red };
     };
-    const cases: [tab: string, other: string, offset: number][] = [
-      ['Blodtryk', 'Puls', 10_000],
-      ['Puls', 'Blodtryk', 9_000],
+    const cases: [tab: string, offset: number][] = [
+      ['Blodtryk', 2_000],
+      ['Puls', 1_800],
     ];
-    for (const [tab, other, offset] of cases) {
+    for (const [tab, offset] of cases) {
       await selectTab(chartScreen(page), tab);
       await scroller(page).evaluate(async (element, end) => {
         const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -249,9 +262,9 @@ test.describe('chart screen', () => {
         element.scrollLeft = end;
       }, offset);
       const stepped = await drawnAt(offset);
-      // Another tab and back: the chart is made afresh and scrolled there at once.
-      await selectTab(chartScreen(page), other);
-      await selectTab(chartScreen(page), tab);
+      // Another span and back: the chart is laid out afresh and scrolled there at once.
+      await chooseSpan(page, 'Uge');
+      await chooseSpan(page, 'Måned');
       await scroller(page).evaluate((element, end) => (element.scrollLeft = end), offset);
       const fresh = await drawnAt(offset);
       expect(stepped.red, tab).toBeGreaterThan(500);
@@ -271,7 +284,7 @@ test.describe('chart screen', () => {
     await openCharts(page);
     expect(requested).toContain(chartCode[0]);
     await selectTab(chartScreen(page), 'Blodtryk');
-    expect(await trackWidth(page)).toBe(110);
+    expect(await trackWidth(page)).toBe(380);
     const canvas = await canvasPixels(page);
     const bars = (hex: string) => runs((x) => canvas.at(x, canvas.height - BOTTOM - 3), canvas.width, hex);
     expect([bars(RED).length, bars(BLUE).length]).toEqual([1, 1]);

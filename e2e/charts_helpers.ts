@@ -12,6 +12,12 @@ export async function trackWidth(page: Page): Promise<number> {
   return scroller(page).locator('.track').evaluate((track) => track.getBoundingClientRect().width);
 }
 
+/** Chooses the span chip `text` and waits until it is the chosen one. */
+export async function chooseSpan(page: Page, text: string): Promise<void> {
+  await chartScreen(page).getByRole('option', { name: text }).click();
+  await expect(chartScreen(page).locator('mat-chip-option.mat-mdc-chip-selected')).toHaveText(text);
+}
+
 /** An RGBA pixel. */
 export type Pixel = readonly [number, number, number, number];
 

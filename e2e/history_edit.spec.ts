@@ -81,10 +81,12 @@ test('a blood pressure reading corrected from History shows its new value in His
   await expect.poll(() => cardLines(page)).toEqual([newest, 'Blodtryk: 🔴 142/96', 'Puls: 64 slag/min.']);
   await expect(card(page)).toBeVisible();
 
-  // The chart: its description names the latest reading.
+  // The chart: its description names the latest reading, and the averages of those on screen.
   await openCharts(page);
   await selectTab(chartScreen(page), 'Blodtryk');
-  await expect(scroller(page)).toHaveAccessibleDescription(`Blodtryk, 2 målinger fra ${older} til ${newest}. Seneste 142/96, gennemsnit de sidste 7 dage 131/88.`);
+  await expect(scroller(page)).toHaveAccessibleDescription(
+    `Blodtryk, 2 målinger fra ${older} til ${newest}. Seneste 142/96, gennemsnit de sidste 7 dage 131/88. Gennemsnit: 131/88 · 2 målinger.`,
+  );
 
   // Still one row each, the pulse and notes kept, after another start too.
   await page.goBack();

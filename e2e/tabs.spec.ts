@@ -102,9 +102,12 @@ test.describe('tabbed screens', () => {
     const charts = chartScreen(page);
     await expectSelected(charts, 'Vægt');
     await expect(scroller(page).locator('canvas')).toBeVisible();
-    expect(await scroller(page).evaluate((element) => element.scrollLeft)).toBe(0);
-    await swipe(page, scroller(page), -200);
-    await expect.poll(() => scroller(page).evaluate((element) => element.scrollLeft)).toBeGreaterThan(100);
+    // The chart opens at its newest readings, at the right end: a swipe to the right goes back in time.
+    const end = await scroller(page).evaluate((element) => element.scrollWidth - element.clientWidth);
+    expect(end).toBeGreaterThan(150);
+    expect(await scroller(page).evaluate((element) => element.scrollLeft)).toBe(end);
+    await swipe(page, scroller(page), 200);
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollLeft)).toBeLessThan(end - 100);
     await expectSelected(charts, 'Vægt');
   });
 

@@ -122,7 +122,8 @@ describe('ChartScreen', () => {
     // A tab with data shows its chart frame instead of the empty text; the drawing needs a browser.
     await screen.select('Blodtryk');
     expect(textsOf(screen.element, 'florvik-legend-item')).toEqual(['Systolisk', 'Diastolisk']);
-    expect(screen.element.querySelector<HTMLElement>('.track')!.style.width).toBe('110px');
+    // Its width follows the span and the area's width, which needs layout.
+    expect(screen.element.querySelector('.scroller')!.getAttribute('aria-label')).toBe('Systolisk, Diastolisk');
     await screen.select('Puls');
     expect(screen.body()).toBe('Ingen pulsdata');
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
 import { DATA_STORE } from '../services/data_store';
-import type { TrainingLogRow } from '../services/database_service';
+import type { ChartSpanKey, TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
 import { CHART_COLORS, MeasurementTab, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
@@ -9,6 +9,7 @@ import { ChartTraining } from './chart/chart_training';
 import { MeasurementChartView } from './chart/chart_measurement';
 import { ChartCanvases } from './chart/chart_canvases';
 import { TrendSwitch } from './chart/chart_trend_switch';
+import { SpanChips } from './chart/chart_span_chips';
 import { warmChartWorker } from './chart/window/chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
@@ -22,7 +23,7 @@ const CHART_TABS: readonly ScreenTab[] = (['weight', 'blood_pressure', 'training
 /** The user's registrations as charts, one tab per log kind; it changes no data. */
 @Component({
   selector: 'florvik-chart-screen',
-  imports: [TabbedScreen, TabContent, ChartTraining, MeasurementChartView, TrendSwitch],
+  imports: [TabbedScreen, TabContent, ChartTraining, MeasurementChartView, TrendSwitch, SpanChips],
   // Each tab's chart stays laid out in the worker while the screen is open.
   providers: [ChartCanvases],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +42,8 @@ export class ChartScreen {
   protected readonly selected = signal<EntryKindKey | null>(null);
   /** Whether the measurement charts draw their trend lines: one stored setting for all four. */
   protected readonly trend = signal(false);
+  /** How much calendar time the measurement charts show at once: one stored setting for all four. */
+  protected readonly span = signal<ChartSpanKey>('month');
 
   protected readonly bodyChart = computed(() => bodyChart(this._logs()));
   protected readonly bloodPressureChart = computed(() => bloodPressureChart(this._logs(), this._limits()));
@@ -67,6 +70,7 @@ export class ChartScreen {
     warmChartWorker();
     // Asked first, so that it is known by the time the rows are, and a chart is drawn once.
     void this.loadTrend();
+    void this.loadSpan();
     void this.loadLogs();
   }
 
@@ -75,6 +79,25 @@ export class ChartScreen {
       () => this.database.getChartTrend(),
       (on) => this.trend.set(on),
     );
+  }
+
+  private async loadSpan(): Promise<void> {
+    await this.load(
+      () => this.database.getChartSpan(),
+      (span) => this.span.set(span),
+    );
+  }
+
+  /** Stores the chosen span; if it cannot be stored, the chips go back to what was shown. */
+  protected async setSpan(span: ChartSpanKey): Promise<void> {
+    const before = this.span();
+    this.span.set(span);
+    try {
+      await this.database.setChartSpan(span);
+    } catch (error) {
+      console.error('Span setting not stored', error);
+      this.span.set(before);
+    }
   }
 
   /** Stores the trend switch; if it cannot be stored, the switch goes back to what is stored. */

@@ -25,14 +25,14 @@ import {
   upgradeSchema,
 } from './sqlite/schema';
 import { openWorkerConnection } from './sqlite/worker_connection';
-import { CHART_TREND_KEY, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
+import { CHART_SPANS, CHART_SPAN_KEY, CHART_TREND_KEY, type ChartSpanKey, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
 import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING, UPDATE_TRAINING_WITH_TIME } from './statements';
 import { TRAINING_LOGS_IN_PERIOD } from './statements';
 
 export type { Connection, LimitsMap };
 export type { CardLogRow, HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
 export { DATABASE_VERSION } from './sqlite/schema';
-export { SHOWN_TEXT_LENGTH } from './statements';
+export { CHART_SPANS, SHOWN_TEXT_LENGTH, type ChartSpanKey } from './statements';
 export { DatabaseLostError, DatabaseNotStartedError } from './sqlite/worker_connection';
 export { onStorageProblem, type StorageProblem } from './sqlite/storage_status';
 
@@ -290,6 +290,17 @@ export class DatabaseService {
 
   async setChartTrend(on: boolean): Promise<void> {
     await this._changes('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [CHART_TREND_KEY, on ? '1' : '0']);
+  }
+
+  /** The span the charts show at once; "month" when nothing is stored or the stored value is none of the spans. */
+  async getChartSpan(): Promise<ChartSpanKey> {
+    const [row] = await this._rows('SELECT value FROM app_settings WHERE key = ?', [CHART_SPAN_KEY]);
+    const value = row === undefined ? '' : String(row['value']);
+    return CHART_SPANS.find((span) => span === value) ?? 'month';
+  }
+
+  async setChartSpan(span: ChartSpanKey): Promise<void> {
+    await this._changes('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [CHART_SPAN_KEY, span]);
   }
 }
 

@@ -16,6 +16,11 @@ export const SHOWN_TEXTS = [SHOWN_TEXT_LENGTH, SHOWN_TEXT_LENGTH];
 
 /** The `app_settings` row of the charts' trend line switch: "1" on, "0" off. */
 export const CHART_TREND_KEY = 'chart_trend';
+/** The `app_settings` row of the charts' span: one of `CHART_SPANS`. */
+export const CHART_SPAN_KEY = 'chart_span';
+/** How much calendar time a measurement chart shows at once, its chips' order. */
+export const CHART_SPANS = ['week', 'month', 'quarter', 'year', 'all'] as const;
+export type ChartSpanKey = (typeof CHART_SPANS)[number];
 
 export const TRAINING_LOGS_NEWEST_FIRST =
   `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +

@@ -4,7 +4,7 @@
 // its summary) is kept with it, so that a tab shown again hands the worker the very same chart.
 import { Injectable, OnDestroy } from '@angular/core';
 
-import type { MeasurementChart } from './chart_rules';
+import { type MeasurementChart, axisAt, pixelAt } from './chart_rules';
 import type { TrendLine } from './chart_trend';
 import { ChartCanvas } from './window/chart_window_client';
 import type { ChartWindowDrawn } from './window/chart_window_protocol';
@@ -23,8 +23,8 @@ export class KeptCanvas {
   private size = '';
   private isClosed = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The last window asked for, but for its offset. */
-  private last: { width: number; height: number; model: MeasurementChart; trend: readonly TrendLine[] | null } | null = null;
+  /** The last window asked for: its chart, where it started and how wide it was. */
+  private drawn: { model: MeasurementChart; offset: number; width: number } | null = null;
 
   constructor() {
     const canvas = document.createElement('canvas');
@@ -38,12 +38,31 @@ export class KeptCanvas {
     this.element = canvas;
   }
 
-  /** Puts the canvas in `track`; put back, it says where it stands only once drawn there anew. */
-  placeIn(track: HTMLElement): void {
-    if (this.element.parentElement === track) return;
+  /** The chart this canvas last drew (null: none yet). */
+  get model(): MeasurementChart | null {
+    return this.drawn?.model ?? null;
+  }
+
+  /**
+   * Where an area `width` wide should stand to show `model`: where it last stood, or, for a chart laid
+   * out anew (another span or width), with the same date at its right edge; at first, at the newest readings.
+   */
+  scrollFor(model: MeasurementChart, width: number): number {
+    const drawn = this.drawn;
+    if (!drawn) return model.width;
+    if (drawn.model === model) return drawn.offset;
+    // At the newest readings, it stays there: the room right of them differs from layout to layout.
+    if (drawn.offset >= drawn.model.width - drawn.width - 1) return model.width;
+    return pixelAt(model, axisAt(drawn.model, drawn.offset + drawn.width)) - width;
+  }
+
+  /** Puts the canvas in `track`, and says whether it was elsewhere; put back, it says where it stands only once drawn there anew. */
+  placeIn(track: HTMLElement): boolean {
+    if (this.element.parentElement === track) return false;
     clearTimeout(this.restTimer);
     this.element.removeAttribute('data-offset');
     track.append(this.element);
+    return true;
   }
 
   /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
@@ -57,13 +76,7 @@ export class KeptCanvas {
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
     this.surface.show(model, trend, offset, width, height);
-    this.last = { width, height, model, trend };
-  }
-
-  /** Draws the last chart asked for from its start, in the same window. */
-  rewind(): void {
-    const last = this.last;
-    if (last) this.draw(0, last.width, last.height, last.model, last.trend);
+    this.drawn = { model, offset, width };
   }
 
   /** Frees the worker's side; the canvas is not drawn again (its surface has been handed over once). */

@@ -7,15 +7,22 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
+  output,
+  signal,
   viewChild,
 } from '@angular/core';
 
-import { MeasurementChart, MeasurementTab } from './chart_rules';
+import { LEFT_RESERVED, MeasurementChart, MeasurementTab, axisAt, pixelAt } from './chart_rules';
 import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
 import { TrendLine, trendSeries } from './chart_trend';
 import { canDrawInWorker } from './window/chart_window_client';
 import { ChartCanvases, KeptCanvas } from './chart_canvases';
+import { daysOf, nearestSpan, rowDays, spanChart } from './chart_span';
+import { watchZoom } from './chart_zoom';
+import { averageLine } from './chart_average';
+import type { ChartSpanKey } from '../../services/database_service';
 
 /** Space between a tapped group's top and its value label. */
 const LABEL_GAP = 6;
@@ -25,7 +32,8 @@ let nextSummaryId = 1;
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
- * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). A tap on a group or point shows its date and values in a label over the
+ * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). It opens
+ * at the newest readings, at the right end, and a tab shown again where it was left. A tap on a group or point shows its date and values in a label over the
  * area (page content, not drawn by the worker) until a tap elsewhere or a scroll.
  */
 @Component({
@@ -40,6 +48,7 @@ let nextSummaryId = 1;
           <florvik-legend-item [color]="entry.color" [text]="entry.text" />
         }
       </div>
+      <p class="average">{{ average() }}</p>
       <div class="area">
         <div
           #scroller
@@ -50,7 +59,7 @@ let nextSummaryId = 1;
           [attr.aria-describedby]="summaryId"
           (click)="tap($event)"
         >
-          <div #track class="track" [style.width.px]="chart.width"></div>
+          <div #track class="track" [style.width.px]="spanned()?.width ?? 0"></div>
         </div>
         <div #valueLabel class="value-label" hidden></div>
         <!-- Read as the area's description; hidden text still describes. -->
@@ -64,11 +73,13 @@ let nextSummaryId = 1;
     :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
     /* The screen's trend switch stands right above, with the top padding. */
     :host(.drawn) { padding-top: 0; }
-    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 12px; }
+    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 6px; }
+    /* Its line kept when empty, so that the chart does not move as the readings on screen come and go. */
+    .average { flex: none; margin: 0 0 6px; min-height: 20px; font-size: 14px; line-height: 20px; text-align: center; }
     /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
-       pans are the chart's own, not the tab frame's swipe. */
+       pans are the chart's own, not the tab frame's swipe; a pinch zooms the chart, not the page. */
     .area { flex: 1; min-height: 0; display: flex; position: relative; }
-    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y pinch-zoom; background: var(--florvik-page-background); }
+    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y; background: var(--florvik-page-background); }
     .scroller:focus-visible { outline: 2px solid currentColor; }
     .track { height: 100%; }
     /* Taps go through it to the chart: a tap on the label is a tap elsewhere. */
@@ -84,6 +95,10 @@ export class MeasurementChartView {
   readonly measure = input.required<ChartMeasure>();
   /** Whether the trend lines are drawn over the chart (the screen's switch above it sets it). */
   readonly trend = input(false);
+  /** How much calendar time fills the area's width (the screen's chips set it). */
+  readonly span = input<ChartSpanKey>('month');
+  /** A pinch or ctrl and the wheel brought the shown time nearest to another span: the chips follow. */
+  readonly spanChanged = output<ChartSpanKey>();
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
@@ -95,20 +110,52 @@ export class MeasurementChartView {
   private placed: KeptCanvas | null = null;
   private valueShown = false;
   private stopWatching: (() => void) | null = null;
+  /** The area's width, once laid out: the span is fitted to it. */
+  private readonly areaWidth = signal(0);
+
+  /**
+   * The days a zoom shows instead of the span's own (null: the span's); kept while the chips follow
+   * the zoom, dropped when another chip is chosen.
+   */
+  private readonly zoomDays = linkedSignal<ChartSpanKey, number | null>({
+    source: this.span,
+    computation: (span, previous) => {
+      const chart = this.tab().chart;
+      const days = previous?.value ?? null;
+      return chart && days !== null && nearestSpan(chart, days) === span ? days : null;
+    },
+  });
+  /** Where a zoom's middle stood, to stand there again once the chart is laid out anew. */
+  private zoomAnchor: { axis: number; x: number } | null = null;
+  private zoomArea: HTMLElement | null = null;
+  private stopZoom: (() => void) | null = null;
+
+  /** The tab's chart laid out for the span (or zoom) and the area's width; null until the area has a width. */
+  protected readonly spanned = computed(() => {
+    const chart = this.tab().chart;
+    const span = this.zoomDays() ?? this.span();
+    const width = this.areaWidth();
+    return chart && width > 0 ? this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width)) : null;
+  });
 
   /** Once per chart, and only once the switch is first on. */
   private readonly trendLines = computed(() => {
     const chart = this.tab().chart;
-    return chart ? this.derive(chart, 'trend', () => trendSeries(chart)) : null;
+    return chart ? this.derive(chart, 'trend', () => trendSeries(chart, true)) : null;
   });
 
   /** What the scrolling area is called for those who cannot see it. */
   protected readonly label = computed(() => this.tab().legend.map((entry) => entry.text).join(', '));
-  /** The chart in words, the area's description. */
+  /** The averages of the readings on screen, as it scrolls. */
+  private readonly _average = signal('');
+  protected readonly average = this._average.asReadonly();
+  /** The chart in words, the area's description, with the averages line as shown. */
   protected readonly summary = computed(() => {
     const chart = this.tab().chart;
     const measure = this.measure();
-    return chart ? this.derive(chart, `summary ${measure}`, () => chartSummary(measure, chart)) : '';
+    const whole = chart ? this.derive(chart, `summary ${measure}`, () => chartSummary(measure, chart)) : '';
+    const average = this.average();
+    return average ? `${whole} ${average}.` : whole;
   });
   protected readonly summaryId = `florvik-chart-summary-${nextSummaryId++}`;
 
@@ -116,23 +163,35 @@ export class MeasurementChartView {
     afterRenderEffect(() => {
       const scroller = this.scroller()?.nativeElement;
       const track = this.track()?.nativeElement;
-      const model = this.tab().chart;
+      // The chart is laid out for the area's width, and then placed once the track has its width.
+      if (scroller && this.areaWidth() === 0) return this.areaWidth.set(scroller.clientWidth);
+      const model = this.spanned();
       const trend = this.trend() ? this.trendLines() : null;
       const measure = this.measure();
       this.stopWatching?.();
       this.stopWatching = null;
       this.hideValue();
       if (!scroller || !track || !model) return this.closeOwn();
+      // Once per area: a gesture goes on across the charts it lays out.
+      if (this.zoomArea !== scroller) {
+        this.stopZoom?.();
+        this.zoomArea = scroller;
+        this.stopZoom = watchZoom(scroller, (factor, x) => this.zoom(factor, x));
+      }
       const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
       this.placed = canvas;
-      canvas.placeIn(track);
+      // The newest readings first; a tab shown again where the user left it; a zoom about its middle.
+      const anchor = this.zoomAnchor;
+      this.zoomAnchor = null;
+      if (canvas.placeIn(track) || canvas.model !== model) {
+        scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
+      }
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
       this.stopWatching?.();
-      // A tab shown again starts at the chart's start: its kept canvas shows that before it is drawn anew.
-      if (this.placed !== this.own) this.placed?.rewind();
+      this.stopZoom?.();
       this.closeOwn();
     });
   }
@@ -156,7 +215,16 @@ export class MeasurementChartView {
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
     let height = scroller.clientHeight;
-    const draw = () => canvas.draw(scroller.scrollLeft, width, height, model, trend);
+    const base = this.tab().chart!;
+    const measure = this.measure();
+    const days = this.derive(base, 'days', () => rowDays(base));
+    // Left of the plot stands the value axis, over the chart.
+    const showAverage = () =>
+      this._average.set(averageLine(measure, base, days, axisAt(model, scroller.scrollLeft + LEFT_RESERVED), axisAt(model, scroller.scrollLeft + width)));
+    const draw = () => {
+      canvas.draw(scroller.scrollLeft, width, height, model, trend);
+      showAverage();
+    };
     // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
       if (this.valueShown) this.hideValue();
@@ -164,6 +232,8 @@ export class MeasurementChartView {
     // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
       if (scroller.clientWidth === width && scroller.clientHeight === height) return;
+      // A new width lays the span out anew (see the effect above), with the same date at the right edge.
+      if (scroller.clientWidth !== width) return this.areaWidth.set(scroller.clientWidth);
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
@@ -180,12 +250,30 @@ export class MeasurementChartView {
     draw();
   }
 
+  /** Shows `factor` times the calendar time shown, between a week and all of it, about `x` of the area. */
+  private zoom(factor: number, x: number): void {
+    const base = this.tab().chart;
+    const model = this.spanned();
+    const scroller = this.scroller()?.nativeElement;
+    if (!base || !model || !scroller) return;
+    const shown = this.zoomDays() ?? daysOf(base, this.span());
+    // Three figures: a pinch lays the chart out anew only when the shown time has changed visibly.
+    const days = Number(Math.min(daysOf(base, 'all'), Math.max(daysOf(base, 'week'), shown * factor)).toPrecision(3));
+    if (days === shown) return;
+    this.zoomAnchor = { axis: axisAt(model, scroller.scrollLeft + x), x };
+    this.zoomDays.set(days);
+    const nearest = nearestSpan(base, days);
+    if (nearest !== this.span()) this.spanChanged.emit(nearest);
+  }
+
   /** A tap (or click) on the area: the value label of the group or point under it, or none. */
   protected tap(event: MouseEvent): void {
     const scroller = event.currentTarget as HTMLElement;
-    const chart = this.tab().chart;
-    const x = event.clientX - scroller.getBoundingClientRect().left + scroller.scrollLeft;
-    const index = chart ? hitPosition(chart, x) : null;
+    const chart = this.spanned();
+    const inArea = event.clientX - scroller.getBoundingClientRect().left;
+    // Scrolled, the value axis stands over the chart's left edge: a tap there is on the axis.
+    const onAxis = scroller.scrollLeft > 0 && inArea < LEFT_RESERVED;
+    const index = chart && !onAxis ? hitPosition(chart, inArea + scroller.scrollLeft) : null;
     if (chart === null || index === null) return this.hideValue();
     this.showValue(scroller, chart, index);
   }
@@ -194,7 +282,7 @@ export class MeasurementChartView {
   private showValue(scroller: HTMLElement, chart: MeasurementChart, index: number): void {
     const label = this.valueBox()?.nativeElement;
     if (!label) return;
-    label.textContent = valueLabel(this.measure(), chart.rows[index]);
+    label.textContent = valueLabel(this.measure(), chart, index);
     label.hidden = false;
     const width = label.offsetWidth;
     const height = label.offsetHeight;

@@ -74,6 +74,47 @@ export interface MeasurementChart {
   readonly limitLines: readonly LimitLine[];
   /** The series whose trend line is dashed (the diastolic), if any. */
   readonly dashedTrend?: number;
+  /** Where each position stands on the horizontal axis, ascending (absent: position i at i). */
+  readonly xs?: readonly number[];
+  /** Axis units per position where positions stand closest (absent: 1). */
+  readonly slot?: number;
+  /** The space between the bars of a group (absent: 4). */
+  readonly barGap?: number;
+  /** The radius of a line's dots (absent: 4). */
+  readonly pointRadius?: number;
+  /** The positions that get a date label, ascending, and the label (absent: every position, its row's date). */
+  readonly labels?: readonly DateLabel[];
+  /** What each position holds when it holds a day, week or month of readings (absent: one reading each). */
+  readonly periods?: readonly ChartPeriod[];
+}
+
+/** A date label under a position. */
+export interface DateLabel {
+  readonly index: number;
+  readonly text: string;
+}
+
+/** A position that holds the readings of a day, a week or a month: its name and how many readings it holds. */
+export interface ChartPeriod {
+  readonly text: string;
+  readonly count: number;
+}
+
+/** Where position `index` stands on the horizontal axis. */
+export function positionOf(chart: MeasurementChart, index: number): number {
+  return chart.xs ? chart.xs[index] : index;
+}
+
+/** The first index of the ascending `values` whose value is at least `value`. */
+export function lowerBound(values: readonly number[], value: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (values[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** A measurement tab: its legend and chart, or its empty text when no row carries the kind. */
@@ -226,9 +267,26 @@ export interface PositionRange {
   readonly last: number;
 }
 
-export function positionsNear(chart: MeasurementChart, left: number, right: number): PositionRange {
+/** The place on the horizontal axis at `px` CSS pixels from the chart's left. */
+export function axisAt(chart: MeasurementChart, px: number): number {
   const edges = plotEdges(chart);
-  const at = (px: number) => chart.xMin + ((px - edges.left) / (edges.right - edges.left)) * (chart.xMax - chart.xMin);
+  return chart.xMin + ((px - edges.left) / (edges.right - edges.left)) * (chart.xMax - chart.xMin);
+}
+
+/** Where the place `axis` on the horizontal axis stands, in CSS pixels from the chart's left. */
+export function pixelAt(chart: MeasurementChart, axis: number): number {
+  const edges = plotEdges(chart);
+  return edges.left + ((axis - chart.xMin) / (chart.xMax - chart.xMin)) * (edges.right - edges.left);
+}
+
+/** The span of the horizontal axis whose drawing can reach the window from `left` to `right`. */
+export function axisNear(chart: MeasurementChart, left: number, right: number): PositionRange {
+  return { first: axisAt(chart, left - REACH), last: axisAt(chart, right + REACH) };
+}
+
+export function positionsNear(chart: MeasurementChart, left: number, right: number): PositionRange {
+  const at = (px: number) => axisAt(chart, px);
+  if (chart.xs) return { first: lowerBound(chart.xs, at(left - REACH)), last: lowerBound(chart.xs, at(right + REACH)) - 1 };
   return {
     first: Math.max(0, Math.floor(at(left - REACH))),
     last: Math.min(chart.rows.length - 1, Math.ceil(at(right + REACH))),
@@ -236,18 +294,18 @@ export function positionsNear(chart: MeasurementChart, left: number, right: numb
 }
 
 /**
- * The series points, as Chart.js reads them without parsing. A bar stands in the middle of a slot 4
- * wider than itself, the group's slots side by side centred on the position: each series' points are
+ * The series points, as Chart.js reads them without parsing. A bar stands in the middle of a slot its
+ * gap wider than itself, the group's slots side by side centred on the position: each series' points are
  * moved by its slot's distance (in positions), which is what Chart.js's grouping would do, at a
  * fraction of its cost per bar.
  */
 export function seriesPoints(chart: MeasurementChart): { x: number; y: number }[][] {
   const { left, right } = plotEdges(chart);
   const perPosition = (right - left) / (chart.xMax - chart.xMin);
-  const slot = chart.barWidth + 4;
+  const slot = chart.barWidth + (chart.barGap ?? 4);
   const count = chart.series.length;
   return chart.series.map((series, k) => {
     const shift = chart.kind === 'bar' ? ((k + 0.5) * slot - (count * slot) / 2) / perPosition : 0;
-    return series.values.map((y, x) => ({ x: x + shift, y }));
+    return series.values.map((y, i) => ({ x: positionOf(chart, i) + shift, y }));
   });
 }

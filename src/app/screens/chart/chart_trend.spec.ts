@@ -4,6 +4,7 @@ import type { TrainingLogRow } from '../../services/rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { bloodPressureChart, bodyChart, singleValueChart } from './chart_rules';
 import { trendColor, trendSeries } from './chart_trend';
+import { dayNumberOf } from '../../utils/date_text';
 
 const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };
 const pulses = (readings: [string, number][]): TrainingLogRow[] => readings.map(([date, pulse]) => ({ ...BLANK, date, pulse }));
@@ -56,6 +57,9 @@ describe('trendSeries: the mean of the readings of the 7 calendar days ending on
       { color: '#922820', dash: [], positions: [2], values: [130] },
       { color: '#145A92', dash: [8, 4], positions: [1], values: [85] },
     ]);
+    // By day, for a chart laid out by date: the same means at the readings' day numbers.
+    const day = dayNumberOf('01-03-2025')!;
+    expect(trendSeries(bloodPressureChart(rows, BloodPressureLimits.defaults).chart!, true).map((line) => line.positions)).toEqual([[day + 2], [day + 1]]);
     const body = trendSeries(bodyChart([{ ...BLANK, weight: 80, muscle_mass: 30 }, { ...BLANK, weight: 82, fat_mass: 20 }]).chart!);
     expect(body.map((line) => [line.color, line.dash, line.positions, line.values])).toEqual([
       ['#6B5C49', [], [1], [81]],

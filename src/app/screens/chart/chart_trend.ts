@@ -14,7 +14,7 @@ export const TREND_SHADE = 0.6;
 export const TREND_WIDTH = 2;
 export const TREND_DASH: readonly number[] = [8, 4];
 
-/** One series' trend: a point at each reading's position from the series' second reading on. */
+/** One series' trend: a point at each reading's position (or, by day, its day number) from the series' second reading on. */
 export interface TrendLine {
   readonly color: string;
   /** Empty for a solid line. */
@@ -46,9 +46,9 @@ function firstAtLeast(days: readonly number[], day: number): number {
 /**
  * The trend line of every series of `chart`, in series order. A reading is a value above 0 on a row
  * with a readable date (a bar of 0 is a value the row does not carry); all readings of a day count,
- * those later on that day too.
+ * those later on that day too. `atDays`: each point stands at its day number rather than its index.
  */
-export function trendSeries(chart: MeasurementChart): TrendLine[] {
+export function trendSeries(chart: MeasurementChart, atDays = false): TrendLine[] {
   const days = chart.rows.map((row) => dayNumberOf(row.date));
   return chart.series.map((series, k) => {
     const readings: number[] = [];
@@ -66,7 +66,7 @@ export function trendSeries(chart: MeasurementChart): TrendLine[] {
       const day = days[i]!;
       const from = firstAtLeast(sortedDays, day - (TREND_DAYS - 1));
       const to = firstAtLeast(sortedDays, day + 1);
-      positions.push(i);
+      positions.push(atDays ? day : i);
       values.push((sums[to] - sums[from]) / (to - from));
     }
     return { color: trendColor(series.color), dash: chart.dashedTrend === k ? TREND_DASH : [], positions, values };

@@ -64,7 +64,7 @@ describe('valueLabel', () => {
   ];
   for (const c of cases) {
     it(`${c.measure}: ${c.label}`, () => {
-      expect(valueLabel(c.measure, c.row)).toBe(c.label);
+      expect(valueLabel(c.measure, chartOf(c.measure, [c.row]), 0)).toBe(c.label);
     });
   }
 });

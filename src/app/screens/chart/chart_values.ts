@@ -3,7 +3,7 @@
 // label and hands the summary to its scroll area.
 import type { TrainingLogNumberColumn, TrainingLogRow } from '../../services/database_service';
 import { dayNumberOf } from '../../utils/date_text';
-import { BOTTOM_RESERVED, MeasurementChart, TOP_PADDING, plotEdges } from './chart_rules';
+import { BOTTOM_RESERVED, MeasurementChart, TOP_PADDING, axisAt, lowerBound, plotEdges, positionOf } from './chart_rules';
 
 /** Which readings a measurement tab charts. */
 export type ChartMeasure = 'body' | 'blood_pressure' | 'pulse' | 'steps';
@@ -23,43 +23,61 @@ function grouped(value: number): string {
   return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 
-/** The values of one reading as its tap label writes them. */
-function readingText(measure: ChartMeasure, row: TrainingLogRow): string {
+/** The values at a position (one reading's, or a period's means) as its tap label writes them. */
+function valuesText(measure: ChartMeasure, [first, second, third]: readonly number[]): string {
   switch (measure) {
     case 'body':
-      return `${tenths(row.weight)} kg · muskel ${tenths(row.muscle_mass)} · fedt ${tenths(row.fat_mass)}`;
+      return `${tenths(first)} kg · muskel ${tenths(second)} · fedt ${tenths(third)}`;
     case 'blood_pressure':
-      return `${row.systolic}/${row.diastolic}`;
+      return `${Math.round(first)}/${Math.round(second)}`;
     case 'pulse':
-      return `${row.pulse} slag/min.`;
+      return `${Math.round(first)} slag/min.`;
     case 'steps':
-      return `${grouped(row.steps)} skridt`;
+      return `${grouped(Math.round(first))} skridt`;
   }
 }
 
-/** The label shown over a tapped group or point: "20-12-2026: 152/96". */
-export function valueLabel(measure: ChartMeasure, row: TrainingLogRow): string {
-  return `${row.date}: ${readingText(measure, row)}`;
+/**
+ * The label shown over a tapped group or point: "20-12-2026: 152/96"; for a position that holds a
+ * day, week or month, its name, the means and how many readings: "marts 2026: 138/86 · 31 målinger".
+ */
+export function valueLabel(measure: ChartMeasure, chart: MeasurementChart, index: number): string {
+  const values = valuesText(measure, chart.series.map((series) => series.values[index]));
+  const period = chart.periods?.[index];
+  if (!period) return `${chart.rows[index].date}: ${values}`;
+  return `${period.text}: ${values} · ${period.count === 1 ? '1 måling' : `${period.count} målinger`}`;
 }
 
 /** Where position `index` stands, in CSS pixels from the chart's left. */
 export function positionX(chart: MeasurementChart, index: number): number {
   const { left, right } = plotEdges(chart);
-  return left + ((index - chart.xMin) / (chart.xMax - chart.xMin)) * (right - left);
+  return left + ((positionOf(chart, index) - chart.xMin) / (chart.xMax - chart.xMin)) * (right - left);
 }
 
-/** How far from a position a tap still hits it: the group's (or dot's) width plus its gap. */
+/**
+ * How far from a position a tap still hits it: the group's (or dot's) width plus its gap, but less than
+ * half the way to where the next position may stand.
+ */
 export function hitTolerance(chart: MeasurementChart): number {
-  if (chart.kind === 'line') return DOT_WIDTH + GAP;
+  const gap = chart.barGap ?? GAP;
   const count = chart.series.length;
-  return count * chart.barWidth + (count - 1) * GAP + GAP;
+  const own = chart.kind === 'line' ? DOT_WIDTH + GAP : count * chart.barWidth + (count - 1) * gap + gap;
+  const { left, right } = plotEdges(chart);
+  const slot = ((chart.slot ?? 1) * (right - left)) / (chart.xMax - chart.xMin);
+  return Math.min(own, Math.max(2, slot / 2 - 0.5));
 }
 
 /** The position a tap at `x` (CSS pixels from the chart's left) hits, or null between groups and beyond the ends. */
 export function hitPosition(chart: MeasurementChart, x: number): number | null {
-  const { left, right } = plotEdges(chart);
-  // `|| 0`: no -0 just left of the first position.
-  const index = Math.round(chart.xMin + ((x - left) / (right - left)) * (chart.xMax - chart.xMin)) || 0;
+  const at = axisAt(chart, x);
+  let index: number;
+  if (chart.xs) {
+    const after = lowerBound(chart.xs, at);
+    index = after > 0 && (after === chart.xs.length || at - chart.xs[after - 1] < chart.xs[after] - at) ? after - 1 : after;
+  } else {
+    // `|| 0`: no -0 just left of the first position.
+    index = Math.round(at) || 0;
+  }
   if (index < 0 || index >= chart.rows.length) return null;
   return Math.abs(x - positionX(chart, index)) <= hitTolerance(chart) ? index : null;
 }

@@ -25,7 +25,7 @@ export function chartConfig(chart: MeasurementChart): ChartConfiguration<'bar' |
           backgroundColor: series.color,
           borderWidth: 3,
           tension: 0,
-          pointRadius: 4,
+          pointRadius: chart.pointRadius ?? 4,
           pointBorderWidth: 0,
           pointBackgroundColor: series.color,
         }))
@@ -33,8 +33,8 @@ export function chartConfig(chart: MeasurementChart): ChartConfiguration<'bar' |
           type: 'bar' as const,
           data: data[k],
           backgroundColor: series.color,
-          // A slot 4 wider than the bar, the bar centred in it: bars of a group stand 4 apart.
-          barThickness: chart.barWidth + 4,
+          // A slot its gap wider than the bar, the bar centred in it: bars of a group stand that gap apart.
+          barThickness: chart.barWidth + (chart.barGap ?? 4),
           maxBarThickness: chart.barWidth,
           // Placed by their points (see seriesPoints).
           grouped: false,

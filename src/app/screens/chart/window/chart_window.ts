@@ -3,9 +3,9 @@
 // the viewport, with Chart.js's own scales and elements, but only those that reach the window. Runs in
 // the chart worker, on the screen canvas's offscreen side; every reach into Chart.js is in
 // chartjs_adapter.ts.
-import { MeasurementChart, PositionRange, positionsNear } from '../chart_rules';
+import { MeasurementChart, PositionRange, axisNear, positionsNear } from '../chart_rules';
 import { chartConfig } from './chart_config';
-import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawValueAxis, layOutChart } from './chartjs_adapter';
+import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawStickyValueAxis, drawValueAxis, layOutChart } from './chartjs_adapter';
 import { drawDateLabels } from './date_labels';
 import type { TrendLine } from '../chart_trend';
 import { LaidOutTrend, drawTrends, layOutTrends } from './trend_lines';
@@ -66,7 +66,7 @@ export class ChartWindow {
     this.chart.destroy();
   }
 
-  /** Draws the window in Chart.js's order: grid, axes, datasets, limit lines; then trend lines, date labels. */
+  /** Draws the window in Chart.js's order: grid, axes, datasets, limit lines; then trend lines, date labels; scrolled, the value axis over its left edge. */
   private paint(): void {
     const chart = this.chart;
     const ctx = chart.ctx;
@@ -80,8 +80,10 @@ export class ChartWindow {
     drawValueAxis(chart, ctx, span);
     drawDatasetsNear(chart, this.near.first, this.near.last);
     drawLimitLines(chart, ctx, span);
-    drawTrends(ctx, this.trends, this.near);
+    // Trend lines stand by their points' places on the axis, by index or by day.
+    drawTrends(ctx, this.trends, this.model.xs ? axisNear(this.model, span.left, span.right) : this.near);
     drawDateLabels(ctx, base, this.model, chart.scales['x'], area.bottom, this.near);
+    if (this.offset > 0) drawStickyValueAxis(chart, ctx, this.ratio);
   }
 
   private resizeCanvas(width: number, height: number): void {

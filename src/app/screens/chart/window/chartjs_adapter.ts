@@ -92,6 +92,40 @@ interface GridLine {
   readonly width: number;
   readonly color: string;
   readonly borderDash?: readonly number[];
+  readonly tx1: number;
+  readonly ty1: number;
+  readonly tx2: number;
+  readonly ty2: number;
+  readonly tickWidth: number;
+  readonly tickColor: string;
+}
+
+/**
+ * Draws the value axis's labels, tick marks and line at the window's left edge, over whatever the
+ * window shows there (cleared first, so that bars and lines pass beneath it): the scale stays in view
+ * while the chart scrolls. `ctx` is set to draw in the window's own CSS pixels.
+ */
+export function drawStickyValueAxis(chart: LaidOutChart, ctx: ChartContext, ratio: number): void {
+  const y = chart.scales['y'];
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  // Through the column of the axis line, which is drawn there anew.
+  ctx.clearRect(0, 0, y.right + 1, chart.height);
+  // Reach: the tick marks as the scale laid them out (see drawValueAxis); its own `drawGrid` would
+  // stroke the grid lines as well, over the bars.
+  const grid = (y as unknown as { _gridLineItems?: readonly GridLine[] | null })._gridLineItems ?? [];
+  for (const line of grid) {
+    if (!line.tickWidth || !line.tickColor) continue;
+    // Hand-copied from Chart.js's tick marks.
+    ctx.lineWidth = line.tickWidth;
+    ctx.strokeStyle = line.tickColor;
+    ctx.beginPath();
+    ctx.moveTo(line.tx1, line.ty1);
+    ctx.lineTo(line.tx2, line.ty2);
+    ctx.stroke();
+  }
+  // Reach: the axis line's drawing, which Chart.js's types leave out (its `draw` calls it).
+  (y as unknown as { drawBorder(): void }).drawBorder();
+  y.drawLabels(chart.chartArea);
 }
 
 let isGridMissingTold = false;
