@@ -23,7 +23,9 @@ export async function chooseCopySpan(dialogs: DialogService): Promise<number | n
     width: 'calc(100vw - 48px)',
     maxWidth: '400px',
   });
-  return (await firstValueFrom(ref.afterClosed())) ?? null;
+  const result = await firstValueFrom(ref.afterClosed());
+  // A close without a number ("Annuller", the back gesture, a tap outside) is no answer.
+  return typeof result === 'number' ? result : null;
 }
 
 /** "Kopiér dagens liste": one of the spans, then "Annuller" before "Kopiér". */
@@ -41,7 +43,7 @@ export async function chooseCopySpan(dialogs: DialogService): Promise<number | n
       </mat-radio-group>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button matButton type="button" mat-dialog-close>Annuller</button>
+      <button matButton type="button" [mat-dialog-close]="undefined">Annuller</button>
       <button matButton type="button" [mat-dialog-close]="days">Kopiér</button>
     </mat-dialog-actions>
   `,

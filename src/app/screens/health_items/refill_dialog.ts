@@ -28,7 +28,9 @@ export async function askRefill(dialogs: DialogService, name: string): Promise<n
     width: 'calc(100vw - 48px)',
     maxWidth: '400px',
   });
-  return (await firstValueFrom(ref.afterClosed())) ?? null;
+  const result = await firstValueFrom(ref.afterClosed());
+  // A close without a number ("Annuller", the back gesture, a tap outside) is no answer.
+  return typeof result === 'number' ? result : null;
 }
 
 /** A whole number of pieces, at least 1, then "Annuller" before "Påfyld". */
@@ -59,7 +61,7 @@ export async function askRefill(dialogs: DialogService, name: string): Promise<n
       </mat-form-field>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button matButton type="button" mat-dialog-close>Annuller</button>
+      <button matButton type="button" [mat-dialog-close]="undefined">Annuller</button>
       <button matButton type="button" (click)="refill()">Påfyld</button>
     </mat-dialog-actions>
   `,
