@@ -13,17 +13,20 @@ async function pickBirthDate(page: Page, year: number, month: string, day: numbe
   await card(page).getByRole('button', { name: 'Vælg Fødselsdato' }).click();
   const picker = page.locator('mat-datepicker-content');
   await picker.getByRole('button', { name: 'Choose month and year' }).click();
-  // The period's button names the years shown, "2020 – 2043": back a page at a time until the year is among them.
+  // The period's button names the years shown, "2020 – 2043": a page at a time until the year is
+  // among them, then the year. Again from the start when a page turned late (a loaded machine) took
+  // the year away before the tap.
   const period = picker.locator('.mat-calendar-period-button');
-  for (;;) {
-    const shown = await period.innerText();
-    const [first, last] = shown.match(/\d{4}/g)!.map(Number);
-    if (first <= year && year <= last) break;
-    // Either way: a loaded machine may let a tap land twice and overshoot.
-    await picker.getByRole('button', { name: first > year ? 'Previous 24 years' : 'Next 24 years' }).click();
-    await expect(period).not.toHaveText(shown);
-  }
-  await picker.getByRole('button', { name: String(year), exact: true }).click();
+  await expect(async () => {
+    for (;;) {
+      const shown = await period.innerText();
+      const [first, last] = shown.match(/\d{4}/g)!.map(Number);
+      if (first <= year && year <= last) break;
+      await picker.getByRole('button', { name: first > year ? 'Previous 24 years' : 'Next 24 years' }).click();
+      await expect(period).not.toHaveText(shown);
+    }
+    await picker.getByRole('button', { name: String(year), exact: true }).click({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await picker.getByRole('button', { name: `${month} ${year}`, exact: true }).click();
   await picker.getByRole('button', { name: `${month} ${day}, ${year}`, exact: true }).click();
   await expect(picker).toHaveCount(0);
