@@ -4,7 +4,10 @@
 // (the floor: what a tab change costs), then a scroll from the chart's start to its end, a fixed
 // step per animation frame, timed frame by frame inside the page; beside it, the same scroll over an
 // empty box of the chart's width (the floor: what scrolling costs with nothing to draw); then the
-// chart's scroll again with "Vis tendens" on (the trend lines drawn over the bars).
+// chart's scroll again with "Vis tendens" on (the trend lines drawn over the bars). The charts open on
+// "Måned"; a tap on the "År" chip and one back on "Måned" are timed as the tab is, beside the same empty
+// tab. The last year's rows carry steps: "Skridt" on "Måned" is scrolled slowly from start to end
+// beside an empty box of its own width.
 import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,12 +25,17 @@ const SCROLLER = 'florvik-chart-screen florvik-measurement-chart .scroller';
 const EMPTY_TEXT = 'Ingen pulsdata';
 /** Timed tab changes per browser, each to the chart and to the empty tab. */
 const TAPS = 3;
+/** The days of the year of steps, the newest rows'. */
+const STEP_DAYS = 365;
+/** Scrolled per frame across the steps: a slow swipe, so that a year on "Måned" takes some hundred frames. */
+const STEPS_STEP = Number(process.env.BENCH_STEPS_STEP ?? 20);
 
 /** One reading a day from 1 January 2015 on. */
 function buildFile(path) {
   writeAppFile(path, (_db, insertLog) => {
     for (let i = 0; i < ROWS; i++) {
-      insertLog(dateText(new Date(2015, 0, 1 + i)), '', 0, 0, 0, 115 + ((i * 7) % 40), 70 + ((i * 3) % 25), 0, 0, '');
+      const steps = i >= ROWS - STEP_DAYS ? 3000 + ((i * 1237) % 9000) : 0;
+      insertLog(dateText(new Date(2015, 0, 1 + i)), '', 0, 0, 0, 115 + ((i * 7) % 40), 70 + ((i * 3) % 25), 0, steps, '');
     }
   });
 }
@@ -117,6 +125,13 @@ function nextDraw() {
 }
 
 const over = (frames, limit) => frames.filter((frame) => frame > limit).length;
+const pct = (part, whole) => `${((100 * part) / whole).toFixed(1)} %`;
+
+/** Lets the chart's drawing after a tap come to rest, so that the next timed tap hears only its own. */
+/** BENCH_TRACE=1 names each step on stderr, to find where a run waits. */
+const trace = process.env.BENCH_TRACE ? (step) => console.error(`${new Date().toISOString()} ${step}`) : () => {};
+
+const settle = (page) => page.waitForTimeout(300);
 
 /** Runs the chart figures `runs` times against the app at `origin`; returns { figure: text }. */
 export async function benchCharts({ origin, runs }) {
@@ -130,13 +145,19 @@ export async function benchCharts({ origin, runs }) {
   const charts = [];
   const floors = [];
   const trends = [];
+  const spanDrawn = { year: [], month: [] };
+  const spanShown = { year: [], month: [] };
+  const stepCharts = [];
+  const stepFloors = [];
   let width = 0;
+  let stepsWidth = 0;
   try {
     for (let i = 0; i < runs; i++) {
       const profile = join(work, `profile-${i}`);
       const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
       try {
         const page = await openHome(context, origin);
+        trace('import');
         await importThroughMenu(page, file);
         await page.locator('mat-snack-bar-container').filter({ hasText: 'Database importeret' }).waitFor();
 
@@ -155,6 +176,7 @@ export async function benchCharts({ origin, runs }) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
         for (let k = 0; k < TAPS; k++) {
+          trace(`tab round ${k}`);
           await page.evaluate(armEmptyTab, { text: EMPTY_TEXT });
           await tab('Puls').click();
           const empty = await page.evaluate(() => window.__emptyTab);
@@ -167,11 +189,23 @@ export async function benchCharts({ origin, runs }) {
           const first = await page.evaluate(() => window.__firstDraw);
           taps.push(first.drawn);
           shown.push(first.shown);
+          // The span there and back, each tap timed to the chart drawn anew; the empty tab stays the floor.
+          for (const [key, text] of [['year', 'År'], ['month', 'Måned']]) {
+            await settle(page);
+            trace(`span ${text}`);
+            await page.evaluate(armFirstDraw);
+            await screen.getByRole('option', { name: text, exact: true }).click();
+            const drawn = await page.evaluate(() => window.__firstDraw);
+            spanDrawn[key].push(drawn.drawn);
+            spanShown[key].push(drawn.shown);
+          }
+          await settle(page);
           if (k === TAPS - 1) break;
           await tab('Træning').click();
           await screen.getByText('Ingen træningsdata').waitFor();
         }
 
+        trace('scroll');
         width = await page.locator(`${SCROLLER} .track`).evaluate((track) => track.getBoundingClientRect().width);
         charts.push(await page.evaluate(scrollAcross, { selector: SCROLLER, step: STEP }));
         await page.evaluate(addEmptyBox, { width });
@@ -179,6 +213,29 @@ export async function benchCharts({ origin, runs }) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
         await page.evaluate(() => document.getElementById('bench-empty-box').remove());
+
+        trace('steps');
+        await tab('Skridt').click();
+        // The steps' track, once laid out in place of the blood pressure's.
+        await page.waitForFunction(
+          ({ selector, before }) => {
+            const width = document.querySelector(selector)?.getBoundingClientRect().width ?? 0;
+            return width > 0 && width !== before;
+          },
+          { selector: `${SCROLLER} .track`, before: width },
+        );
+        await page.locator(`${SCROLLER} canvas[data-offset]`).waitFor();
+        stepsWidth = await page.locator(`${SCROLLER} .track`).evaluate((track) => track.getBoundingClientRect().width);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        stepCharts.push(await page.evaluate(scrollAcross, { selector: SCROLLER, step: STEPS_STEP }));
+        await page.evaluate(addEmptyBox, { width: stepsWidth });
+        stepFloors.push(await page.evaluate(scrollAcross, { selector: '#bench-empty-box', step: STEPS_STEP }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.evaluate(() => document.getElementById('bench-empty-box').remove());
+        await tab('Blodtryk').click();
+        await page.locator(`${SCROLLER} canvas[data-offset]`).waitFor();
+
+        trace('trend');
         await page.evaluate(nextDraw);
         await screen.getByRole('switch', { name: 'Vis tendens' }).click();
         await page.evaluate(() => window.__nextDraw);
@@ -196,7 +253,10 @@ export async function benchCharts({ origin, runs }) {
   const typical = (scrolls) => median(scrolls.map((s) => median(s.frames)));
   const slow = (scrolls) => median(scrolls.map((s) => over(s.frames, 17)));
   const frames = median(charts.map((s) => s.frames.length));
-  const label = `${ROWS} blood pressure rows, ${width} px wide, ${STEP} px per frame, ${CPU_THROTTLE}x CPU`;
+  const label = `${ROWS} blood pressure rows on "Måned", ${width} px wide, ${STEP} px per frame, ${CPU_THROTTLE}x CPU`;
+  const spanAll = [...spanShown.year, ...spanShown.month];
+  const stepFrames = median(stepCharts.map((s) => s.frames.length));
+  const stepFloorFrames = median(stepFloors.map((s) => s.frames.length));
   return {
     [`chart tab, ${ROWS} blood pressure rows, second visit: tap on "Blodtryk" → chart drawn (on screen: the second frame after), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
     [`  floor: tap on an empty tab ("Puls", second visit) → its text (on screen)`]: `${ms(median(emptyTaps))} (${ms(median(emptyShown))})`,
@@ -204,6 +264,10 @@ export async function benchCharts({ origin, runs }) {
     [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.draws.length))}, each in ${median(charts.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...charts.map((s) => Math.max(...s.draws))).toFixed(1)} ms; the worker is not throttled)`,
     [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
     [`chart scroll with "Vis tendens" on (the same chart and scroll): longest frame`]: `${ms(longest(trends))}; median frame ${ms(typical(trends))}; frames over 17 ms: ${slow(trends)} of ${median(trends.map((s) => s.frames.length))}; windows the worker drew: ${median(trends.map((s) => s.draws.length))}, each in ${median(trends.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...trends.map((s) => Math.max(...s.draws))).toFixed(1)} ms)`,
+    [`span change, ${ROWS} blood pressure rows: tap on the "År" chip / back on "Måned" → chart drawn (on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(spanDrawn.year))} (${ms(median(spanShown.year))}) / ${ms(median(spanDrawn.month))} (${ms(median(spanShown.month))})`,
+    [`  ratio on screen: span change (both ways) / empty tab, same runs (goal ≤ 1.3)`]: `${(median(spanAll) / median(emptyShown)).toFixed(2)} ("År" ${(median(spanShown.year) / median(emptyShown)).toFixed(2)}, "Måned" ${(median(spanShown.month) / median(emptyShown)).toFixed(2)})`,
+    [`steps scroll, a year of daily steps on "Måned" (${stepsWidth} px wide, ${STEPS_STEP} px per frame, ${CPU_THROTTLE}x CPU): frames over 17 ms`]: `${slow(stepCharts)} of ${stepFrames} (${pct(slow(stepCharts), stepFrames)}); longest frame ${ms(longest(stepCharts))}; median frame ${ms(typical(stepCharts))}; windows the worker drew: ${median(stepCharts.map((s) => s.draws.length))}, each in ${median(stepCharts.map((s) => median(s.draws))).toFixed(1)} ms`,
+    [`  floor: the same scroll over an empty box of that width: frames over 17 ms (goal: the steps' ≤ this + 2 % of the frames)`]: `${slow(stepFloors)} of ${stepFloorFrames} (${pct(slow(stepFloors), stepFloorFrames)}); longest frame ${ms(longest(stepFloors))}; median frame ${ms(typical(stepFloors))}`,
     [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,
   };
 }
