@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DialogService } from '../../navigation/dialogs';
+import { screenProviders, useScreenTests } from '../../testing/screen_testing';
 import { chooseCopySpan } from './copy_day_dialog';
 import { askRefill } from './refill_dialog';
 
@@ -22,18 +20,15 @@ class TestHost {}
 // The lists' two dialogs that answer with a number: a dialog closed without one must answer null, or
 // the caller acts on nothing ("Listen er kopieret til  dage").
 describe('a number dialog closed without a number', () => {
+  const { openStore } = useScreenTests(() => import('@angular/material/dialog'));
   let fixture: ComponentFixture<TestHost>;
   let loader: HarnessLoader;
 
-  beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
-    });
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: screenProviders((await openStore()).store) });
     fixture = TestBed.createComponent(TestHost);
     loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   });
-  afterEach(() => TestBed.resetTestingModule());
 
   const dialogs: readonly { name: string; ask: (dialogs: DialogService) => Promise<number | null> }[] = [
     { name: '"Kopiér dagens liste"', ask: chooseCopySpan },
