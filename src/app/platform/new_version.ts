@@ -1,10 +1,12 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
+import { NEVER } from 'rxjs';
 
+import { whenIdle } from './idle_task';
 import { MessageService } from './message_service';
 
-export const NEW_VERSION_TEXT = 'Der er en ny version af Florvik';
-export const RESTART_ACTION = 'Genstart';
+const NEW_VERSION_TEXT = 'Der er en ny version af Florvik';
+const RESTART_ACTION = 'Genstart';
 /** As long as the other messages with an action: time to read it and reach "Genstart". */
 const NEW_VERSION_MESSAGE_MS = 8000;
 
@@ -19,16 +21,20 @@ export class NewVersionNotice {
   private readonly messages = inject(MessageService);
   private isWatching = false;
 
-  /** Starts listening once the app's own service worker is active; its code loads only then. */
+  /**
+   * Starts listening once the app's own service worker is active and the page is idle: the check
+   * fetches the server's manifest and may download a whole version, which must not compete with the
+   * first screen. Its code loads only then.
+   */
   watch(): void {
     // Absent outside secure pages, in some private modes and in the unit tests' document.
     if (this.isWatching || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     this.isWatching = true;
-    void navigator.serviceWorker.ready.then(() => this.listen());
+    void navigator.serviceWorker.ready.then(() => whenIdle(() => void this.listen(), 5000, 1000));
   }
 
   private async listen(): Promise<void> {
-    const [{ SwUpdate, provideServiceWorker }, { NEVER }] = await Promise.all([import('@angular/service-worker'), import('rxjs')]);
+    const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
     // Angular's messaging with the worker, without its registration: the app registers the worker
     // itself, after its first read (platform/service_worker.ts).
     const providers = [provideServiceWorker('service_worker.js', { registrationStrategy: () => NEVER })];
