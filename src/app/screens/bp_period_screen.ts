@@ -149,6 +149,8 @@ export class BpPeriodScreen implements OnInit {
       ],
       isRepeated: true,
       repeatDays: running.protocol.days,
+      // Readings are measured, not marked as taken.
+      closingLine: '',
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       now: new Date(),
     });

@@ -50,6 +50,8 @@ describe('the reminders calendar file', () => {
 
     expect(morning.summary).toBe('Medicin – Morgen');
     expect(morning.description).toBe('1  Metoprolol 50 mg (før mad)\n2  Magnesium (efter mad)\nMarkér dem som taget i Florvik.');
+    // Reminders of other things than doses (the blood pressure readings) end with their own lines.
+    expect(events(calendar({ closingLine: '' })).events[0].description).toBe('1  Metoprolol 50 mg (før mad)\n2  Magnesium (efter mad)');
     expect(morning.uid).toBe('medicine-morgen-2026-12-20@florvik');
     expect(evening.uid).toBe('medicine-aften-2026-12-20@florvik');
     expect(morning.startDate.toString()).toBe('2026-12-20T07:30:00');

@@ -48,6 +48,8 @@ export interface RemindersCalendarInput {
   readonly timeZone?: string;
   /** The moment of writing (DTSTAMP). */
   readonly now: Date;
+  /** The last line of each description; the lists' `MARK_HINT` unless told, none when empty. */
+  readonly closingLine?: string;
 }
 
 /**
@@ -113,12 +115,13 @@ function utcStamp(date: Date): string {
   return `${localStamp(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()).slice(0, -2)}${pad(d.getUTCSeconds())}Z`;
 }
 
-/** The last line of each event's description: the doses are marked in the app. */
-export const MARK_HINT = 'Markér dem som taget i Florvik.';
+/** The lists' last line of each event's description: the doses are marked in the app. */
+const MARK_HINT = 'Markér dem som taget i Florvik.';
 
 /** The calendar file: one event per period at its chosen time, an alarm at its start, a daily rule when repeated. */
 export function remindersCalendar(input: RemindersCalendarInput): string {
   const { date } = input;
+  const closing = input.closingLine ?? MARK_HINT;
   const days = input.repeatDays ?? REPEAT_DAYS;
   const zone = input.timeZone ? zoneRules(input.timeZone, date, days + 1) : null;
   const tzid = zone ? `;TZID=${/[:;,]/u.test(zone.name) ? `"${zone.name}"` : zone.name}` : '';
@@ -136,7 +139,7 @@ export function remindersCalendar(input: RemindersCalendarInput): string {
       'DURATION:PT15M',
       ...(input.isRepeated ? [`RRULE:FREQ=DAILY;COUNT=${days}`] : []),
       `SUMMARY:${summary}`,
-      `DESCRIPTION:${escapeText([...event.lines, MARK_HINT].join('\n'))}`,
+      `DESCRIPTION:${escapeText([...event.lines, ...(closing ? [closing] : [])].join('\n'))}`,
       'BEGIN:VALARM',
       'ACTION:DISPLAY',
       `DESCRIPTION:${summary}`,
