@@ -31,6 +31,7 @@ import { openRemindersSheet } from './health_items/reminders_sheet';
 import { _groupedItems, itemTitle } from './health_items/day_sections';
 import { markedRows } from './health_items/item_marks';
 import { getSupplies, setSupply, supplyKey } from '../services/health_supplies';
+import { updateMarkedItem } from '../services/health_marks';
 import { ItemMarkActions } from './health_items/item_mark_actions';
 import { orderWarnings } from './health_items/supply_days';
 import { confirm } from './shared/confirm_dialog';
@@ -174,7 +175,7 @@ export class HealthItemsView implements OnInit {
         // The supply first: a failed item write then leaves a retry of "Gem" nothing doubled.
         if (draft.supply !== undefined) await setSupply(this.database, this.category(), draft.name, draft.supply);
         if (item) {
-          await this.database.updateHealthItem(item.id, draft.name, draft.quantity, draft.time, draft.registrationDate);
+          await updateMarkedItem(this.database, item.id, draft.name, draft.quantity, draft.time, draft.registrationDate);
         } else {
           await this.database.insertHealthItem(this.category(), draft.name, draft.quantity, draft.time, draft.registrationDate);
         }

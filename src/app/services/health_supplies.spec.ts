@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useMemoryStores } from '../testing/memory_stores';
 import { deleteKeepingRow, restoreRow } from './data_store';
-import { clearTaken, markTaken, setSkipped } from './health_marks';
+import { clearTaken, markTaken, setSkipped, updateMarkedItem } from './health_marks';
 import { getSupplies, HIGHEST_SUPPLY, refillSupply, setSupply } from './health_supplies';
 
 const openStore = useMemoryStores();
@@ -58,6 +58,27 @@ describe('the supply of an item name', () => {
     // The mark put back with the row still knows what it took.
     await clearTaken(store, id);
     expect((await getSupplies(store, 'medicine')).get('magnyl')).toBe(10);
+  });
+
+  it('follows an edit of a taken item to its new name and quantity, and a mark given back stays within the bound', async () => {
+    const { store } = await openStore();
+    const id = await store.insertHealthItem('medicine', 'Panodil', 1, MORNING, '04-01-2027');
+    await setSupply(store, 'medicine', 'Panodil', 20);
+    await setSupply(store, 'medicine', 'Panodil 500 mg', 10);
+    await markTaken(store, id, '08:00');
+    const supplies = async () => Object.fromEntries(await getSupplies(store, 'medicine'));
+    expect(await supplies()).toEqual({ panodil: 19, 'panodil 500 mg': 10 });
+    await updateMarkedItem(store, id, 'Panodil 500 mg', 2, MORNING, '04-01-2027');
+    expect(await supplies()).toEqual({ panodil: 20, 'panodil 500 mg': 8 });
+    // An edit of its time or day alone leaves the supplies as they are.
+    await updateMarkedItem(store, id, 'Panodil 500 mg', 2, 'Aften – efter mad', '05-01-2027');
+    expect(await supplies()).toEqual({ panodil: 20, 'panodil 500 mg': 8 });
+    expect((await store.getHealthItems('medicine')).map((item) => [item.name, item.quantity, item.taken_time])).toEqual([['Panodil 500 mg', 2, '08:00']]);
+
+    // Refilled to the bound while the mark was on: giving it back cannot pass the bound.
+    await refillSupply(store, 'medicine', 'Panodil 500 mg', HIGHEST_SUPPLY);
+    await clearTaken(store, id);
+    expect((await supplies())['panodil 500 mg']).toBe(HIGHEST_SUPPLY);
   });
 
   it('is set within its bounds, and stops being kept when set to nothing', async () => {
