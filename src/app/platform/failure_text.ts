@@ -1,16 +1,11 @@
 // What the user reads when something fails: the app's own Danish texts, or a Danish sentence naming
 // what did not happen, never the browser's or SQLite's English text.
 import { STORAGE_FULL_MESSAGE, isStorageFull } from './storage_errors';
-import { APP_ERROR } from '../utils/app_error';
+import { APP_ERROR, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../utils/app_error';
 import { LOCKED_BACKUP_ERROR } from '../utils/locked_backup';
 
-export { APP_ERROR, AppError } from '../utils/app_error';
+export { APP_ERROR, AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../utils/app_error';
 
-/** The name of the failure when there is no room for a copy of the current data before it is replaced. */
-export const COPY_ROOM_ERROR = 'CopyRoomError';
-
-/** All a `CopyRoomError` says: it names its own way out, so no lead text goes before it. */
-export const COPY_ROOM_MESSAGE = 'Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.';
 
 // The app's failures by name: the classes that name themselves (their messages are Danish), and
 // `AppError` for the rest. Names, not classes: an error from the worker arrives as a plain Error.

@@ -1,7 +1,7 @@
 // The automatic copies of the database file, over any file store: taken, checked as an import is
 // checked, kept by the retention rule, and put back through the same checked path as an import.
 // Free of the browser's file system, so the Node tests run it on the production engine.
-import { AppError } from '../../utils/app_error';
+import { AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../../utils/app_error';
 import { isNamed } from './pool_install';
 import { prepareBackupImage } from './backup_check';
 import {
@@ -50,9 +50,9 @@ export interface LiveFile {
  * The page shows this text alone, by the error's name.
  */
 export class CopyRoomError extends Error {
-  override readonly name = 'CopyRoomError';
+  override readonly name = COPY_ROOM_ERROR;
   constructor() {
-    super('Der er ikke plads til en kopi af dine nuværende data. Frigør plads, og prøv igen.');
+    super(COPY_ROOM_MESSAGE);
   }
 }
 
@@ -93,8 +93,8 @@ export class AutoCopies {
    * Copies the live file for `reason`, stamped `takenAt`. Null when there is no live file, or when the
    * device had no room: the older copies stay, and the problem is kept for the screen. Other failures throw.
    */
-  async take(reason: CopyReason, takenAt: number, keep: string | null = null): Promise<CopyInfo | null> {
-    const copy = await this.attempt(reason, takenAt, keep);
+  async take(reason: CopyReason, takenAt: number): Promise<CopyInfo | null> {
+    const copy = await this.attempt(reason, takenAt);
     return typeof copy === 'string' ? null : copy;
   }
 

@@ -131,13 +131,7 @@ export function copyHandlers(database: () => Database | null, progress: () => vo
  */
 export async function copyBeforeImport(path: string, at = Date.now(), withoutCopy = false): Promise<ImportCopyOutcome> {
   if (path !== DATABASE_PATH) return 'no_data';
-  let copies: AutoCopies;
-  try {
-    copies = await autoCopies();
-  } catch {
-    // No copies' directory to be had (a full disk may refuse it): the user decides, as for no room.
-    return withoutCopy ? 'no_data' : 'failed';
-  }
+  const copies = await autoCopies();
   if (!withoutCopy) return copies.beforeImport(at);
   copies.forgetImportCopy();
   return 'no_data';
