@@ -127,6 +127,9 @@ export class MeasurementChartView {
   });
   /** Where a zoom's middle stood, to stand there again once the chart is laid out anew. */
   private zoomAnchor: { axis: number; x: number } | null = null;
+  // The layout the area's scroll position belongs to: a second zoom step within one frame must find
+  // its anchor on it, not on the layout still to be drawn.
+  private onScreen: MeasurementChart | null = null;
   private zoomArea: HTMLElement | null = null;
   private stopZoom: (() => void) | null = null;
 
@@ -135,7 +138,9 @@ export class MeasurementChartView {
     const chart = this.tab().chart;
     const span = this.zoomDays() ?? this.span();
     const width = this.areaWidth();
-    return chart && width > 0 ? this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width)) : null;
+    if (!chart || width <= 0) return null;
+    // A pinch passes through many spans: only the chips' are worth keeping.
+    return typeof span === 'number' ? spanChart(chart, span, width) : this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width));
   });
 
   /** Once per chart, and only once the switch is first on. */
@@ -186,6 +191,7 @@ export class MeasurementChartView {
       if (canvas.placeIn(track) || canvas.model !== model) {
         scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
       }
+      this.onScreen = model;
       this.watch(scroller, canvas, model, trend);
     });
     inject(DestroyRef).onDestroy(() => {
@@ -253,7 +259,7 @@ export class MeasurementChartView {
   /** Shows `factor` times the calendar time shown, between a week and all of it, about `x` of the area. */
   private zoom(factor: number, x: number): void {
     const base = this.tab().chart;
-    const model = this.spanned();
+    const model = this.onScreen;
     const scroller = this.scroller()?.nativeElement;
     if (!base || !model || !scroller) return;
     const shown = this.zoomDays() ?? daysOf(base, this.span());

@@ -2,7 +2,7 @@
 // calendar days ending on each reading's date. By days rather than by a count of readings, so that
 // gaps and bursts of readings do not skew it. Computed once per chart; the chart worker draws it.
 import { dayNumberOf } from '../../utils/date_text';
-import type { MeasurementChart } from './chart_rules';
+import { lowerBound, type MeasurementChart } from './chart_rules';
 
 /** How many calendar days a trend value averages over, its own day included. */
 export const TREND_DAYS = 7;
@@ -31,18 +31,6 @@ export function trendColor(color: string): string {
   return `#${channels.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 }
 
-/** The first index of the ascending `days` whose day is at least `day`. */
-function firstAtLeast(days: readonly number[], day: number): number {
-  let low = 0;
-  let high = days.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (days[middle] < day) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 /**
  * The trend line of every series of `chart`, in series order. A reading is a value above 0 on a row
  * with a readable date (a bar of 0 is a value the row does not carry); all readings of a day count,
@@ -64,8 +52,8 @@ export function trendSeries(chart: MeasurementChart, atDays = false): TrendLine[
     const values: number[] = [];
     for (const i of readings.slice(1)) {
       const day = days[i]!;
-      const from = firstAtLeast(sortedDays, day - (TREND_DAYS - 1));
-      const to = firstAtLeast(sortedDays, day + 1);
+      const from = lowerBound(sortedDays, day - (TREND_DAYS - 1));
+      const to = lowerBound(sortedDays, day + 1);
       positions.push(atDays ? day : i);
       values.push((sums[to] - sums[from]) / (to - from));
     }
