@@ -19,7 +19,7 @@ import type { MeasuringWindow } from '../utils/bp_windows';
 import { dateText, dayNumberOf, parseDanishDate } from '../utils/date_text';
 import { MeasureSession } from './bp_period/measure_session';
 import { PeriodGrid } from './bp_period/period_grid';
-import { currentWindow, nextSessionText, periodView, type PeriodView } from './bp_period/period_view';
+import { currentWindow, nextSessionText, periodView, sessionWindow, tooLateText, type PeriodView } from './bp_period/period_view';
 import { remindersCalendar, remindersFileName } from './health_items/reminders_calendar';
 import { parseClockTime } from './register/clock_time';
 import { confirm } from './shared/confirm_dialog';
@@ -67,8 +67,12 @@ export class BpPeriodScreen implements OnInit {
   protected readonly running = computed(() => this.views().find((v) => v.isRunning) ?? null);
   /** Ended periods, newest first. */
   protected readonly ended = computed(() => this.views().filter((v) => !v.isRunning));
-  protected readonly window = computed(() => currentWindow(this._now()));
-  protected readonly nextText = computed(() => nextSessionText(this._now()));
+  /** The window a session started now ends in; null when "Mål nu" is off. */
+  protected readonly window = computed(() => {
+    const running = this.running();
+    return running ? sessionWindow(this._now(), running.protocol.perSession) : currentWindow(this._now());
+  });
+  protected readonly nextText = computed(() => nextSessionText(this._now()) ?? (this.window() ? null : tooLateText(this._now())));
 
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();

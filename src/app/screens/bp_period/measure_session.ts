@@ -13,13 +13,11 @@ import type { MeasuringWindow } from '../../utils/bp_windows';
 import { dateText } from '../../utils/date_text';
 import { parseWholeNumber } from '../../utils/numbers';
 import { clockTimeText } from '../register/clock_time';
-import { countdownText } from './period_view';
+import { REST_MS, WAIT_MS, countdownText } from './period_view';
 
 /** Where a guided session stands: sitting still, a reading's form, the wait before the next, done. */
 type Step = { readonly kind: 'rest' } | { readonly kind: 'reading'; readonly index: number } | { readonly kind: 'wait'; readonly index: number } | { readonly kind: 'done' };
 
-const REST_MS = 5 * 60_000;
-const WAIT_MS = 60_000;
 // Often enough that the seconds shown never lag by one; the time left is read from the clock each tick.
 const TICK_MS = 250;
 

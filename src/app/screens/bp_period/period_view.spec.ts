@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { cellText, countdownText, nextSessionText, periodView } from './period_view';
+import { cellText, countdownText, nextSessionText, periodView, sessionWindow, tooLateText } from './period_view';
 
 const at = (day: number, time: string) => {
   const [h, m] = time.split(':').map(Number);
@@ -20,6 +20,24 @@ describe('the screen as of a moment', () => {
       ['23:59', null],
     ];
     expect(cases.map(([time]) => [time, nextSessionText(at(5, time))])).toEqual(cases);
+  });
+
+  it('offers a session only while it can end in its window, and names the next one when it cannot', () => {
+    // Three readings take 10 minutes at the least (5 still, 2 waits, a minute each to type); two take 8.
+    const cases: [number, string, string | null, string | null][] = [
+      [3, '11:49', 'Morgen', null],
+      [3, '11:50', null, 'Næste måling: i aften fra kl. 16'],
+      [2, '11:51', 'Morgen', null],
+      [2, '11:52', null, 'Næste måling: i aften fra kl. 16'],
+      [3, '23:49', 'Aften', null],
+      [3, '23:50', null, 'Næste måling: i morgen fra kl. 4'],
+    ];
+    expect(
+      cases.map(([perSession, time]) => {
+        const window = sessionWindow(at(5, time), perSession);
+        return [perSession, time, window, window ? null : tooLateText(at(5, time))];
+      }),
+    ).toEqual(cases);
   });
 
   it('runs to the end of its last day, or stops on the day it was broken off', () => {

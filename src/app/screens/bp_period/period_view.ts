@@ -40,6 +40,27 @@ export function periodView(period: BpPeriodRow, rows: readonly PeriodSourceRow[]
   };
 }
 
+/** The rest before a session's first reading, and the wait before each of the others. */
+export const REST_MS = 5 * 60_000;
+export const WAIT_MS = 60_000;
+// Room to type each reading in, so that a session started in time also ends in time.
+const READING_MS = 60_000;
+
+/**
+ * The window a session started at `now` ends in as well; null when it would run past the window's
+ * end, where its last readings would be stored at a time that counts in neither window.
+ */
+export function sessionWindow(now: Date, perSession: number): MeasuringWindow | null {
+  const window = currentWindow(now);
+  const end = new Date(now.getTime() + REST_MS + (perSession - 1) * WAIT_MS + perSession * READING_MS);
+  return window && currentWindow(end) === window ? window : null;
+}
+
+/** The line that names the next session when one started now would not end in its window. */
+export function tooLateText(now: Date): string {
+  return currentWindow(now) === 'Morgen' ? 'Næste måling: i aften fra kl. 16' : 'Næste måling: i morgen fra kl. 4';
+}
+
 /** The window the moment lies in, or null between them. */
 export function currentWindow(now: Date): MeasuringWindow | null {
   return measuringWindow(clockTimeText(now));
