@@ -22,7 +22,7 @@ import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { chooseCopySpan } from './health_items/copy_day_dialog';
 import { copiedText, copyTargetDates } from './health_items/copy_days';
-import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
+import { FIRST_DATE, LAST_DATE, _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
 import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { reminderPeriods } from './health_items/reminders_calendar';
 import { openRemindersSheet } from './health_items/reminders_sheet';
@@ -38,10 +38,6 @@ import { DeleteWithUndo } from './shared/undo_message';
 
 const SAVE_FAILURE = failedAction('Registreringen kunne ikke gemmes');
 const COPY_FAILURE = failedAction('Listen kunne ikke kopieres');
-
-/** The picker's range. */
-const FIRST_DATE = new Date(2000, 0, 1);
-const LAST_DATE = new Date(2100, 0, 1);
 
 /** The day view of one category: a date bar, the PDF buttons, the day's items by time of day, and "Tilføj". */
 @Component({
