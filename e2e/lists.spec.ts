@@ -133,6 +133,21 @@ test.describe('supplement and medicine lists', () => {
     await expect(screen).toHaveCount(0);
   });
 
+  test('a saved item is listed behind the sheet while the sheet is still closing', async ({ page }) => {
+    await openApp(page);
+    await openLists(page);
+    const screen = listsScreen(page);
+    const sheet = editorSheet(page);
+    // The sheet's close made slow enough that a list drawn only after it would show here.
+    await page.addStyleTag({ content: '.mat-bottom-sheet-container-exit { animation-duration: 20s !important; }' });
+
+    await screen.getByRole('button', { name: 'Tilføj' }).click();
+    await fillEditor(page, { name: 'Magnesium', quantity: '2' }, false);
+    await sheet.getByRole('button', { name: 'Gem' }).click();
+    await expect.poll(() => dayList(page)).toEqual(['FM – Før morgenmad', '  2  Magnesium']);
+    await expect(sheet).toHaveCount(1);
+  });
+
   test('the date button opens the picker on the shown day, and a picked day is shown', async ({ page }) => {
     await openApp(page);
     await openLists(page);

@@ -182,6 +182,7 @@ async function databaseAndScreens() {
     ['./bench_history.mjs', 'benchHistory'],
     ['./bench_charts.mjs', 'benchCharts'],
     ['./bench_pdf.mjs', 'benchPdf'],
+    ['./bench_list_save.mjs', 'benchListSave'],
     ['./bench_copies.mjs', 'benchCopies'],
     ['./bench_lock.mjs', 'benchLock'],
     ['./bench_report.mjs', 'benchReport'],

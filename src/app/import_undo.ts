@@ -1,15 +1,11 @@
 // The message after a completed import, with the action that undoes it.
-import { Injector, PendingTasks } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import type { Injector } from '@angular/core';
 
 import type { DialogService } from './navigation/dialogs';
 import type { FailureWording } from './platform/failure_text';
-
-/** How long a message with an action stays: longer than a plain one, so there is time to tap it. */
-export const ACTION_MESSAGE_DURATION_MS = 8000;
+import { MessageService, UNDO_ACTION } from './platform/message_service';
 
 export const IMPORTED_TEXT = 'Database importeret';
-export const UNDO_ACTION = 'Fortryd';
 export const IMPORT_UNDONE_TEXT = 'Import fortrudt';
 export const IMPORT_WITHOUT_COPY_TITLE = 'Importer uden kopi';
 export const IMPORT_WITHOUT_COPY_QUESTION =
@@ -21,18 +17,8 @@ export const UNDO_IMPORT_FAILURE: FailureWording = { lead: 'Fejl: ', failed: 'Fe
  * Shows "Database importeret" with "Fortryd" in the one message area, replacing any message there;
  * resolves true once the user taps "Fortryd", false when the message goes any other way.
  */
-export async function offerImportUndo(injector: Injector): Promise<boolean> {
-  // Busy until the message is up, so tests can wait for it.
-  const done = injector.get(PendingTasks).add();
-  let dismissed;
-  try {
-    const { MatSnackBar } = await import('@angular/material/snack-bar');
-    const ref = injector.get(MatSnackBar).open(IMPORTED_TEXT, UNDO_ACTION, { duration: ACTION_MESSAGE_DURATION_MS });
-    dismissed = firstValueFrom(ref.afterDismissed());
-  } finally {
-    done();
-  }
-  return (await dismissed).dismissedByAction;
+export function offerImportUndo(injector: Injector): Promise<boolean> {
+  return injector.get(MessageService).showWithAction(IMPORTED_TEXT, UNDO_ACTION);
 }
 
 /** Whether to import although the current data cannot be copied first: without the copy there is no "Fortryd". */

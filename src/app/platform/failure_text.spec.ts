@@ -93,6 +93,21 @@ describe('failureText', () => {
     }
   });
 
+  describe("says a lost database in the action's own words when it has them", () => {
+    const SAVE = { lead: '', failed: 'Registreringen kunne ikke gemmes.', lost: 'Databasen svarede ikke. Tryk på Gem igen.' };
+    const cases: [string, unknown, string][] = [
+      ['a lost worker', new DatabaseLostError('Databasen holdt op med at svare'), SAVE.lost],
+      ['a lost worker, from the worker', acrossWire(new DatabaseLostError('Databasen svarede ikke i tide')), SAVE.lost],
+      // It ran nothing: its own text says all, and the action's words for a lost answer would mislead.
+      ['a worker that never started', new DatabaseNotStartedError(), 'Databasen startede ikke'],
+      ['a full disk', quota(), STORAGE_FULL_MESSAGE],
+      ['a SQLite error', sqliteError('SQLITE_CONSTRAINT: constraint failed', 19), SAVE.failed],
+    ];
+    for (const [what, error, text] of cases) {
+      it(`for ${what}`, () => expect(failureText(error, SAVE)).toBe(text));
+    }
+  });
+
   it('words an action named by its failure both ways', () => {
     const pdf = failedAction('PDF kunne ikke gemmes');
     expect(failureText(new AppError('Skrifttypen kunne ikke indlæses: bold 12px X'), pdf)).toBe(

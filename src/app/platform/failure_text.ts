@@ -9,12 +9,13 @@ export { APP_ERROR, AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../util
 
 // The app's failures by name: the classes that name themselves (their messages are Danish), and
 // `AppError` for the rest. Names, not classes: an error from the worker arrives as a plain Error.
+const DATABASE_LOST_ERROR = 'DatabaseLostError';
 const APP_ERROR_NAMES: ReadonlySet<string> = new Set([
   APP_ERROR,
   COPY_ROOM_ERROR,
   'InvalidBackupError',
   'IncompleteExportError',
-  'DatabaseLostError',
+  DATABASE_LOST_ERROR,
   'DatabaseNotStartedError',
   'StorageUnavailableError',
   'NoRoomError',
@@ -26,6 +27,12 @@ export interface FailureWording {
   readonly lead: string;
   /** The whole text when the browser or SQLite failed: "Fejl: Kopien kunne ikke gendannes.". */
   readonly failed: string;
+  /**
+   * The whole text when the database stopped answering mid-action, so that the action may or may not
+   * have been done: what to do next ("Databasen svarede ikke. Tryk på Gem igen."). Without it, the
+   * lost database's own text follows the lead.
+   */
+  readonly lost?: string;
 }
 
 /** The wording of an action named by its failure: "PDF kunne ikke gemmes: " and its reason, or "PDF kunne ikke gemmes.". */
@@ -55,6 +62,8 @@ export function failureText(error: unknown, wording: FailureWording): string {
   const message = field(error, 'message');
   if (field(error, 'name') === LOCKED_BACKUP_ERROR && typeof message === 'string') return message;
   if (isStorageFull(error)) return STORAGE_FULL_MESSAGE;
+  // By name: a worker that never started is a lost database too, but one that ran nothing.
+  if (wording.lost !== undefined && field(error, 'name') === DATABASE_LOST_ERROR) return wording.lost;
   const own = ownText(error);
   return own === null ? wording.failed : wording.lead + own;
 }

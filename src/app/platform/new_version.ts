@@ -7,8 +7,6 @@ import { MessageService } from './message_service';
 
 const NEW_VERSION_TEXT = 'Der er en ny version af Florvik';
 const RESTART_ACTION = 'Genstart';
-/** As long as the other messages with an action: time to read it and reach "Genstart". */
-const NEW_VERSION_MESSAGE_MS = 8000;
 
 /**
  * Says so when the service worker has the next version of the app ready, and offers "Genstart",
@@ -50,7 +48,7 @@ export class NewVersionNotice {
   }
 
   private async offerRestart(updates: SwUpdate): Promise<void> {
-    if (!(await this.messages.showWithAction(NEW_VERSION_TEXT, RESTART_ACTION, NEW_VERSION_MESSAGE_MS))) return;
+    if (!(await this.messages.showWithAction(NEW_VERSION_TEXT, RESTART_ACTION))) return;
     await updates.activateUpdate().catch(() => {
       // The reload starts the newest version the worker holds in any case.
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORAGE_FULL_MESSAGE, isStorageFull, showIfStorageFull, storageFullText } from './storage_errors';
+import { STORAGE_FULL_MESSAGE, isStorageFull, storageFullText } from './storage_errors';
 
 const sqliteError = (message: string, resultCode: number) => Object.assign(new Error(message), { name: 'SQLite3Error', resultCode });
 const quota = () => new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
@@ -26,9 +26,6 @@ describe('isStorageFull', () => {
     it(`${expected ? 'recognises' : 'does not take'} ${what}`, () => {
       expect(isStorageFull(error)).toBe(expected);
       expect(storageFullText(error)).toBe(expected ? STORAGE_FULL_MESSAGE : null);
-      const shown: string[] = [];
-      expect(showIfStorageFull({ show: (text) => shown.push(text) }, error)).toBe(expected);
-      expect(shown).toEqual(expected ? [STORAGE_FULL_MESSAGE] : []);
     });
   }
 

@@ -38,14 +38,3 @@ export function isStorageFull(error: unknown): boolean {
 export function storageFullText(error: unknown): string | null {
   return isStorageFull(error) ? STORAGE_FULL_MESSAGE : null;
 }
-
-/**
- * Tells the user through `messages` when `error` came from a full disk, and says whether it did. A
- * write that fails for want of space is the one failure the user can act on; any other failure is
- * left to the caller.
- */
-export function showIfStorageFull(messages: { show(text: string): void }, error: unknown): boolean {
-  const text = storageFullText(error);
-  if (text !== null) messages.show(text);
-  return text !== null;
-}

@@ -134,9 +134,9 @@ describe('EntryTypeSettingsScreen', () => {
     expect(await screen.messages()).toEqual([]);
   });
 
-  it('keeps a switch where it was moved, with no message, when its row cannot be written; on a full disk it goes back and says so', async () => {
+  it('keeps a switch where it was moved when its row cannot be written, and says so; on a full disk it goes back', async () => {
     const cases = [
-      { reason: 'refused', isOn: false, messages: [] },
+      { reason: 'refused', isOn: false, messages: ['Ændringen kunne ikke gemmes.'] },
       { reason: 'database or disk is full', isOn: true, messages: [STORAGE_FULL_MESSAGE] },
     ];
     for (const { reason, isOn, messages } of cases) {

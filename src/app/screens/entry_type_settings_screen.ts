@@ -4,10 +4,13 @@ import { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-to
 
 import { DATA_STORE } from '../services/data_store';
 import { MessageService } from '../platform/message_service';
-import { showIfStorageFull } from '../platform/storage_errors';
+import { failedAction, failureText } from '../platform/failure_text';
+import { isStorageFull } from '../platform/storage_errors';
 import { ENTRY_KINDS, EntryKindKey } from '../utils/entry_kinds';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
+
+const CHANGE_FAILURE = failedAction('Ændringen kunne ikke gemmes');
 
 /** Refused when the user tries to hide the one kind still shown. */
 export const LAST_SHOWN_MESSAGE = 'Mindst én registrering skal vises';
@@ -86,10 +89,12 @@ export class EntryTypeSettingsScreen {
     try {
       await this.database.setEntryTypeVisibility(key, value);
     } catch (error) {
-      // Any other failure says nothing: the switch keeps its new place, and the next opening shows
-      // what was stored. A full disk is said, and the switch goes back to the flag still stored,
-      // unless a later toggle has moved it since.
-      if (this.isShown() && showIfStorageFull(this.messages, error) && this._visibility()[key] === value) {
+      if (!this.isShown()) return true;
+      this.messages.show(failureText(error, CHANGE_FAILURE));
+      // After a full disk the switch goes back to the flag still stored, unless a later toggle has
+      // moved it since; after any other failure it keeps its new place, and the next opening shows
+      // what was stored.
+      if (isStorageFull(error) && this._visibility()[key] === value) {
         this._visibility.update((current) => ({ ...current, [key]: visibility[key] }));
       }
     }

@@ -354,7 +354,7 @@ describe('HealthItemsView', () => {
     expect(view.list()).toEqual(['FM – Før morgenmad', '  1  Zink', 'FA – Før aftensmad', '  2  Magnesium']);
   });
 
-  it('closes the sheet without a word when a write fails for another reason, and says so when a deletion finds the disk full', async () => {
+  it('closes the sheet and says what was not done when a write fails for another reason, and says so when a deletion finds the disk full', async () => {
     const view = await showView([['Zink', 1, 'Morgen – før mad', TODAY]]);
     view.file.query("CREATE TRIGGER refused BEFORE UPDATE ON health_items BEGIN SELECT RAISE(ABORT, 'refused'); END");
     view.file.query("CREATE TRIGGER full BEFORE DELETE ON health_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
@@ -362,7 +362,7 @@ describe('HealthItemsView', () => {
     await view.sheet().type('Navn', 'Jern');
     await view.sheet().press('Gem');
     expect(await view.sheet().isOpen()).toBe(false);
-    expect(await view.messages()).toEqual([]);
+    expect(await view.messages()).toEqual(['Registreringen kunne ikke gemmes.']);
 
     await (await view.openMenuOf('1  Zink'))!.clickItem({ text: 'Slet' });
     await settle(view.fixture);

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
 import { MatRipple } from '@angular/material/core';
-import { MatBottomSheet } from '@angular/material/bottom-sheet';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatTooltip } from '@angular/material/tooltip';
@@ -11,11 +9,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { BackClosesMenu } from '../navigation/back_closes_overlay';
 import { DialogService } from '../navigation/dialogs';
-import { NavigationStack } from '../navigation/navigation_stack';
+import { SheetService } from '../navigation/sheets';
 import { failedAction, failureText, type FailureWording } from '../platform/failure_text';
 import { MessageService } from '../platform/message_service';
-import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
+import { isStorageFull } from '../platform/storage_errors';
+import { DATA_STORE } from '../services/data_store';
 import type { HealthItemRow } from '../services/database_service';
 import { AppTheme } from '../theme/app_theme';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
@@ -24,7 +22,7 @@ import { dateText, parseDanishDate } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { chooseCopySpan } from './health_items/copy_day_dialog';
 import { copiedText, copyTargetDates } from './health_items/copy_days';
-import { _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
+import { FIRST_DATE, LAST_DATE, _HealthItemDraft, _HealthItemEditorSheet, HealthItemEditorData } from './health_items/health_item_editor_sheet';
 import type { ScheduleSection } from './health_items/pdf/health_items_pdf';
 import { reminderPeriods } from './health_items/reminders_calendar';
 import { openRemindersSheet } from './health_items/reminders_sheet';
@@ -34,14 +32,12 @@ import { getSupplies, setSupply, supplyKey } from '../services/health_supplies';
 import { updateMarkedItem } from '../services/health_marks';
 import { ItemMarkActions } from './health_items/item_mark_actions';
 import { orderWarnings } from './health_items/supply_days';
-import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { RiseAboveMessages } from './shared/rise_above_messages';
-import { showUndoMessage } from './shared/undo_message';
+import { DeleteWithUndo } from './shared/undo_message';
 
-/** The picker's range. */
-const FIRST_DATE = new Date(2000, 0, 1);
-const LAST_DATE = new Date(2100, 0, 1);
+const SAVE_FAILURE = failedAction('Registreringen kunne ikke gemmes');
+const COPY_FAILURE = failedAction('Listen kunne ikke kopieres');
 
 /** The day view of one category: a date bar, the PDF buttons, the day's items by time of day, and "Tilføj". */
 @Component({
@@ -69,9 +65,7 @@ export class HealthItemsView implements OnInit {
   private readonly database = inject(DATA_STORE);
   private readonly dialogs = inject(DialogService);
   private readonly messages = inject(MessageService);
-  private readonly bottomSheet = inject(MatBottomSheet);
-  private readonly navigation = inject(NavigationStack);
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly sheets = inject(SheetService);
 
   /** The category key of the view. */
   readonly category = input.required<HealthCategoryKey>();
@@ -129,6 +123,10 @@ export class HealthItemsView implements OnInit {
   private readonly datePicker = viewChild.required(DatePicker);
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();
+  private readonly deleter = new DeleteWithUndo({
+    removed: (id) => this._items.update((rows) => rows.filter((row) => row.id !== id)),
+    reload: () => void this._load(),
+  });
 
   ngOnInit(): void {
     // Not in the constructor: the category input is set only after it.
@@ -137,9 +135,12 @@ export class HealthItemsView implements OnInit {
 
   /** Reads the category's rows and replaces the loaded items; a failed read keeps them. */
   async _load(): Promise<void> {
+    const deletions = this.deleter.deletions;
     await this.load(
       () => Promise.all([this.database.getHealthItems(this.category()), getSupplies(this.database, this.category())]),
       ([rows, supplies]) => {
+        // Read before the latest deletion: the deleted item would come back.
+        if (deletions !== this.deleter.deletions) return;
         this._now.set(new Date());
         this._items.set(rows);
         this._supplies.set(supplies);
@@ -164,11 +165,12 @@ export class HealthItemsView implements OnInit {
     if (picked) this._selectedDate.set(picked);
   }
 
-  /** Adds an item (none given) or edits `item` through the editor sheet, then shows the saved item's day. */
+  /**
+   * Adds an item (none given) or edits `item` through the editor sheet. Once the item is stored the
+   * view turns to its day and reads the list again while the sheet closes, so that the item is
+   * painted behind the closing sheet rather than after it.
+   */
   async _editItem(item?: HealthItemRow): Promise<void> {
-    // Set by the write, which the compiler does not follow into the closure.
-    let stored = null as _HealthItemDraft | null;
-    let storing: Promise<boolean> | null = null;
     // Stored while the sheet is still open, so that a full disk leaves what was typed in it.
     const write = async (draft: _HealthItemDraft): Promise<boolean> => {
       try {
@@ -180,40 +182,28 @@ export class HealthItemsView implements OnInit {
           await this.database.insertHealthItem(this.category(), draft.name, draft.quantity, draft.time, draft.registrationDate);
         }
       } catch (error) {
-        // Any other failed write closes the sheet and keeps the view as it is, without a word.
-        return !(this.isShown() && showIfStorageFull(this.messages, error));
+        if (!this.isShown()) return true;
+        this.messages.show(failureText(error, SAVE_FAILURE));
+        // Any other failed write closes the sheet and keeps the view as it is.
+        return !isStorageFull(error);
       }
-      stored = draft;
+      const saved = parseDanishDate(draft.registrationDate);
+      if (saved && this.isShown()) this._selectedDate.set(saved);
+      void this._load();
       return true;
     };
-    await this.openEditor(item, (draft) => (storing = write(draft)));
-    // A write under way when the sheet was closed another way still counts once it is done.
-    await storing;
-    if (!stored) return;
-    const saved = parseDanishDate(stored.registrationDate);
-    if (saved && this.isShown()) this._selectedDate.set(saved);
-    void this._load();
+    await this.openEditor(item, write);
   }
 
-  /** Asks, and only on "Ja" deletes `item` and reloads; the message after it offers "Fortryd". */
+  /** Asks, and only on "Ja" deletes `item`: it leaves the list at once, and the message after it offers "Fortryd". */
   async _deleteItem(item: HealthItemRow): Promise<void> {
-    const isConfirmed = await confirm(this.dialogs, 'Slet registrering', `Vil du slette ${item.name}?`);
-    if (!isConfirmed) return;
-    let deleted: DeletedRow | null;
-    try {
-      deleted = await deleteKeepingRow(this.database, 'health_items', item.id);
-    } catch (error) {
-      // The item stays listed; only a full disk is worth a word.
-      if (this.isShown()) showIfStorageFull(this.messages, error);
-      return;
-    }
-    void this._load();
-    // Offered even when the screen has just closed: the row can still come back.
-    if (!deleted) return;
-    const kept = deleted;
-    void showUndoMessage(this.snackBar, `${this.label()} slettet`, async () => {
-      await restoreRow(this.database, kept);
-      if (this.isShown()) void this._load();
+    await this.deleter.delete({
+      table: 'health_items',
+      id: item.id,
+      title: 'Slet registrering',
+      question: `Vil du slette ${item.name}?`,
+      deletedText: `${this.label()} slettet`,
+      failure: 'Registreringen kunne ikke slettes',
     });
   }
 
@@ -230,8 +220,8 @@ export class HealthItemsView implements OnInit {
     try {
       await this.database.copyHealthItems(this.category(), dateText(from), copyTargetDates(from, days));
     } catch (error) {
-      // Nothing was copied; only a full disk is worth a word.
-      if (this.isShown()) showIfStorageFull(this.messages, error);
+      // Nothing was copied.
+      if (this.isShown()) this.messages.show(failureText(error, COPY_FAILURE));
       return;
     }
     if (this.isShown()) this.messages.show(copiedText(days));
@@ -257,7 +247,7 @@ export class HealthItemsView implements OnInit {
     const periods = reminderPeriods(_groupedItems(this.filteredItems()));
     if (periods.length === 0) return this.messages.show('Der er ingen registreringer at minde om');
     const day = { category: this.category(), label: this.label(), date: this._selectedDate(), periods };
-    await openRemindersSheet(this.bottomSheet, this.navigation, this.messages, day);
+    await openRemindersSheet(this.sheets, this.messages, day);
   }
 
   /** Shows `text` unless the view has gone. */
@@ -294,17 +284,13 @@ export class HealthItemsView implements OnInit {
 
   /** Opens the editor sheet, whose "Gem" stores through `store`; resolves when it has closed. */
   private async openEditor(item: HealthItemRow | undefined, store: (draft: _HealthItemDraft) => Promise<boolean>): Promise<void> {
-    const ref = this.bottomSheet.open<_HealthItemEditorSheet, HealthItemEditorData, _HealthItemDraft>(_HealthItemEditorSheet, {
+    const ref = await this.sheets.open<_HealthItemEditorSheet, HealthItemEditorData, _HealthItemDraft>(_HealthItemEditorSheet, {
       data: { label: this.label(), item: item ?? null, store, supply: item ? (this._supplies().get(supplyKey(item.name)) ?? null) : null },
-      // Only the stack closes the sheet on history steps, and back closes it before the screen.
-      closeOnNavigation: false,
       autoFocus: 'input[name="name"]',
       panelClass: _HealthItemEditorSheet.paneClass,
       ariaLabel: `${item ? 'Rediger' : 'Tilføj'} ${this.label().toLowerCase()}`,
     });
-    const release = this.navigation.trackOverlay(() => ref.dismiss());
     await firstValueFrom(ref.afterDismissed());
-    release();
   }
 }
 

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, Signal, computed, inject, signal } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
 
-import { DialogService } from '../navigation/dialogs';
 import { NavigationStack, ScreenLoader } from '../navigation/navigation_stack';
-import { MessageService } from '../platform/message_service';
-import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
+import { DATA_STORE } from '../services/data_store';
 import type { TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
 import { HISTORY_RULES } from './history/history_cards';
 import { HistoryList } from './history/history_list';
 import { HISTORY_DATA_MARK, readHistory, takeHistoryReads, type HistoryData } from './history/history_read';
-import { confirm } from './shared/confirm_dialog';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
-import { RestoredRegistrations, showUndoMessage } from './shared/undo_message';
+import { DeleteWithUndo, RestoredRegistrations } from './shared/undo_message';
 
 export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_cards';
 
@@ -44,10 +39,7 @@ export { HISTORY_DATA_MARK, HISTORY_READ_MARK } from './history/history_read';
 })
 export class HistoryScreen {
   private readonly database = inject(DATA_STORE);
-  private readonly dialogs = inject(DialogService);
-  private readonly messages = inject(MessageService);
   private readonly navigation = inject(NavigationStack);
-  private readonly snackBar = inject(MatSnackBar);
   private readonly restored = inject(RestoredRegistrations);
 
   private readonly _logs = signal<readonly TrainingLogRow[]>([]);
@@ -82,8 +74,15 @@ export class HistoryScreen {
   private readonly isShown = stillShown();
   /** Counts the deletions: a load started before the latest one would bring its row back. */
   private deletions = 0;
-  // From a trash-can tap until its row is out of the list: one question and one deletion at a time.
-  private isDeleting = false;
+  private readonly deleter = new DeleteWithUndo({
+    removed: (id) => {
+      this.deletions++;
+      this._logs.update((rows) => rows.filter((other) => other.id !== id));
+    },
+    reload: () => void this.loadLogs(),
+    // The home card below may show the row again.
+    restored: () => this.restored.announce(),
+  });
   // From a card's tap until its form has closed: a second tap opens no second form.
   private isEditing = false;
 
@@ -126,59 +125,16 @@ export class HistoryScreen {
     return kind in this.listed ? this.listed[kind as LogKindKey]() : [];
   }
 
-  trainingHistory(): readonly TrainingLogRow[] {
-    return this.history('training');
-  }
-
-  weightHistory(): readonly TrainingLogRow[] {
-    return this.history('weight');
-  }
-
-  bloodPressureHistory(): readonly TrainingLogRow[] {
-    return this.history('blood_pressure');
-  }
-
-  pulseHistory(): readonly TrainingLogRow[] {
-    return this.history('pulse');
-  }
-
-  stepsHistory(): readonly TrainingLogRow[] {
-    return this.history('steps');
-  }
-
-  /**
-   * Asks first; only "Ja" deletes the row. Its card leaves the list at once, before the lists are read
-   * again: the cards below move up now, not later while the user aims at the next one. The message
-   * that follows offers "Fortryd", which puts the whole row back as it was stored.
-   */
+  /** Asks first; only "Ja" deletes the row, and the message after it offers "Fortryd". */
   async deleteItem(row: TrainingLogRow): Promise<void> {
-    if (this.isDeleting) return;
-    this.isDeleting = true;
-    let deleted: DeletedRow | null;
-    try {
-      if (!(await confirm(this.dialogs, 'Slet registrering', 'Vil du slette denne registrering?'))) return;
-      try {
-        deleted = await deleteKeepingRow(this.database, 'training_log', row.id);
-      } catch (error) {
-        // The row stays listed; only a full disk is worth a word.
-        if (this.isShown()) showIfStorageFull(this.messages, error);
-        return;
-      }
-      this.deletions++;
-      this._logs.update((rows) => rows.filter((other) => other.id !== row.id));
-    } finally {
-      this.isDeleting = false;
-    }
-    void this.loadLogs();
-    // Offered even when the screen has just closed: the row can come back from the screen below.
-    if (deleted) void showUndoMessage(this.snackBar, 'Registrering slettet', () => this.undoDeletion(deleted));
-  }
-
-  /** Puts a deleted row back; the lists here, if still shown, and the home card below then read it again. */
-  private async undoDeletion(deleted: DeletedRow): Promise<void> {
-    await restoreRow(this.database, deleted);
-    this.restored.announce();
-    if (this.isShown()) void this.loadLogs();
+    await this.deleter.delete({
+      table: 'training_log',
+      id: row.id,
+      title: 'Slet registrering',
+      question: 'Vil du slette denne registrering?',
+      deletedText: 'Registrering slettet',
+      failure: 'Registreringen kunne ikke slettes',
+    });
   }
 
   /**
@@ -186,7 +142,7 @@ export class HistoryScreen {
    * keeping the tab and the scroll position, so that a corrected row shows its new values.
    */
   async editItem(kind: LogKindKey, row: TrainingLogRow): Promise<void> {
-    if (this.isEditing || this.isDeleting) return;
+    if (this.isEditing || this.deleter.isBusy) return;
     this.isEditing = true;
     try {
       await this.navigation.push(REGISTER_SCREEN, { entryType: kind, editId: row.id });

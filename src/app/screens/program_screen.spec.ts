@@ -300,20 +300,20 @@ describe('ProgramsScreen', () => {
     await next.close('Annuller');
   });
 
-  it('keeps the list as it was when a write fails, and shows no message', async () => {
+  it('keeps the list as it was when a write fails, and says what was not done', async () => {
     const failures = [
-      { operation: 'INSERT', act: async (screen: Screen) => screen.add().then(async (d) => { await d.type('Løb', ''); await d.close('Gem'); }) },
-      { operation: 'UPDATE', act: async (screen: Screen) => screen.edit('Program A').then(async (d) => { await d.type('Løb', ''); await d.close('Gem'); }) },
-      { operation: 'DELETE', act: async (screen: Screen) => screen.delete('Program A').then((d) => d.close('Ja')) },
+      { operation: 'INSERT', text: 'Programmet kunne ikke gemmes.', act: async (screen: Screen) => screen.add().then(async (d) => { await d.type('Løb', ''); await d.close('Gem'); }) },
+      { operation: 'UPDATE', text: 'Programmet kunne ikke gemmes.', act: async (screen: Screen) => screen.edit('Program A').then(async (d) => { await d.type('Løb', ''); await d.close('Gem'); }) },
+      { operation: 'DELETE', text: 'Programmet kunne ikke slettes.', act: async (screen: Screen) => screen.delete('Program A').then((d) => d.close('Ja')) },
     ];
-    for (const { operation, act } of failures) {
+    for (const { operation, text, act } of failures) {
       const screen = await showPrograms((file) =>
         file.query(`CREATE TRIGGER refused BEFORE ${operation} ON programs BEGIN SELECT RAISE(ABORT, 'refused'); END`),
       );
       await act(screen);
       expect(screen.stored(), operation).toEqual(DEFAULT_CARDS);
       expect(screen.cards(), operation).toEqual(DEFAULT_CARDS);
-      expect(await screen.root.getAllHarnesses(MatSnackBarHarness)).toHaveLength(0);
+      expect(await Promise.all((await screen.root.getAllHarnesses(MatSnackBarHarness)).map((bar) => bar.getMessage())), operation).toEqual([text]);
       expect(await screen.openDialogs()).toBe(0);
       TestBed.resetTestingModule();
     }

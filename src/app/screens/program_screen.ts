@@ -17,20 +17,21 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 
 import { DialogService } from '../navigation/dialogs';
+import { failedAction, failureText } from '../platform/failure_text';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
-import { showIfStorageFull } from '../platform/storage_errors';
-import { DATA_STORE, deleteKeepingRow, restoreRow, type DeletedRow } from '../services/data_store';
+import { isStorageFull } from '../platform/storage_errors';
+import { DATA_STORE } from '../services/data_store';
 import type { ProgramRow } from '../services/database_service';
-import { confirm } from './shared/confirm_dialog';
 import { ScreenAppBar } from './shared/screen_app_bar';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { RiseAboveMessages } from './shared/rise_above_messages';
-import { showUndoMessage } from './shared/undo_message';
+import { DeleteWithUndo } from './shared/undo_message';
+
+const SAVE_FAILURE = failedAction('Programmet kunne ikke gemmes');
 
 /** The trash-can button's name for screen readers: which program it deletes. */
 export function deleteLabel(program: ProgramRow): string {
@@ -172,7 +173,6 @@ export class ProgramsScreen {
   private readonly dialogs = inject(DialogService);
   private readonly layout = inject(LayoutService);
   private readonly messages = inject(MessageService);
-  private readonly snackBar = inject(MatSnackBar);
 
   private readonly _programList = signal<readonly ProgramRow[]>([]);
   /** The program rows in the order the store gives them (by name); empty until the first load. */
@@ -182,6 +182,10 @@ export class ProgramsScreen {
 
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();
+  private readonly deleter = new DeleteWithUndo({
+    removed: (id) => this._programList.update((rows) => rows.filter((row) => row.id !== id)),
+    reload: () => void this.loadPrograms(),
+  });
   // Set from a tap until its dialog has closed: a second quick tap must not open a second dialog
   // (two add dialogs would store the program twice).
   private isAsking = false;
@@ -192,9 +196,13 @@ export class ProgramsScreen {
 
   /** Reads the programs and replaces the list; a failed read keeps what is shown. */
   async loadPrograms(): Promise<void> {
+    const deletions = this.deleter.deletions;
     await this.load(
       () => this.database.getPrograms(),
-      (rows) => this._programList.set(rows),
+      (rows) => {
+        // Read before the latest deletion: the deleted program would come back.
+        if (deletions === this.deleter.deletions) this._programList.set(rows);
+      },
     );
   }
 
@@ -203,7 +211,7 @@ export class ProgramsScreen {
    * not blank stores, both texts trimmed; the list is then read again.
    */
   async editProgram(program?: ProgramRow): Promise<void> {
-    if (this.isAsking) return;
+    if (this.isAsking || this.deleter.isBusy) return;
     this.isAsking = true;
     const name = signal(program?.name ?? '');
     const description = signal(program?.description ?? '');
@@ -218,8 +226,10 @@ export class ProgramsScreen {
         if (program) await this.database.updateProgram(program.id, trimmedName, trimmedDescription);
         else await this.database.insertProgram(trimmedName, trimmedDescription);
       } catch (error) {
-        // Any other failed write closes the dialog and keeps the list as it is, without a word.
-        return !(this.isShown() && showIfStorageFull(this.messages, error));
+        if (!this.isShown()) return true;
+        this.messages.show(failureText(error, SAVE_FAILURE));
+        // Any other failed write closes the dialog and keeps the list as it is.
+        return !isStorageFull(error);
       }
       isStored = true;
       return true;
@@ -250,32 +260,16 @@ export class ProgramsScreen {
     void this.deleteProgram(program);
   }
 
-  /** Asks first; only "Ja" deletes `program`, after which the list is read again; the message offers "Fortryd". */
+  /** Asks first; only "Ja" deletes `program`: it leaves the list at once, and the message after it offers "Fortryd". */
   async deleteProgram(program: ProgramRow): Promise<void> {
     if (this.isAsking) return;
-    this.isAsking = true;
-    let isConfirmed: boolean;
-    try {
-      isConfirmed = await confirm(this.dialogs, 'Slet program', `Vil du slette ${program.name}?`);
-    } finally {
-      this.isAsking = false;
-    }
-    if (!isConfirmed) return;
-    let deleted: DeletedRow | null;
-    try {
-      deleted = await deleteKeepingRow(this.database, 'programs', program.id);
-    } catch (error) {
-      // The program stays listed; only a full disk is worth a word.
-      if (this.isShown()) showIfStorageFull(this.messages, error);
-      return;
-    }
-    void this.loadPrograms();
-    // Offered even when the screen has just closed: the row can still come back.
-    if (!deleted) return;
-    const kept = deleted;
-    void showUndoMessage(this.snackBar, 'Program slettet', async () => {
-      await restoreRow(this.database, kept);
-      if (this.isShown()) void this.loadPrograms();
+    await this.deleter.delete({
+      table: 'programs',
+      id: program.id,
+      title: 'Slet program',
+      question: `Vil du slette ${program.name}?`,
+      deletedText: 'Program slettet',
+      failure: 'Programmet kunne ikke slettes',
     });
   }
 }

@@ -259,7 +259,7 @@ describe('RegisterScreen', () => {
     }
   });
 
-  it('keeps the form and its text, with no message, when the row cannot be stored', async () => {
+  it('keeps the form and its text, and says so, when the row cannot be stored', async () => {
     const form = await showForm('weight', (file) =>
       file.query("CREATE TRIGGER refuse BEFORE INSERT ON training_log BEGIN SELECT RAISE(ABORT, 'full'); END"),
     );
@@ -269,7 +269,7 @@ describe('RegisterScreen', () => {
 
     expect(storedRows(form.file)).toEqual([]);
     expect(await (await form.input('Vægt kg')).getValue()).toBe('82,5');
-    expect(await form.messages()).toEqual([]);
+    expect(await form.messages()).toEqual(['Registreringen kunne ikke gemmes.']);
     expect(form.ref.closings).toBe(0);
 
     // The form stays usable: once the file takes rows again, the same text is stored.

@@ -13,7 +13,7 @@ import { BackClosesSelect } from '../navigation/back_closes_form_overlay';
 import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
-import { storageFullText } from '../platform/storage_errors';
+import { failureText, type FailureWording } from '../platform/failure_text';
 import { SCREEN_REF } from '../navigation/navigation_stack';
 import { dateText } from '../utils/date_text';
 import { LOG_KINDS, entryKind } from '../utils/entry_kinds';
@@ -29,8 +29,11 @@ import { loadWhileShown, stillShown } from './shared/still_shown';
 /** Shown when the database stopped during a save: the form stays, and the next "Gem" stores the row once. */
 export const SAVE_LOST_MESSAGE = 'Databasen svarede ikke. Tryk på Gem igen.';
 
-/** Shown when the database's engine could not be started (nothing was stored); the next "Gem" tries again. */
-export const NOT_STARTED_MESSAGE = 'Databasen startede ikke';
+/**
+ * A failed save: the database's own reason alone ("Databasen startede ikke", another tab holding it),
+ * a full disk and a lost answer in words the user can act on; the next "Gem" tries again.
+ */
+const SAVE_FAILURE: FailureWording = { lead: '', failed: 'Registreringen kunne ikke gemmes.', lost: SAVE_LOST_MESSAGE };
 
 /** The date picker's range. */
 const FIRST_DATE = new Date(2020, 0, 1);
@@ -246,14 +249,8 @@ export class RegisterScreen implements OnInit {
       else await this._storeOnce(values);
     } catch (error) {
       this.isSaving = false;
-      // The form keeps what was typed; a full disk and a lost answer are the failures the user can act on.
-      const text =
-        error instanceof DatabaseNotStartedError
-          ? NOT_STARTED_MESSAGE
-          : error instanceof DatabaseLostError
-            ? SAVE_LOST_MESSAGE
-            : storageFullText(error);
-      if (text && this.isShown()) this.messages.show(text);
+      // The form keeps what was typed.
+      if (this.isShown()) this.messages.show(failureText(error, SAVE_FAILURE));
       return;
     }
     if (!this.isShown()) return;

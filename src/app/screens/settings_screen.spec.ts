@@ -141,7 +141,7 @@ describe('SettingsScreen', () => {
     }
   });
 
-  it('stores nothing, and says nothing, when one of the four writes fails', async () => {
+  it('stores nothing, and says so, when one of the four writes fails', async () => {
     const screen = await showSettings((file) =>
       file.query("CREATE TRIGGER refuse BEFORE INSERT ON app_settings WHEN NEW.key = 'bp_max_systolic' BEGIN SELECT RAISE(ABORT, 'refused'); END"),
     );
@@ -149,7 +149,7 @@ describe('SettingsScreen', () => {
     await screen.save();
 
     expect(screen.stored()).toEqual(STORED_DEFAULTS);
-    expect(await screen.messages()).toEqual([]);
+    expect(await screen.messages()).toEqual(['Blodtryksgrænserne kunne ikke gemmes.']);
     expect(await screen.values()).toEqual(['130', '80', '150', '95']);
 
     // The form stays usable: once the file takes the rows, the same texts are stored.

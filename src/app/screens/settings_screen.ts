@@ -14,7 +14,7 @@ import { NavigationStack } from '../navigation/navigation_stack';
 import { hideOnScreenKeyboard } from '../platform/keyboard';
 import { LayoutService } from '../platform/layout';
 import { MessageService } from '../platform/message_service';
-import { storageFullText } from '../platform/storage_errors';
+import { failedAction, failureText } from '../platform/failure_text';
 import { parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
 import { ReportHeaderCard } from './settings/report_header_card';
@@ -31,6 +31,7 @@ export interface NumberField {
 /** Shown when the four texts are not four whole numbers with each maximum above its positive minimum. */
 export const INVALID_LIMITS_MESSAGE = 'Indtast positive tal. Maksimum skal være større end minimum.';
 export const LIMITS_SAVED_MESSAGE = 'Blodtryksgrænser gemt';
+const LIMITS_FAILURE = failedAction('Blodtryksgrænserne kunne ikke gemmes');
 
 const EXPLANATION = 'Grøn: begge værdier under minimum.\nGul: en eller begge fra minimum.\nRød: en eller begge fra maksimum.';
 
@@ -143,9 +144,8 @@ export class SettingsScreen {
     try {
       await this.database.setBloodPressureSettings(...limits);
     } catch (error) {
-      // The transaction left the stored limits as they were; only a full disk is something the user can act on.
-      const text = storageFullText(error);
-      if (text && this.isShown()) this.messages.show(text);
+      // The transaction left the stored limits as they were.
+      if (this.isShown()) this.messages.show(failureText(error, LIMITS_FAILURE));
       return;
     }
     if (this.isShown()) this.messages.show(LIMITS_SAVED_MESSAGE);

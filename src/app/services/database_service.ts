@@ -28,6 +28,7 @@ import { openWorkerConnection } from './sqlite/worker_connection';
 import { CHART_SPANS, CHART_SPAN_KEY, CHART_TREND_KEY, type ChartSpanKey, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
 import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING, UPDATE_TRAINING_WITH_TIME } from './statements';
 import { TRAINING_LOGS_IN_PERIOD } from './statements';
+import { deleteKeeping, putBack, type DeletedRow, type RestorableTable } from './kept_rows';
 
 export type { Connection, LimitsMap };
 export type { CardLogRow, HealthItemRow, ProgramRow, TrainingLogRow, TrainingLogNumberColumn, VisibilityMap } from './rows';
@@ -244,6 +245,16 @@ export class DatabaseService {
   /** Yields the number of deleted rows. */
   deleteHealthItem(id: number): Promise<number> {
     return this._changes('DELETE FROM health_items WHERE id = ?', [id]);
+  }
+
+  /** Deletes the row `id` of `table` and yields it as it was stored, for `restoreRow`; null when there was no such row. */
+  async deleteKeepingRow(table: RestorableTable, id: number): Promise<DeletedRow | null> {
+    return deleteKeeping(await this.database, table, id);
+  }
+
+  /** Puts a deleted row back with its id; fails, changing nothing, when another row holds that id now. */
+  async restoreRow(row: DeletedRow): Promise<void> {
+    await putBack(await this.database, row);
   }
 
   async setEntryTypeVisibility(type: string, visible: boolean): Promise<void> {

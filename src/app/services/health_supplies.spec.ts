@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { useMemoryStores } from '../testing/memory_stores';
-import { deleteKeepingRow, restoreRow } from './data_store';
 import { clearTaken, markTaken, setSkipped, updateMarkedItem } from './health_marks';
 import { getSupplies, HIGHEST_SUPPLY, refillSupply, setSupply } from './health_supplies';
 
@@ -51,9 +50,9 @@ describe('the supply of an item name', () => {
     await setSupply(store, 'medicine', 'Magnyl', 10);
     await markTaken(store, id, '08:00');
     await store.copyHealthItems('medicine', '04-01-2027', ['05-01-2027', '06-01-2027']);
-    const deleted = await deleteKeepingRow(store, 'health_items', id);
+    const deleted = await store.deleteKeepingRow('health_items', id);
     expect((await getSupplies(store, 'medicine')).get('magnyl')).toBe(9);
-    await restoreRow(store, deleted!);
+    await store.restoreRow(deleted!);
     expect((await getSupplies(store, 'medicine')).get('magnyl')).toBe(9);
     // The mark put back with the row still knows what it took.
     await clearTaken(store, id);

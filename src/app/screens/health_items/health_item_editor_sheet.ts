@@ -49,9 +49,9 @@ export interface _HealthItemDraft {
 export const PERIODS = ['Morgen', 'Frokost', 'Aften'] as const;
 export const MEAL_RELATIONS = ['Før mad', 'Efter mad'] as const;
 
-/** The picker's range. */
-const FIRST_DATE = new Date(2000, 0, 1);
-const LAST_DATE = new Date(2100, 0, 1);
+/** The range of the lists' date pickers, the day view's and the editor's. */
+export const FIRST_DATE = new Date(2000, 0, 1);
+export const LAST_DATE = new Date(2100, 0, 1);
 
 /** How far the sheet must be dragged down to close. */
 const DISMISS_DRAG = 80;

@@ -1,12 +1,14 @@
 // What the day view's check and the item menu's "Spring over" and "Påfyld" store.
 import type { DialogService } from '../../navigation/dialogs';
 import type { MessageService } from '../../platform/message_service';
-import { showIfStorageFull } from '../../platform/storage_errors';
+import { failedAction, failureText } from '../../platform/failure_text';
 import type { DatabaseService, HealthItemRow } from '../../services/database_service';
 import { clearTaken, markTaken, setSkipped } from '../../services/health_marks';
 import { refillSupply } from '../../services/health_supplies';
 import { takenTimeAt } from './item_marks';
 import { askRefill } from './refill_dialog';
+
+const MARK_FAILURE = failedAction('Ændringen kunne ikke gemmes');
 
 /** The row actions of one day view; `stored` reloads it after each write, `isShown` says whether it is still there. */
 export class ItemMarkActions {
@@ -42,8 +44,8 @@ export class ItemMarkActions {
     try {
       await write();
     } catch (error) {
-      // The row keeps what it showed; only a full disk is worth a word.
-      if (this.isShown()) showIfStorageFull(this.messages, error);
+      // The row keeps what it showed.
+      if (this.isShown()) this.messages.show(failureText(error, MARK_FAILURE));
       return;
     }
     this.stored();

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { MAT_BOTTOM_SHEET_DATA, MatBottomSheet, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { ErrorStateMatcher } from '@angular/material/core';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { firstValueFrom } from 'rxjs';
 
-import type { NavigationStack } from '../../navigation/navigation_stack';
+import type { SheetService } from '../../navigation/sheets';
 import { failedAction, failureText } from '../../platform/failure_text';
 import type { MessageService } from '../../platform/message_service';
 import { shareFile } from '../../platform/share';
@@ -87,8 +87,7 @@ export interface RemindersDay {
 
 /** Opens the sheet over the day view; resolves when it has closed (back closes it first). */
 export async function openRemindersSheet(
-  bottomSheet: MatBottomSheet,
-  navigation: NavigationStack,
+  sheets: SheetService,
   messages: MessageService,
   day: RemindersDay,
 ): Promise<void> {
@@ -104,14 +103,10 @@ export async function openRemindersSheet(
       messages.show(failureText(error, failedAction('Påmindelserne kunne ikke gemmes'))),
     );
   };
-  const ref = bottomSheet.open<RemindersSheet, RemindersSheetData>(RemindersSheet, {
+  const ref = await sheets.open<RemindersSheet, RemindersSheetData>(RemindersSheet, {
     data: { periods: day.periods, save },
-    // Only the stack closes the sheet on history steps, and back closes it before the screen.
-    closeOnNavigation: false,
     panelClass: RemindersSheet.paneClass,
     ariaLabel: 'Påmindelser i kalenderen',
   });
-  const release = navigation.trackOverlay(() => ref.dismiss());
   await firstValueFrom(ref.afterDismissed());
-  release();
 }

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 
 import { useMemoryStores } from '../testing/memory_stores';
 import type { MemoryFile } from '../testing/test_databases';
-import { deleteKeepingRow, restoreRow } from './data_store';
 import { RESTORABLE_COLUMNS, type RestorableTable } from './statements';
 
 const openStore = useMemoryStores();
@@ -55,7 +54,7 @@ const CASES: { table: RestorableTable; prepare: string[]; id: number; what?: str
   },
 ];
 
-describe('deleteKeepingRow and restoreRow', () => {
+describe("the store's deleteKeepingRow and restoreRow", () => {
   for (const { table, prepare, id, what } of CASES) {
     it(`give back the deleted ${what ?? table} row with its id and every column as it was stored`, async () => {
       const { store, file } = await openStore();
@@ -64,9 +63,9 @@ describe('deleteKeepingRow and restoreRow', () => {
       await store.closeDatabase();
       const before = dump(file, table);
 
-      const deleted = await deleteKeepingRow(store, table, id);
+      const deleted = await store.deleteKeepingRow(table, id);
       expect(dump(file, table)).toEqual(before.filter((row) => row['id'] !== String(id)));
-      await restoreRow(store, deleted!);
+      await store.restoreRow(deleted!);
 
       expect(dump(file, table)).toEqual(before);
     });
@@ -75,18 +74,18 @@ describe('deleteKeepingRow and restoreRow', () => {
   it('yield null and delete nothing for an id that has no row', async () => {
     const { store, file } = await openStore();
     const before = dump(file, 'programs');
-    expect(await deleteKeepingRow(store, 'programs', 999)).toBeNull();
+    expect(await store.deleteKeepingRow('programs', 999)).toBeNull();
     expect(dump(file, 'programs')).toEqual(before);
   });
 
   it('refuse to put a row back over another row that has taken its id, and leave that row as it is', async () => {
     const { store, file } = await openStore();
     file.query("INSERT INTO training_log (id, date, steps) VALUES (5, '01-03-2024', 100)");
-    const deleted = await deleteKeepingRow(store, 'training_log', 5);
+    const deleted = await store.deleteKeepingRow('training_log', 5);
     file.query("INSERT INTO training_log (id, date, steps) VALUES (5, '02-03-2024', 200)");
     const taken = dump(file, 'training_log');
 
-    await expect(restoreRow(store, deleted!)).rejects.toThrow(/UNIQUE|constraint/i);
+    await expect(store.restoreRow(deleted!)).rejects.toThrow(/UNIQUE|constraint/i);
     expect(dump(file, 'training_log')).toEqual(taken);
   });
 
