@@ -1,9 +1,8 @@
 // The automatic copies of the database file, over any file store: taken, checked as an import is
 // checked, kept by the retention rule, and put back through the same checked path as an import.
 // Free of the browser's file system, so the Node tests run it on the production engine.
-import { AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../../utils/app_error';
-import { isNamed } from './pool_install';
-import { prepareBackupImage } from './backup_check';
+import { AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../../../utils/app_error';
+import { prepareBackupImage } from '../backup_check';
 import {
   NO_ROOM_MARK,
   UNFINISHED_PREFIX,
@@ -18,8 +17,9 @@ import {
   type CopyProblem,
   type CopyReason,
   type DailyCopyOutcome,
-} from './copy_rules';
-import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
+} from '../copy_rules';
+import { runStatement, type Database, type Sqlite3Static } from '../sqlite_engine';
+import { isNamed } from './named_error';
 
 /** A write that did not fit whole on the device. */
 export class NoRoomError extends Error {
