@@ -100,7 +100,7 @@ export class AutoCopies {
 
   /** The day's copy, unless one was already taken on the local day of `at`. */
   async takeDaily(at: number): Promise<DailyCopyOutcome> {
-    // Listed once for both: each listing of the private file system costs a few milliseconds.
+    // One listing serves the whole copy: no other writer changes the directory meanwhile.
     const names = await this.files.names();
     if (hasDailyCopyOn(copiesAmong(names), at)) return 'exists';
     return typeof (await this.attempt('daily', at, null, names)) === 'string' ? 'no_room' : 'taken';
