@@ -69,7 +69,10 @@ type CopyHandlers = { [K in keyof CopyApi]: (payload: CopyApi[K]['request']) => 
 export class WorkerCopies {
   private copies: Promise<AutoCopies> | null = null;
 
-  /** `database` yields the worker's open database (null while closed); `progress` tells the page a long request is still under way. */
+  /**
+   * `database` yields the worker's open database (null while closed); `progress` tells the page that a
+   * long request is still under way.
+   */
   constructor(
     private readonly database: () => Database | null,
     private readonly progress: () => void,
