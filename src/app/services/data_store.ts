@@ -1,9 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 
+import { sqliteWorker, type SqliteWorkerClient } from './sqlite/worker_connection';
 import { CopiesService } from './copies';
 import { DatabaseService } from './database_service';
 import type { Row, SqlValue } from './sqlite/connection';
-import { sqliteWorker, type SqliteWorkerClient } from './sqlite/worker_connection';
 import { RESTORABLE_COLUMNS, deleteRow, insertRow, selectRow, type RestorableTable } from './statements';
 
 export type { RestorableTable } from './statements';
