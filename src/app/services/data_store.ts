@@ -48,14 +48,14 @@ export async function restoreRow(store: DatabaseService, row: DeletedRow): Promi
   await db.run(insertRow(row.table, columns), values);
 }
 
-/** The page's SQLite worker, which holds the data store's file: the page's one, or the worker a test gives. */
-export const SQLITE_WORKER = new InjectionToken<SqliteWorkerClient>('SqliteWorkerClient', {
-  providedIn: 'root',
-  factory: () => sqliteWorker(),
-});
-
 /** The automatic copies of the data store's file. */
 export const COPIES = new InjectionToken<CopiesService>('CopiesService', {
   providedIn: 'root',
   factory: () => new CopiesService(inject(DATA_STORE), inject(SQLITE_WORKER)),
+});
+
+/** The page's SQLite worker, which holds the data store's file: the page's one, or the worker a test gives. */
+export const SQLITE_WORKER = new InjectionToken<SqliteWorkerClient>('SqliteWorkerClient', {
+  providedIn: 'root',
+  factory: () => sqliteWorker(),
 });
