@@ -7,9 +7,9 @@ import { bundlePage, root } from './bundle_page.mjs';
 
 const out = join(root, 'dist-db-page');
 
-// Angular's builder turns `new URL('./sqlite.worker', import.meta.url)` into the worker bundle's
+// Angular's builder turns `new URL('./worker/sqlite.worker', import.meta.url)` into the worker bundle's
 // name; here the page starts the test build of the worker (bench.worker.js) instead.
-const WORKER_URL = "new URL('./sqlite.worker', import.meta.url)";
+const WORKER_URL = "new URL('./worker/sqlite.worker', import.meta.url)";
 const workerUrl = {
   name: 'worker-url',
   setup(b) {

@@ -4,9 +4,9 @@
 import { prepareBackupImage } from '../../src/app/services/sqlite/backup_check';
 import type { SqlValue } from '../../src/app/services/sqlite/connection';
 import type { WorkerApi } from '../../src/app/services/sqlite/sqlite_protocol';
-import { addHandlers, openDatabase } from '../../src/app/services/sqlite/sqlite.worker';
+import { addHandlers, openDatabase } from '../../src/app/services/sqlite/worker/sqlite.worker';
 import { executeStatement } from '../../src/app/services/sqlite/sqlite_engine';
-import { sqlite } from '../../src/app/services/sqlite/worker_storage';
+import { sqlite } from '../../src/app/services/sqlite/worker/worker_storage';
 
 /** What the test page's worker answers. */
 export type BenchApi = WorkerApi & {

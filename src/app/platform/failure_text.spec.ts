@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { InvalidBackupError } from '../services/sqlite/backup_check';
-import { NoRoomError } from '../services/sqlite/auto_copies';
+import { NoRoomError } from '../services/sqlite/worker/auto_copies';
 import { StorageUnavailableError } from '../services/sqlite/storage_status';
 import { DatabaseLostError, DatabaseNotStartedError } from '../services/sqlite/worker_client';
 import { IncompleteExportError } from '../services/backup_service';

@@ -3,17 +3,21 @@
 import type { DatabaseService } from './database_service';
 import { readExportStatus, recordExport } from './export_record';
 import type { CopyList, DailyCopyOutcome } from './sqlite/copy_rules';
-import { sqliteWorker } from './sqlite/worker_connection';
+import { sqliteWorker, type SqliteWorkerClient } from './sqlite/worker_connection';
 
 export type { CopyInfo, CopyList, CopyProblem, CopyReason, DailyCopyOutcome } from './sqlite/copy_rules';
 
 /** The copies of the data store's file. Restores close its connection; the next call opens the restored file. */
 export class CopiesService {
-  constructor(private readonly database: DatabaseService) {}
+  /** `worker` is the SQLite worker that holds `database`'s file. */
+  constructor(
+    private readonly database: DatabaseService,
+    private readonly worker: SqliteWorkerClient,
+  ) {}
 
   /** The kept copies, newest first, and whether the latest copy was skipped for want of room. */
   list(): Promise<CopyList> {
-    return sqliteWorker().call('listCopies', null);
+    return this.worker.call('listCopies', null);
   }
 
   /**
@@ -25,7 +29,7 @@ export class CopiesService {
     const lastExport = await this.lastExport();
     // Every statement queued before the restore runs first.
     await this.database.closeDatabase();
-    await sqliteWorker().call('restoreCopy', { name, at: Date.now() });
+    await this.worker.call('restoreCopy', { name, at: Date.now() });
     try {
       const restored = await this.lastExport();
       if (lastExport !== null && (restored === null || restored < lastExport)) await recordExport(this.database, lastExport);
@@ -37,7 +41,7 @@ export class CopiesService {
   /** Puts back the data as it was before the latest import, after a "Før gendannelse" copy of the data it replaces. */
   async undoImport(): Promise<void> {
     await this.database.closeDatabase();
-    await sqliteWorker().call('undoImport', { at: Date.now() });
+    await this.worker.call('undoImport', { at: Date.now() });
   }
 
   /** The day of the last export the data records; null when none, or when the data cannot be read. */
@@ -52,7 +56,10 @@ export class CopiesService {
 /** The User Timing measure of the time the worker spent on a day's copy that was taken (read by the benchmarks). */
 export const DAILY_COPY_MEASURE = 'florvik-daily-copy';
 
-/** The day's copy, unless today already has one; taken once the start's first read has been answered. */
+/**
+ * The day's copy, unless today already has one; taken once the start's first read has been answered,
+ * before the app and its injector exist, so through the page's one worker as the start's data store.
+ */
 export async function takeDailyCopy(): Promise<DailyCopyOutcome> {
   const start = performance.now();
   const { outcome, milliseconds } = await sqliteWorker().call('takeDailyCopy', { at: Date.now() });

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
+import { sqliteWorker, type SqliteWorkerClient } from './sqlite/worker_connection';
 import { CopiesService } from './copies';
 import { DatabaseService } from './database_service';
 
@@ -14,5 +15,11 @@ export const DATA_STORE = new InjectionToken<DatabaseService>('DatabaseService',
 /** The automatic copies of the data store's file. */
 export const COPIES = new InjectionToken<CopiesService>('CopiesService', {
   providedIn: 'root',
-  factory: () => new CopiesService(inject(DATA_STORE)),
+  factory: () => new CopiesService(inject(DATA_STORE), inject(SQLITE_WORKER)),
+});
+
+/** The page's SQLite worker, which holds the data store's file: the page's one, or the worker a test gives. */
+export const SQLITE_WORKER = new InjectionToken<SqliteWorkerClient>('SqliteWorkerClient', {
+  providedIn: 'root',
+  factory: () => sqliteWorker(),
 });

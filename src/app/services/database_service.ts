@@ -74,7 +74,7 @@ export class DatabaseService {
     return this._opening;
   }
 
-  /** Opens the file, creating a new schema or upgrading an older one to version 5 in one transaction. */
+  /** Opens the file, creating a new schema or upgrading an older one to `DATABASE_VERSION` in one transaction. */
   async _initDB(): Promise<Connection> {
     const connection = await this._open(await this.getDatabasePath());
     // The app's own opener has already brought the file up to date inside the worker.
@@ -94,7 +94,7 @@ export class DatabaseService {
     return createSchema(connection);
   }
 
-  /** Brings a file of version 1 to 4 up to version 5; every step leaves existing rows as they are. */
+  /** Brings a file of any earlier version up to `DATABASE_VERSION`; every step leaves existing rows as they are. */
   _upgradeDB(connection: Connection, oldVersion: number, _newVersion: number): Promise<void> {
     return upgradeSchema(connection, oldVersion);
   }

@@ -29,8 +29,8 @@ export const TRAINING_LOGS_OLDEST_FIRST =
   `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
   'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
 export const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
-// In a file made at version 5 the notes are the row's last column, so leaving them out spares reading
-// their pages at all; in an upgraded file the time comes after them.
+// In a file made at `LOG_TIME_VERSION` or later the notes are the row's last column, so leaving them
+// out spares reading their pages at all; in an upgraded file the time comes after them.
 export const LATEST_CARD_LOG =
   'SELECT id, date, substr(program, 1, ?) AS program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, time ' +
   'FROM training_log ORDER BY id DESC LIMIT 1';

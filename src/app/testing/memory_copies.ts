@@ -1,5 +1,5 @@
 // The automatic copies of a test file, on the production engine, their directory in memory.
-import { AutoCopies, NoRoomError, type CopyFiles } from '../services/sqlite/auto_copies';
+import { AutoCopies, NoRoomError, type CopyFiles } from '../services/sqlite/worker/auto_copies';
 import { copyDatabase, type Sqlite3Static } from '../services/sqlite/sqlite_engine';
 import type { MemoryFile } from './test_databases';
 

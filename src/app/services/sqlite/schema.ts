@@ -5,6 +5,9 @@ import { DEFAULT_LIMITS } from '../../utils/blood_pressure';
 import { wholeOrZero } from '../../utils/numbers';
 import type { Connection } from './connection';
 
+/** The version that added the clock time of a registration, `training_log.time`. */
+export const LOG_TIME_VERSION = 5;
+
 /** The version that added `bp_periods`, the home blood pressure measuring periods. */
 export const BP_PERIODS_VERSION = 6;
 
@@ -46,7 +49,7 @@ export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * The clock time of a registration, "HH:MM", or the empty text when not known. A default and no other
- * constraint, so that a reader of version 4 can still write rows into a file of version 5.
+ * constraint, so that a reader of a version before `LOG_TIME_VERSION` can still write rows into a later file.
  */
 const TIME_COLUMN = "time TEXT NOT NULL DEFAULT ''";
 
@@ -54,7 +57,7 @@ const TIME_COLUMN = "time TEXT NOT NULL DEFAULT ''";
  * The marks of a health item: when it was taken ("HH:MM", "*" when marked later without a time, the
  * empty text when not), 1 when it was skipped, and the pieces its taken mark took from the supply
  * (less than its quantity when the supply ran out), which taking the mark away gives back. Defaults,
- * so that a reader of version 5 can still write items into a file of version 6.
+ * so that a reader of a version before `MEDICINE_MARKS_VERSION` can still write items into a later file.
  */
 const MARK_COLUMNS = [
   "taken_time TEXT NOT NULL DEFAULT ''",
@@ -116,8 +119,8 @@ export async function upgradeSchema(connection: Connection, oldVersion: number):
   if (oldVersion < 4) {
     await createSettingsTable(connection);
   }
-  // A reader of version 4 stamps a version 5 file it opens back to 4, the column kept.
-  if (oldVersion < 5 && !(await hasColumn(connection, 'training_log', 'time'))) {
+  // Already there when a reader of an earlier version stamped the file back to its own.
+  if (oldVersion < LOG_TIME_VERSION && !(await hasColumn(connection, 'training_log', 'time'))) {
     await connection.run(`ALTER TABLE training_log ADD COLUMN ${TIME_COLUMN}`);
   }
   // A reader of an earlier version stamps a file it opens back to its own, what it added kept: each step runs again.

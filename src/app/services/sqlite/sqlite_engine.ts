@@ -2,27 +2,19 @@
 // Node tests share it.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { exclusiveConnection, type Connection, type RunResult, type SqlValue } from './connection';
+import {
+  COLUMN_FLOAT,
+  COLUMN_INTEGER,
+  COLUMN_NULL,
+  COLUMN_TEXT,
+  SQLITE_DONE,
+  SQLITE_ROW,
+  columnExports,
+  heapBytes,
+} from './sqlite_columns';
 import { Cell, fromWire, type WireRunResult } from './sqlite_protocol';
 
 export type { Database, Sqlite3Static };
-
-/** The few raw wasm exports called per row and cell; the wrapped `capi` versions convert every call. */
-interface ColumnExports {
-  sqlite3_step(stmt: number): number;
-  sqlite3_column_type(stmt: number, col: number): number;
-  sqlite3_column_double(stmt: number, col: number): number;
-  sqlite3_column_int64(stmt: number, col: number): bigint;
-  sqlite3_column_text(stmt: number, col: number): number;
-  sqlite3_column_blob(stmt: number, col: number): number;
-  sqlite3_column_bytes(stmt: number, col: number): number;
-}
-
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const INTEGER = 1;
-const FLOAT = 2;
-const TEXT = 3;
-const NULL = 5;
 
 // A stored text keeps a leading U+FEFF: it is part of the value, not a byte order mark.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -158,8 +150,8 @@ export function executeStatement(
 ): WireRunResult {
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('The database is closed');
-  const { capi, wasm } = sqlite3;
-  const raw = wasm.exports as ColumnExports;
+  const { capi } = sqlite3;
+  const raw = columnExports(sqlite3);
   const before = capi.sqlite3_total_changes(pointer);
   const stmt = db.prepare(sql);
   const out = new WireWriter();
@@ -178,23 +170,23 @@ export function executeStatement(
       // SQLite's own error, as the wrapped step would throw it.
       if (rc !== SQLITE_ROW) db.checkRc(rc);
       // The heap can move while a statement allocates (sorting, for one): take the view per row.
-      const heap = wasm.heap8u();
+      const heap = heapBytes(sqlite3);
       for (let i = 0; i < columns; i++) {
         switch (raw.sqlite3_column_type(p, i)) {
-          case INTEGER: {
+          case COLUMN_INTEGER: {
             // A double holds every safe integer exactly; only larger values need the 64-bit read.
             const asDouble = raw.sqlite3_column_double(p, i);
             if (Number.isSafeInteger(asDouble)) out.number(asDouble);
             else out.other(raw.sqlite3_column_int64(p, i));
             break;
           }
-          case FLOAT:
+          case COLUMN_FLOAT:
             out.number(raw.sqlite3_column_double(p, i));
             break;
-          case TEXT:
+          case COLUMN_TEXT:
             out.text(heap, raw.sqlite3_column_text(p, i), raw.sqlite3_column_bytes(p, i));
             break;
-          case NULL:
+          case COLUMN_NULL:
             out.null();
             break;
           default: {

@@ -3,5 +3,5 @@
 
 /** Starts a new SQLite worker. */
 export function startSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+  return new Worker(new URL('./worker/sqlite.worker', import.meta.url), { type: 'module' });
 }

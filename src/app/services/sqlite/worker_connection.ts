@@ -39,7 +39,10 @@ const startOrAdoptWorker: WorkerFactory = () => takeOrStartWorker(startSqliteWor
 
 let sharedClient: SqliteWorkerClient | null = null;
 
-/** The page's worker client; the worker itself starts with the first request. */
+/**
+ * The page's one worker client; the worker itself starts with the first request. For what runs before
+ * the app's injector exists (the start, the data store's shared instance); the app injects it as `SQLITE_WORKER`.
+ */
 export function sqliteWorker(): SqliteWorkerClient {
   return (sharedClient ??= new SqliteWorkerClient(startOrAdoptWorker));
 }

@@ -3,10 +3,10 @@
 // system, through the opfs-sahpool VFS. Requests run one at a time, in the order they arrive; the
 // engine and the file pool are worker_storage.ts's.
 // Imports only what page and worker share: never the page's client of this worker.
-import { AppError } from '../../utils/app_error';
-import { prepareBackupImage } from './backup_check';
-import { bringSchemaUpToDate } from './schema';
-import { copyDatabase, directConnection, executeStatement, inTransaction, type Database, type Sqlite3Static } from './sqlite_engine';
+import { AppError } from '../../../utils/app_error';
+import { prepareBackupImage } from '../backup_check';
+import { bringSchemaUpToDate } from '../schema';
+import { directConnection, executeStatement, type Database } from '../sqlite_engine';
 import {
   IMPORT_COPY_ERROR,
   wireBuffers,
@@ -19,24 +19,22 @@ import {
   type WorkerNotice,
   type WorkerRequest,
   type WorkerResponse,
-} from './sqlite_protocol';
-import { StorageUnavailableError } from './storage_status';
-import { copyBeforeImport, copyBeforeUpgrade, copyHandlers } from './worker_copies';
+} from '../sqlite_protocol';
+import { StorageUnavailableError } from '../storage_status';
+import { readWholeFile, refuseInsideTransaction, writeWholeFile } from './live_file';
+import { WorkerCopies } from './worker_copies';
 import { openPool, sqlite, withSpaceCause } from './worker_storage';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let db: Database | null = null;
+// Handed the database open at each request: it is opened and closed under them.
+const copies = new WorkerCopies(() => db, reportProgress);
 
 /** The open database; throws when none is open. */
 export function openDatabase(): Database {
   if (!db) throw new AppError('Databasen er ikke åben');
   return db;
-}
-
-function refuseDuringTransaction(sqlite3: Sqlite3Static): void {
-  // An image taken or written inside an open transaction would be torn.
-  if (db && inTransaction(sqlite3, db)) throw new AppError('Databasen er midt i en transaktion');
 }
 
 async function open(path: string, at?: number): Promise<null> {
@@ -45,7 +43,7 @@ async function open(path: string, at?: number): Promise<null> {
   const util = await openPool();
   const opened = new util.OpfsSAHPoolDb(path);
   try {
-    await copyBeforeUpgrade(opened, path, at);
+    await copies.beforeUpgrade(opened, path, at);
     // Here rather than from the page: the ~20 statements of a first open cost no round trips.
     await bringSchemaUpToDate(directConnection(sqlite3, opened));
   } catch (error) {
@@ -63,10 +61,9 @@ function reportProgress(): void {
 
 async function readFile(path: string): Promise<Uint8Array> {
   const sqlite3 = await sqlite();
-  const util = await openPool();
-  refuseDuringTransaction(sqlite3);
+  const pool = await openPool();
   reportProgress();
-  return util.exportFile(path);
+  return readWholeFile(sqlite3, pool, db, path);
 }
 
 /** Why an import did not start: its "Før import" copy could not be taken, and the user was not asked yet. */
@@ -76,21 +73,17 @@ class ImportCopyError extends Error {
 
 async function replaceFile(path: string, bytes: Uint8Array, at?: number, withoutCopy = false): Promise<ReplaceFileResult> {
   const sqlite3 = await sqlite();
-  const util = await openPool();
-  refuseDuringTransaction(sqlite3);
+  const pool = await openPool();
+  // Before the check and the "Før import" copy, whose failure would be said as no room.
+  refuseInsideTransaction(sqlite3, db);
   reportProgress();
   const image = await prepareBackupImage(sqlite3, bytes);
   try {
-    const copy = await copyBeforeImport(path, at, withoutCopy);
+    const copy = await copies.beforeImport(path, at, withoutCopy);
     // Nothing is replaced that could not be had back, unless the user said so.
     if (copy === 'failed') throw new ImportCopyError('Der er ikke plads til en kopi af dine nuværende data');
     reportProgress();
-    const target = db ?? new util.OpfsSAHPoolDb(path);
-    try {
-      copyDatabase(sqlite3, image, target, reportProgress);
-    } finally {
-      if (target !== db) target.close();
-    }
+    writeWholeFile(sqlite3, pool, db, path, image, reportProgress);
     return { isUndoable: copy === 'taken' };
   } finally {
     image.close();
@@ -111,7 +104,7 @@ const handlers: Handlers<WorkerApi> = {
   },
   readFile: ({ path }) => readFile(path),
   replaceFile: ({ path, bytes, at, withoutCopy }) => replaceFile(path, bytes, at, withoutCopy),
-  ...copyHandlers(() => db, reportProgress),
+  ...copies.handlers(),
 };
 
 const extraHandlers = new Map<string, (payload: never) => unknown>();

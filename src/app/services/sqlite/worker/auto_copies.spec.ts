@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AutoCopies } from './auto_copies';
-import { prepareBackupImage } from './backup_check';
-import { copiesToDrop, copyName, hasDailyCopyOn, parseCopyName, type CopyInfo, type CopyReason } from './copy_rules';
-import { copyDatabase, runStatement, type Sqlite3Static } from './sqlite_engine';
-import { DatabaseService } from '../database_service';
-import { loadSqlite, MemoryFile } from '../../testing/test_databases';
-import { MemoryCopyFiles, memoryCopies } from '../../testing/memory_copies';
+import { prepareBackupImage } from '../backup_check';
+import { copiesToDrop, copyName, hasDailyCopyOn, parseCopyName, type CopyInfo, type CopyReason } from '../copy_rules';
+import { copyDatabase, runStatement, type Sqlite3Static } from '../sqlite_engine';
+import { DatabaseService } from '../../database_service';
+import { loadSqlite, MemoryFile } from '../../../testing/test_databases';
+import { MemoryCopyFiles, memoryCopies } from '../../../testing/memory_copies';
 
 let sqlite3: Sqlite3Static;
 const open: { close(): void }[] = [];

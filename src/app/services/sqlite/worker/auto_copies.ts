@@ -1,9 +1,8 @@
 // The automatic copies of the database file, over any file store: taken, checked as an import is
 // checked, kept by the retention rule, and put back through the same checked path as an import.
 // Free of the browser's file system, so the Node tests run it on the production engine.
-import { AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../../utils/app_error';
-import { isNamed } from './pool_install';
-import { prepareBackupImage } from './backup_check';
+import { AppError, COPY_ROOM_ERROR, COPY_ROOM_MESSAGE } from '../../../utils/app_error';
+import { prepareBackupImage } from '../backup_check';
 import {
   NO_ROOM_MARK,
   UNFINISHED_PREFIX,
@@ -18,8 +17,9 @@ import {
   type CopyProblem,
   type CopyReason,
   type DailyCopyOutcome,
-} from './copy_rules';
-import { runStatement, type Database, type Sqlite3Static } from './sqlite_engine';
+} from '../copy_rules';
+import { runStatement, type Database, type Sqlite3Static } from '../sqlite_engine';
+import { isNamed } from './named_error';
 
 /** A write that did not fit whole on the device. */
 export class NoRoomError extends Error {
@@ -100,8 +100,10 @@ export class AutoCopies {
 
   /** The day's copy, unless one was already taken on the local day of `at`. */
   async takeDaily(at: number): Promise<DailyCopyOutcome> {
-    if (hasDailyCopyOn((await this.list()).copies, at)) return 'exists';
-    return (await this.take('daily', at)) ? 'taken' : 'no_room';
+    // One listing serves the whole copy: no other writer changes the directory meanwhile.
+    const names = await this.files.names();
+    if (hasDailyCopyOn(copiesAmong(names), at)) return 'exists';
+    return typeof (await this.attempt('daily', at, null, names)) === 'string' ? 'no_room' : 'taken';
   }
 
   /**
@@ -148,7 +150,13 @@ export class AutoCopies {
     return this.importCopy !== null;
   }
 
-  private async attempt(reason: CopyReason, takenAt: number, keep: string | null = null): Promise<CopyInfo | 'no_data' | 'no_room'> {
+  /** `listed` is the directory's names when the caller has just read them. */
+  private async attempt(
+    reason: CopyReason,
+    takenAt: number,
+    keep: string | null = null,
+    listed: string[] | null = null,
+  ): Promise<CopyInfo | 'no_data' | 'no_room'> {
     const bytes = this.live.read();
     if (!bytes) return 'no_data';
     const unfinished = `${UNFINISHED_PREFIX}${Math.trunc(takenAt)}-${nextUnfinished++}.db`;
@@ -156,7 +164,7 @@ export class AutoCopies {
     let registrations: number;
     try {
       // On a full disk even the copies' directory may be refused.
-      names = await this.files.names();
+      names = listed ?? (await this.files.names());
       await this.removeUnfinished(names);
       await this.files.write(unfinished, bytes);
       // What counts is what the file holds, read back.
@@ -169,8 +177,10 @@ export class AutoCopies {
     }
     const copy = parseCopyName(copyName(takenAt, reason, registrations, nextOrder(copiesAmong(names)))) as CopyInfo;
     await this.files.rename(unfinished, copy.name);
-    await this.clearNoRoom();
-    await this.prune(keep);
+    // No other writer: the directory now holds what it held, the copy, and any unfinished file that would not go.
+    const now = [...names, copy.name];
+    await this.clearNoRoom(now);
+    await this.prune(now, keep);
     return copy;
   }
 
@@ -197,8 +207,8 @@ export class AutoCopies {
     }
   }
 
-  private async prune(keep: string | null): Promise<void> {
-    for (const copy of copiesToDrop(copiesAmong(await this.files.names()), keep)) {
+  private async prune(names: readonly string[], keep: string | null): Promise<void> {
+    for (const copy of copiesToDrop(copiesAmong(names), keep)) {
       // One that cannot go (held by a closed tab's worker, say) is tried again after the next copy;
       // the copy just taken and the data stay whole either way.
       await this.files.remove(copy.name).catch(() => undefined);
@@ -218,8 +228,8 @@ export class AutoCopies {
     await this.files.write(NO_ROOM_MARK, new Uint8Array(0)).catch(() => undefined);
   }
 
-  private async clearNoRoom(): Promise<void> {
+  private async clearNoRoom(names: readonly string[]): Promise<void> {
     this.problem = null;
-    if ((await this.files.names()).includes(NO_ROOM_MARK)) await this.files.remove(NO_ROOM_MARK).catch(() => undefined);
+    if (names.includes(NO_ROOM_MARK)) await this.files.remove(NO_ROOM_MARK).catch(() => undefined);
   }
 }

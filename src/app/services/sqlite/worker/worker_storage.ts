@@ -4,10 +4,11 @@
 // full disk), and telling a failed write that came from a full disk. Runs in the worker only.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { installOnFullDisk, isNamed, keepInstallScratchFile } from './pool_install';
-import type { Sqlite3Static } from './sqlite_engine';
-import { DATABASE_LOCK, ENGINE_LOAD_ERROR, type WorkerNotice } from './sqlite_protocol';
-import { StorageUnavailableError } from './storage_status';
+import type { Sqlite3Static } from '../sqlite_engine';
+import { DATABASE_LOCK, ENGINE_LOAD_ERROR, type WorkerNotice } from '../sqlite_protocol';
+import { StorageUnavailableError } from '../storage_status';
+import { isNamed } from './named_error';
+import { installOnFullDisk, keepInstallScratchFile } from './pool_install';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -8,16 +8,12 @@
 // e2e/pool_install_full_disk.spec.ts fails when an engine upgrade changes this (the scratch file's
 // name, or what the install does with the root), and checks the pool's files byte for byte.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { isNamed } from './named_error';
 
 /** The prefix of the engine's scratch file's name (sqlite-wasm 3.55). */
 export const ENGINE_SCRATCH_PREFIX = '.opfs-sahpool-sync-check-';
 /** The app's own stand-in for that file: empty, in the root beside the pool's directory. */
 export const INSTALL_SCRATCH_FILE = '.florvik-install-scratch';
-
-/** Whether `error` is the browser's error of that name (a DOMException, or one that looks like it). */
-export function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
-}
 
 /** Makes the stand-in if it is missing; called after an install that had space. */
 export async function keepInstallScratchFile(): Promise<void> {
