@@ -49,7 +49,8 @@ const FLOOR_PATH = '/__pdf_floor/';
  */
 const FLOOR_SCRIPT = `
 import pdfMake from 'pdfmake/build/pdfmake';
-import { FONT_FAMILY, scheduleDocument } from './src/app/screens/health_items/pdf/health_items_pdf_document';
+import { FONT_FAMILY } from './src/app/pdf/page_frame';
+import { scheduleDocument } from './src/app/screens/health_items/pdf/health_items_pdf_document';
 import { _groupedItems } from './src/app/screens/health_items/day_sections';
 
 const font = (name) => new URL('/assets/fonts/' + name, location.href).href;

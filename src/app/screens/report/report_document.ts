@@ -1,19 +1,10 @@
 // The blood pressure report as one neutral list of blocks, and its pdfmake document. The print
 // rendition lays out the same blocks, so the saved file and the printed pages cannot drift apart.
-// Page, fonts, header and footer are the daily schedule's.
+// Page, fonts, header and footer are those of every PDF of the app.
 import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
-import {
-  A4,
-  CONTENT_INSET,
-  RULE_GREY,
-  pageFrame,
-  type RuleBlock,
-  type TextBlock,
-  ruleContent,
-  textContent,
-} from '../health_items/pdf/health_items_pdf_document';
+import { A4, CONTENT_INSET, RULE_GREY, pageFrame, type RuleBlock, type TextBlock, ruleContent, textContent } from '../../pdf/page_frame';
 import type { PeriodView } from '../bp_period/period_view';
 import { bpPeriodBlocks } from './bp_period_section';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';

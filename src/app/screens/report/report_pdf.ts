@@ -5,9 +5,8 @@ import { shareFile } from '../../platform/share';
 import type { TrainingLogRow } from '../../services/database_service';
 import type { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dateText } from '../../utils/date_text';
-import { FONT_FAMILY } from '../health_items/pdf/health_items_pdf_document';
-import { ScheduleFonts } from '../health_items/pdf/health_items_pdf_fonts';
-import { PRINT_FONTS } from '../health_items/pdf/health_items_pdf_print';
+import { APP_FONTS, fontUrls } from '../../pdf/pdf_fonts';
+import { PRINT_FONTS } from '../../pdf/print_frame';
 import type { PeriodView } from '../bp_period/period_view';
 import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
 import { STRIP_HEIGHT, STRIP_WIDTH, reportChartStrips } from './report_chart';
@@ -34,19 +33,6 @@ export interface ReportRequest {
   readonly items?: readonly HealthItemRow[];
 }
 
-function fontUrls(): { regular: string; bold: string } {
-  return {
-    regular: new URL('assets/fonts/DejaVuSans.ttf', document.baseURI).href,
-    bold: new URL('assets/fonts/DejaVuSans-Bold.ttf', document.baseURI).href,
-  };
-}
-
-// Parsed by the first build, kept for the session (see ScheduleFonts).
-const fonts = new ScheduleFonts(FONT_FAMILY, () => {
-  const urls = fontUrls();
-  return { normal: urls.regular, bold: urls.bold };
-});
-
 async function reportInput(request: ReportRequest): Promise<ReportInput> {
   const readings = request.rows.filter(isBpReading);
   const start = performance.now();
@@ -71,7 +57,7 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
 export async function buildReportPdf(request: ReportRequest): Promise<Uint8Array> {
   const start = performance.now();
   const [{ default: pdfMake }, input] = await Promise.all([import('pdfmake/build/pdfmake'), reportInput(request)]);
-  const bytes = await fonts.build(pdfMake, reportDocument(input));
+  const bytes = await APP_FONTS.build(pdfMake, reportDocument(input));
   performance.measure(REPORT_MEASURE, { start });
   return bytes;
 }

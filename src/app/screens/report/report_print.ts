@@ -1,14 +1,12 @@
 // The print rendition of the report: the same blocks as the saved file, laid out by the browser with
-// CSS paged media; page, fonts and furniture are the daily schedule's.
-import { ruleElement, schedulePrintCss, textElement } from '../health_items/pdf/health_items_pdf_print';
+// CSS paged media; page, fonts and furniture are those of every rendition of the app.
+import { PAGES_CLASS, pagesPrintCss, pt, ruleElement, textElement } from '../../pdf/print_frame';
 import type { ReportBlock, ReportCell } from './report_document';
 import { MARK } from './report_document';
 
-const pt = (value: number) => `${value}pt`;
-
-/** The rendition's stylesheet: the schedule's pages and fonts, and the report's tables. */
+/** The rendition's stylesheet: the app's pages and fonts, and the report's tables. */
 export function reportPrintCss(fontUrls: { readonly regular: string; readonly bold: string }): string {
-  return `${schedulePrintCss(fontUrls)}
+  return `${pagesPrintCss(fontUrls)}
 .florvik-report table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .florvik-report thead { display: table-header-group; }
 .florvik-report tr { break-inside: avoid; }
@@ -23,7 +21,7 @@ export function reportPrintCss(fontUrls: { readonly regular: string; readonly bo
 /** The rendition's content; texts go in as text, never as markup. */
 export function reportRendition(doc: Document, blocks: readonly ReportBlock[]): HTMLElement {
   const root = doc.createElement('div');
-  root.className = 'florvik-schedule florvik-report';
+  root.className = `${PAGES_CLASS} florvik-report`;
   for (const block of blocks) root.append(blockElement(doc, block));
   return root;
 }
