@@ -8,7 +8,7 @@
 import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -231,7 +231,8 @@ export async function benchPdf({ origin, runs = 5 }) {
         `${ms(median(presses))} (min ${ms(Math.min(...presses))}, max ${ms(Math.max(...presses))}); the build alone ${ms(median(builds))} (goal ≤ 300 ms)`,
       [`  floor: bare pdfmake making the same document on a page of its own, fonts kept as bytes, later presses (first: ${ms(floorFirst.tapToDownload)}; same text as the app's: ${sameText ? 'yes' : 'NO'})`]:
         `${ms(median(floorPresses))} (min ${ms(Math.min(...floorPresses))}, max ${ms(Math.max(...floorPresses))})`,
-      ['  ratio, later presses: app / bare pdfmake (goal ≤ 1.15)']: (median(presses) / median(floorPresses)).toFixed(2),
+      ['  ratio, later presses: app / bare pdfmake (goal ≤ 1.15); file sizes, app / floor']:
+        `${(median(presses) / median(floorPresses)).toFixed(2)}; ${(statSync(lastFile).size / 1024).toFixed(1)} kB / ${(statSync(floorFile).size / 1024).toFixed(1)} kB`,
       [`fonts fetched again by the ${builds.length} later builds`]: refetched.length ? `${refetched.length}: ${refetched.join(', ')}` : 'none',
       'lazy PDF chunks fetched by the first press (gzip)': `${kB(scripts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(scripts)}`,
       'PDF fonts fetched by the first press (gzip)': `${kB(fonts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(fonts)}`,
