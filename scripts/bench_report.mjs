@@ -10,12 +10,11 @@ import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, median, ms, VIEWPORT } from './bench_cold.mjs';
+import { pressFor, routeFloorPage, SAVE_BYTES } from './bench_pdf_floor.mjs';
 
 const DAYS = 3650;
 /** The two periods timed: the last year, and all ten. */
@@ -113,54 +112,16 @@ window.__prepare = (request) => {
 const button = document.querySelector('button');
 button.addEventListener('click', async () => {
   button.disabled = true;
-  const bytes = await pdfMake.createPdf(next).getBuffer();
-  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = 'floor.pdf';
-  document.body.append(link);
-  link.click();
-  link.remove();
+  saveBytes(await pdfMake.createPdf(next).getBuffer());
   button.disabled = false;
 });
-`;
-
-async function floorPageScript() {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const result = await build({
-    stdin: { contents: FLOOR_SCRIPT, resolveDir: root, sourcefile: 'report_floor.ts', loader: 'ts' },
-    absWorkingDir: root,
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0].text;
-}
-
-/** In the page: resolves with the time from the next tap (pointerdown) until a download link is clicked. */
-function armPress() {
-  window.__press = new Promise((resolve) => {
-    let tapped = null;
-    document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
-    const heard = (event) => {
-      if (!(event.target instanceof HTMLAnchorElement) || !event.target.download) return;
-      document.removeEventListener('click', heard, true);
-      resolve(performance.now() - tapped);
-    };
-    document.addEventListener('click', heard, true);
-  });
-}
+${SAVE_BYTES}`;
 
 /** `origin` serves the production build. Returns { figure: text }; `runs` presses of each span are timed after the first. */
 export async function benchReport({ origin, runs = 5 }) {
   const work = mkdtempSync(join(tmpdir(), 'florvik-bench-report-'));
   const file = join(work, 'years.db');
   buildFile(file);
-  const floorScript = await floorPageScript();
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: CHROMIUM_PATH,
     args: CHROMIUM_ARGS,
@@ -168,14 +129,7 @@ export async function benchReport({ origin, runs = 5 }) {
     serviceWorkers: 'block',
     acceptDownloads: true,
   });
-  await context.route(`${origin}${FLOOR_PATH}**`, (route) => {
-    const isScript = new URL(route.request().url()).pathname.endsWith('.js');
-    route.fulfill(
-      isScript
-        ? { contentType: 'text/javascript; charset=utf-8', body: floorScript }
-        : { contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="da"><body><button type="button">Gem PDF</button><script type="module" src="floor.js"></script></body></html>' },
-    );
-  });
+  await routeFloorPage(context, origin, FLOOR_PATH, FLOOR_SCRIPT);
   try {
     const page = await openHome(context, origin);
     await page.waitForLoadState('networkidle');
@@ -195,16 +149,9 @@ export async function benchReport({ origin, runs = 5 }) {
     const cdps = [await throttle(page), await throttle(floor)];
     // Where files can be shared the sheet would open; a download ends each press here.
     await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false }));
-    // Each press ends with its download and the buttons enabled again; returns the tap → download time and the file.
     const press = async (on, name) => {
-      await on.bringToFront();
-      await on.evaluate(armPress);
-      const download = on.waitForEvent('download', { timeout: 300_000 });
-      await on.getByRole('button', { name }).click();
-      const path = await (await download).path();
-      const elapsed = await on.evaluate(() => window.__press);
-      await on.waitForFunction(() => !document.querySelector('button[disabled]'), undefined, { polling: 'raf', timeout: 300_000 });
-      return { elapsed, path };
+      const { tapToDownload, path } = await pressFor(on, name);
+      return { elapsed: tapToDownload, path };
     };
     const readMeasures = () =>
       page.evaluate((name) => {
