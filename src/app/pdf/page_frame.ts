@@ -15,6 +15,8 @@ export const A4: PageFormat = Object.freeze({ width: 595.275590551181, height: 8
 export const CONTENT_INSET = 32;
 /** DejaVu Sans' line box per point of size: (ascender − descender) / units per em = (1901 + 483) / 2048. */
 export const LINE_HEIGHT = 1.1640625;
+/** DejaVu Sans' ascender per point of size: where its baseline stands below the line box's top. */
+export const ASCENDER = 1901 / 2048;
 export const HEADER_SIZE = 10;
 export const FOOTER_SIZE = 9;
 /** Between the header line and the body, and between the body and the footer line. */

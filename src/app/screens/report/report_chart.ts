@@ -2,6 +2,7 @@
 // page's width with room for every date label, all strips on one value axis. Each strip is drawn as
 // shapes and texts, not as a picture: a year's pictures took 40 % of the report's build and most of
 // its file, while pdfkit writes a bar as a few bytes, and a printer draws it sharp at any size.
+import { LINE_HEIGHT } from '../../pdf/page_frame';
 import type { TrainingLogRow } from '../../services/database_service';
 import type { BloodPressureLimits } from '../../utils/blood_pressure';
 import {
@@ -75,8 +76,9 @@ export interface StripText {
 export interface StripDrawing {
   readonly width: number;
   readonly height: number;
-  /** The plot's left edge: the value labels stand left of it. */
+  /** The plot's left edge and its foot: the value labels stand left of it, the date labels below. */
   readonly plotLeft: number;
+  readonly plotBottom: number;
   /** The room of one reading, which its date label is centred in. */
   readonly slot: number;
   /** In the order they are painted: the grid under the bars, the limits over them. */
@@ -88,9 +90,9 @@ export interface StripDrawing {
   readonly textColor: string;
 }
 
-/** Font sizes of the value and date labels, in points; DejaVu's line box is 1.164 of its size. */
+/** The font size of the value and date labels, in points. */
 const TEXT_SIZE = 6.5;
-const TEXT_LINE = TEXT_SIZE * 1.1640625;
+const TEXT_LINE = TEXT_SIZE * LINE_HEIGHT;
 /** Between a label and the plot, in points. */
 const TEXT_GAP = 3;
 /** Chart.js's grid and axis lines, as they look on white. */
@@ -156,6 +158,7 @@ export function stripDrawing(chart: MeasurementChart, scale: number): StripDrawi
     width: right,
     height: bottom + TEXT_GAP + 2 * TEXT_LINE,
     plotLeft,
+    plotBottom: bottom,
     slot: STRIP_SLOT * scale,
     grid,
     bars,

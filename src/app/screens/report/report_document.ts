@@ -212,7 +212,6 @@ function lineVector(line: StripLine): CanvasLine {
 /** A strip as one canvas under its labels, each placed from the strip's corner (a detached block that takes no room). */
 function chartContent(block: ChartBlock): Content {
   const { drawing } = block;
-  const bottom = Math.max(...drawing.bars.map((bar) => bar.y + bar.h), ...drawing.grid.map((line) => Math.max(line.y1, line.y2)));
   const labels: Content[] = drawing.texts.map((label) => {
     const width = label.align === 'right' ? label.x : drawing.slot;
     return {
@@ -230,7 +229,8 @@ function chartContent(block: ChartBlock): Content {
     fontSize: drawing.textSize,
     color: drawing.textColor,
     // The labels first: a detached block is placed from where the flow stands, the strip's corner.
-    stack: [...labels, { canvas, margin: [0, 0, 0, drawing.height - bottom] }],
+    // The canvas is as high as its lowest point, the plot's foot: the date labels' room is space below it.
+    stack: [...labels, { canvas, margin: [0, 0, 0, drawing.height - drawing.plotBottom] }],
     margin: [0, 0, 0, block.spaceBelow],
   };
 }

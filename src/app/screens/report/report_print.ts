@@ -1,6 +1,6 @@
 // The print rendition of the report: the same blocks as the saved file, laid out by the browser with
 // CSS paged media; page, fonts and furniture are those of every rendition of the app.
-import { LINE_HEIGHT } from '../../pdf/page_frame';
+import { ASCENDER, LINE_HEIGHT } from '../../pdf/page_frame';
 import { PAGES_CLASS, pagesPrintCss, pt, ruleElement, textElement } from '../../pdf/print_frame';
 import type { StripLine } from './report_chart';
 import type { ChartBlock, ReportBlock, ReportCell } from './report_document';
@@ -92,8 +92,6 @@ function blockElement(doc: Document, block: ReportBlock): Element {
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
-/** DejaVu Sans' ascender per point of size (1901 of 2048 units). */
-const ASCENDER = 1901 / 2048;
 
 function svgElement(doc: Document, tag: string, attributes: Record<string, string | number>): SVGElement {
   const el = doc.createElementNS(SVG, tag);
