@@ -157,7 +157,7 @@ test.describe('the report for the doctor', () => {
       window.print = () => undefined;
     });
     await page.getByRole('button', { name: 'Udskriv PDF' }).click();
-    await expect(page.locator('.florvik-print-rendition img')).toHaveCount(2);
+    await expect(page.locator('.florvik-print-rendition svg[role="img"]')).toHaveCount(2);
     for (const name of ['Gem PDF', 'Udskriv PDF', 'Gem regneark']) await expect(page.getByRole('button', { name })).toBeDisabled();
     await expect(page.getByRole('progressbar', { name: 'Filen laves' })).toBeVisible();
     await expectAccessible(page);

@@ -8,15 +8,14 @@
 import { importThroughMenu, openHome } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, median, ms, VIEWPORT } from './bench_cold.mjs';
+import { pressFor, routeFloorPage, SAVE_BYTES } from './bench_pdf_floor.mjs';
 
 const ITEMS = 200;
 const MEASURE = 'florvik-pdf-build';
@@ -49,7 +48,8 @@ const FLOOR_PATH = '/__pdf_floor/';
  */
 const FLOOR_SCRIPT = `
 import pdfMake from 'pdfmake/build/pdfmake';
-import { FONT_FAMILY, scheduleDocument } from './src/app/screens/health_items/pdf/health_items_pdf_document';
+import { FONT_FAMILY } from './src/app/pdf/page_frame';
+import { scheduleDocument } from './src/app/screens/health_items/pdf/health_items_pdf_document';
 import { _groupedItems } from './src/app/screens/health_items/day_sections';
 
 const font = (name) => new URL('/assets/fonts/' + name, location.href).href;
@@ -62,50 +62,10 @@ button.addEventListener('click', async () => {
   const sections = _groupedItems(rows)
     .filter((s) => s.items.length > 0)
     .map((s) => ({ title: s.title, items: s.items.map((row) => ({ quantity: row.quantity, name: row.name })) }));
-  const bytes = await pdfMake.createPdf(scheduleDocument('supplement', date, sections)).getBuffer();
-  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = 'floor.pdf';
-  document.body.append(link);
-  link.click();
-  link.remove();
+  saveBytes(await pdfMake.createPdf(scheduleDocument('supplement', date, sections)).getBuffer());
   button.disabled = false;
 });
-`;
-
-async function floorPageScript() {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const result = await build({
-    stdin: { contents: FLOOR_SCRIPT, resolveDir: root, sourcefile: 'pdf_floor.ts', loader: 'ts' },
-    absWorkingDir: root,
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0].text;
-}
-
-/**
- * In the page: resolves with the time from the next tap (pointerdown) until a download link is
- * clicked, the moment the file is handed to the browser.
- */
-function armPress() {
-  window.__press = new Promise((resolve) => {
-    let tapped = null;
-    document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
-    const heard = (event) => {
-      if (!(event.target instanceof HTMLAnchorElement) || !event.target.download) return;
-      document.removeEventListener('click', heard, true);
-      resolve(performance.now() - tapped);
-    };
-    document.addEventListener('click', heard, true);
-  });
-}
+${SAVE_BYTES}`;
 
 /**
  * `origin` serves the production build. Returns { figure: text }. `runs` builds are timed after
@@ -116,7 +76,6 @@ export async function benchPdf({ origin, runs = 5 }) {
   const file = join(work, 'schedule.db');
   const today = dateText(new Date());
   buildFile(file, today);
-  const floorScript = await floorPageScript();
   // The service worker would fetch every file for offline use once the first data shows: blocked,
   // so that what the page itself asks for is what is counted.
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
@@ -132,14 +91,7 @@ export async function benchPdf({ origin, runs = 5 }) {
     // The floor page's own fetches are not the app's.
     if (url.origin === origin && !request.frame().url().includes(FLOOR_PATH)) requested.push(url.pathname);
   });
-  await context.route(`${origin}${FLOOR_PATH}**`, (route) => {
-    const isScript = new URL(route.request().url()).pathname.endsWith('.js');
-    route.fulfill(
-      isScript
-        ? { contentType: 'text/javascript; charset=utf-8', body: floorScript }
-        : { contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="da"><body><button type="button">Gem PDF</button><script type="module" src="floor.js"></script></body></html>' },
-    );
-  });
+  await routeFloorPage(context, origin, FLOOR_PATH, FLOOR_SCRIPT);
   try {
     const page = await openHome(context, origin);
     await page.waitForLoadState('networkidle');
@@ -157,18 +109,7 @@ export async function benchPdf({ origin, runs = 5 }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     // Where files can be shared the sheet would open; a download ends each press here.
     await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false }));
-    // Each press ends with its download and the button enabled again; returns the tap → download time
-    // and the file.
-    const pressOn = async (on) => {
-      await on.bringToFront();
-      await on.evaluate(armPress);
-      const download = on.waitForEvent('download');
-      await on.getByRole('button', { name: 'Gem PDF' }).click();
-      const path = await (await download).path();
-      const tapToDownload = await on.evaluate(() => window.__press);
-      await on.waitForFunction(() => !document.querySelector('button[disabled]'), undefined, { polling: 'raf' }).catch(() => undefined);
-      return { path, tapToDownload };
-    };
+    const pressOn = (on) => pressFor(on, 'Gem PDF');
     const readMeasures = () =>
       page.evaluate((name) => {
         const entries = performance.getEntriesByName(name, 'measure').map((e) => e.duration);
@@ -230,7 +171,8 @@ export async function benchPdf({ origin, runs = 5 }) {
         `${ms(median(presses))} (min ${ms(Math.min(...presses))}, max ${ms(Math.max(...presses))}); the build alone ${ms(median(builds))} (goal ≤ 300 ms)`,
       [`  floor: bare pdfmake making the same document on a page of its own, fonts kept as bytes, later presses (first: ${ms(floorFirst.tapToDownload)}; same text as the app's: ${sameText ? 'yes' : 'NO'})`]:
         `${ms(median(floorPresses))} (min ${ms(Math.min(...floorPresses))}, max ${ms(Math.max(...floorPresses))})`,
-      ['  ratio, later presses: app / bare pdfmake (goal ≤ 1.15)']: (median(presses) / median(floorPresses)).toFixed(2),
+      ['  ratio, later presses: app / bare pdfmake (goal ≤ 1.15); file sizes, app / floor']:
+        `${(median(presses) / median(floorPresses)).toFixed(2)}; ${(statSync(lastFile).size / 1024).toFixed(1)} kB / ${(statSync(floorFile).size / 1024).toFixed(1)} kB`,
       [`fonts fetched again by the ${builds.length} later builds`]: refetched.length ? `${refetched.length}: ${refetched.join(', ')}` : 'none',
       'lazy PDF chunks fetched by the first press (gzip)': `${kB(scripts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(scripts)}`,
       'PDF fonts fetched by the first press (gzip)': `${kB(fonts.reduce((s, p) => s + sizes[p].gzip, 0))}: ${describe(fonts)}`,

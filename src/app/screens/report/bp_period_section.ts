@@ -6,7 +6,7 @@ import type { BpPeriodRow } from '../../services/bp_periods';
 import type { DatabaseService } from '../../services/database_service';
 import { getBpPeriods } from '../../services/bp_periods';
 import { periodView, type PeriodView } from '../bp_period/period_view';
-import type { TextBlock } from '../health_items/pdf/health_items_pdf_document';
+import type { TextBlock } from '../../pdf/page_frame';
 import { NONE } from './bp_summary';
 import type { ReportBlock, TableBlock } from './report_document';
 

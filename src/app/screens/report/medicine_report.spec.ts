@@ -24,7 +24,7 @@ async function pages(medicine: ReturnType<typeof medicineBlocks>): Promise<strin
   pdfMake.setFonts({ DejaVuSans: { normal: `${FONTS}DejaVuSans.ttf`, bold: `${FONTS}DejaVuSans-Bold.ttf` } });
   const limits = BloodPressureLimits.defaults;
   const rows = [{ date: '02-01-2027', time: '07:05', systolic: 138, diastolic: 86, pulse: 62 }];
-  const input = { from: '01-01-2027', to: '04-01-2027', printed: '04-01-2027', summary: bpSummary(rows, limits), limits, charts: [], chartWidth: 764, medicine };
+  const input = { from: '01-01-2027', to: '04-01-2027', printed: '04-01-2027', summary: bpSummary(rows, limits), limits, charts: [], medicine };
   const pdf = await readPdf(await pdfMake.createPdf(reportDocument(input)).getBuffer());
   return pdf.pages.map((page) => page.replace(/[ \t]+/g, ' '));
 }

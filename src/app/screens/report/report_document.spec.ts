@@ -8,11 +8,11 @@ import { periodView } from '../bp_period/period_view';
 import { readPdf, type PdfReadBack } from '../../../../e2e/pdf_helpers';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { type BpSourceRow, bpSummary } from './bp_summary';
-import { type ChartImage, type ReportInput, reportDocument, reportFileName } from './report_document';
+import { logRow } from '../../testing/test_rows';
+import { reportChartStrips } from './report_chart';
+import { type ReportInput, reportDocument, reportFileName } from './report_document';
 
 const FONTS = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
-// A 1 × 1 PNG: the chart's pixels are the browser test's to look at.
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 async function build(input: ReportInput): Promise<PdfReadBack> {
   const pdfMake = createRequire(import.meta.url)('pdfmake') as typeof import('pdfmake') & {
@@ -27,8 +27,9 @@ async function build(input: ReportInput): Promise<PdfReadBack> {
 
 const squash = (text: string) => text.replace(/[ \t]+/g, ' ');
 
-function input(rows: readonly BpSourceRow[], limits = BloodPressureLimits.defaults, charts: readonly ChartImage[] = []): ReportInput {
-  return { from: '20-11-2026', to: '20-12-2026', printed: '20-12-2026', summary: bpSummary(rows, limits), limits, charts, chartWidth: 764 };
+function input(rows: readonly BpSourceRow[], limits = BloodPressureLimits.defaults, isCharted = false): ReportInput {
+  const charts = isCharted ? reportChartStrips(rows.map((row, i) => logRow({ id: i + 1, ...row })), limits) : [];
+  return { from: '20-11-2026', to: '20-12-2026', printed: '20-12-2026', summary: bpSummary(rows, limits), limits, charts };
 }
 
 const ROWS: BpSourceRow[] = [
@@ -40,7 +41,7 @@ const ROWS: BpSourceRow[] = [
 
 describe('the report read back', () => {
   it('holds the heading, the summary rows, the limits, the counts and every reading with its level', async () => {
-    const pdf = await build(input(ROWS, BloodPressureLimits.defaults, [{ src: PNG, width: 764, height: 260 }]));
+    const pdf = await build(input(ROWS, BloodPressureLimits.defaults, true));
     expect(pdf.info['Page size']).toMatch(/^595\.2\d* x 841\.89 pts \(A4\)/);
     expect(pdf.fonts.every((f) => f.embedded && /DejaVuSans/.test(f.name))).toBe(true);
     const text = squash(pdf.pages.join('\n'));
@@ -75,6 +76,10 @@ describe('the report read back', () => {
     expect(text.indexOf('19:40')).toBeLessThan(text.indexOf('11:59'));
     expect(text).toContain('Systolisk');
     expect(text).toContain('rød grænse');
+    // The chart's labels are text: the value axis up to the highest value, each reading's day, the year once.
+    const chart = text.slice(text.indexOf('rød grænse'), text.indexOf('Målingerne\n'));
+    for (const label of ['146', '120', '0', '20-11', '21-11', '2026']) expect(chart).toContain(label);
+    expect(chart.match(/2026/g)).toHaveLength(1);
   });
 
   it('states the stored limits, leaves out the line of unknown times when there are none, and draws no chart without images', async () => {
@@ -88,19 +93,29 @@ describe('the report read back', () => {
     expect(text).not.toMatch(/normal|forhøjet|anbefal|høj(t)? blodtryk/i);
   });
 
-  it('runs a year of readings over numbered pages, repeating the column headings', async () => {
+  it('runs a year of readings over numbered pages, repeating the column headings, each chart strip whole on its page', async () => {
     const rows: BpSourceRow[] = [];
     for (let day = 0; day < 365; day++) {
       const date = new Date(2026, 0, 1 + day);
       const text = `${String(date.getDate()).padStart(2, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-2026`;
       rows.push({ date: text, time: '07:00', systolic: 120 + (day % 30), diastolic: 80, pulse: 60 }, { date: text, time: '20:00', systolic: 130, diastolic: 82 + (day % 10), pulse: 0 });
     }
-    const pdf = await build(input(rows));
+    const pdf = await build(input(rows, BloodPressureLimits.defaults, true));
     const pages = pdf.pages.length;
+    // 37 strips of 20 readings: every day's label, morning and evening, drawn once and on one page with its year.
+    const labels = pdf.words.flat().filter((w) => /^\d\d-\d\d$/.test(w.text));
+    expect(labels).toHaveLength(730);
+    const years = pdf.words.flat().filter((w) => w.text === '2026');
+    expect(years.length).toBeGreaterThanOrEqual(37);
+    // Above the footer's band: a strip that does not fit goes to the next page whole.
+    for (const w of [...labels, ...years]) expect(w.yMax, w.text).toBeLessThanOrEqual(841.89 - 54.47 + 0.5);
     expect(pages).toBeGreaterThan(10);
+    const heading = 'Dato Kl. Systolisk Diastolisk Puls Niveau';
+    const tableStart = pdf.pages.findIndex((page) => squash(page).includes(heading));
+    expect(tableStart).toBeGreaterThan(0);
     pdf.pages.forEach((page, i) => {
       expect(squash(page)).toContain(`Side ${i + 1} af ${pages}`);
-      if (i > 0) expect(squash(page)).toContain('Dato Kl. Systolisk Diastolisk Puls Niveau');
+      if (i > tableStart) expect(squash(page)).toContain(heading);
     });
     const all = squash(pdf.pages.join('\n'));
     expect(all).toContain('Alle målinger 730 ');

@@ -1,22 +1,15 @@
 // The blood pressure report as one neutral list of blocks, and its pdfmake document. The print
 // rendition lays out the same blocks, so the saved file and the printed pages cannot drift apart.
-// Page, fonts, header and footer are the daily schedule's.
-import type { Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+// Page, fonts, header and footer are those of every PDF of the app.
+import type { CanvasElement, CanvasLine, CanvasRect, Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
-import {
-  A4,
-  CONTENT_INSET,
-  RULE_GREY,
-  pageFrame,
-  type RuleBlock,
-  type TextBlock,
-  ruleContent,
-  textContent,
-} from '../health_items/pdf/health_items_pdf_document';
+import { A4, CONTENT_INSET, RULE_GREY, pageFrame, type RuleBlock, type TextBlock, ruleContent, textContent } from '../../pdf/page_frame';
+import type { MeasurementChart } from '../chart/chart_rules';
 import type { PeriodView } from '../bp_period/period_view';
 import { bpPeriodBlocks } from './bp_period_section';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
+import { STRIP_WIDTH, type StripDrawing, type StripLine, stripDrawing } from './report_chart';
 
 /** A table cell: a text, or a coloured mark before a word. */
 export type ReportCell = string | { readonly mark: string; readonly text: string };
@@ -42,24 +35,14 @@ export interface LegendBlock {
   readonly spaceBelow: number;
 }
 
-/** A picture as a PNG or JPEG data URL, `scale` points per CSS pixel of its `width` × `height`. */
-export interface ImageBlock {
-  readonly kind: 'image';
-  readonly src: string;
-  readonly width: number;
-  readonly height: number;
-  readonly scale: number;
+/** A chart strip as shapes and texts, kept whole on one page. */
+export interface ChartBlock {
+  readonly kind: 'chart';
+  readonly drawing: StripDrawing;
   readonly spaceBelow: number;
 }
 
-export type ReportBlock = TextBlock | RuleBlock | TableBlock | LegendBlock | ImageBlock;
-
-/** A chart strip drawn for the report: its picture's data URL and its size in CSS pixels. */
-export interface ChartImage {
-  readonly src: string;
-  readonly width: number;
-  readonly height: number;
-}
+export type ReportBlock = TextBlock | RuleBlock | TableBlock | LegendBlock | ChartBlock;
 
 /** What a report is built from. */
 export interface ReportInput {
@@ -70,9 +53,8 @@ export interface ReportInput {
   readonly printed: string;
   readonly summary: BpSummary;
   readonly limits: BloodPressureLimits;
-  readonly charts: readonly ChartImage[];
-  /** CSS pixels of the widest chart strip: that strip fills the content width. */
-  readonly chartWidth: number;
+  /** The chart strips, oldest first; a full strip fills the content width. */
+  readonly charts: readonly MeasurementChart[];
   /** The home measuring periods that overlap the period, each with a section on the first page. */
   readonly bpPeriods?: readonly PeriodView[];
   /** The user's name and birth date from "Til rapporten"; the empty text where not set. */
@@ -153,8 +135,8 @@ export function reportBlocks(input: ReportInput): ReportBlock[] {
       size: 9,
       spaceBelow: 4,
     });
-    const scale = CONTENT_WIDTH / input.chartWidth;
-    for (const chart of input.charts) blocks.push({ kind: 'image', ...chart, scale, spaceBelow: 6 });
+    const scale = CONTENT_WIDTH / STRIP_WIDTH;
+    for (const chart of input.charts) blocks.push({ kind: 'chart', drawing: stripDrawing(chart, scale), spaceBelow: 6 });
   }
   blocks.push(heading('Målingerne'), {
     kind: 'table',
@@ -209,9 +191,48 @@ function pdfContent(block: ReportBlock): Content {
         fontSize: block.size,
         margin: [0, 0, 0, block.spaceBelow],
       };
-    case 'image':
-      return { image: block.src, width: block.width * block.scale, height: block.height * block.scale, margin: [0, 0, 0, block.spaceBelow] };
+    case 'chart':
+      return chartContent(block);
   }
+}
+
+function lineVector(line: StripLine): CanvasLine {
+  return {
+    type: 'line',
+    x1: line.x1,
+    y1: line.y1,
+    x2: line.x2,
+    y2: line.y2,
+    lineColor: line.color,
+    lineWidth: line.width,
+    ...(line.dash ? { dash: { length: line.dash[0], space: line.dash[1] } } : {}),
+  };
+}
+
+/** A strip as one canvas under its labels, each placed from the strip's corner (a detached block that takes no room). */
+function chartContent(block: ChartBlock): Content {
+  const { drawing } = block;
+  const labels: Content[] = drawing.texts.map((label) => {
+    const width = label.align === 'right' ? label.x : drawing.slot;
+    return {
+      relativePosition: { x: label.x - (label.align === 'right' ? width : width / 2), y: label.y },
+      columns: [{ width, text: label.lines.join('\n'), alignment: label.align }],
+    };
+  });
+  const canvas: CanvasElement[] = [
+    ...drawing.grid.map(lineVector),
+    ...drawing.bars.map((bar): CanvasRect => ({ type: 'rect', x: bar.x, y: bar.y, w: bar.w, h: bar.h, color: bar.color })),
+    ...drawing.limits.map(lineVector),
+  ];
+  return {
+    unbreakable: true,
+    fontSize: drawing.textSize,
+    color: drawing.textColor,
+    // The labels first: a detached block is placed from where the flow stands, the strip's corner.
+    // The canvas is as high as its lowest point, the plot's foot: the date labels' room is space below it.
+    stack: [...labels, { canvas, margin: [0, 0, 0, drawing.height - drawing.plotBottom] }],
+    margin: [0, 0, 0, block.spaceBelow],
+  };
 }
 
 /** The file and print job name: "blodtryk_2026-11-20_2026-12-20.pdf". */

@@ -1,25 +1,22 @@
-// The report's two actions. This module is imported on the first press only: pdfmake, Chart.js and
-// the fonts come with it and with nothing else.
+// The report's two actions. This module is imported on the first press only: pdfmake and the fonts
+// come with it and with nothing else.
 import { printRendition } from '../../platform/print';
 import { shareFile } from '../../platform/share';
 import type { TrainingLogRow } from '../../services/database_service';
 import type { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dateText } from '../../utils/date_text';
-import { FONT_FAMILY } from '../health_items/pdf/health_items_pdf_document';
-import { ScheduleFonts } from '../health_items/pdf/health_items_pdf_fonts';
-import { PRINT_FONTS } from '../health_items/pdf/health_items_pdf_print';
+import { APP_FONTS, fontUrls } from '../../pdf/pdf_fonts';
+import { PRINT_FONTS } from '../../pdf/print_frame';
 import type { PeriodView } from '../bp_period/period_view';
 import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
-import { STRIP_HEIGHT, STRIP_WIDTH, reportChartStrips } from './report_chart';
-import { chartImage } from './report_chart_image';
+import { reportChartStrips } from './report_chart';
 import { type ReportInput, reportBlocks, reportDocument, reportFileName } from './report_document';
 import { medicineBlocks } from './medicine_report';
 import type { HealthItemRow } from '../../services/database_service';
 import { reportPrintCss, reportRendition } from './report_print';
 
-/** The User Timing measures each build leaves behind, for the benchmark: the whole, and its chart strips. */
+/** The User Timing measure each build leaves behind, for the benchmark. */
 export const REPORT_MEASURE = 'florvik-report-build';
-export const CHARTS_MEASURE = 'florvik-report-charts';
 
 /** A report to make: the period as date texts, its registrations oldest first, the stored limits. */
 export interface ReportRequest {
@@ -34,33 +31,16 @@ export interface ReportRequest {
   readonly items?: readonly HealthItemRow[];
 }
 
-function fontUrls(): { regular: string; bold: string } {
-  return {
-    regular: new URL('assets/fonts/DejaVuSans.ttf', document.baseURI).href,
-    bold: new URL('assets/fonts/DejaVuSans-Bold.ttf', document.baseURI).href,
-  };
-}
-
-// Parsed by the first build, kept for the session (see ScheduleFonts).
-const fonts = new ScheduleFonts(FONT_FAMILY, () => {
-  const urls = fontUrls();
-  return { normal: urls.regular, bold: urls.bold };
-});
-
-async function reportInput(request: ReportRequest): Promise<ReportInput> {
+/** What the report is built from: the request's readings summed up and cut into strips, seen today. */
+export function reportInput(request: ReportRequest): ReportInput {
   const readings = request.rows.filter(isBpReading);
-  const start = performance.now();
-  const charts = [];
-  for (const strip of reportChartStrips(readings, request.limits)) charts.push(await chartImage(strip, STRIP_HEIGHT));
-  performance.measure(CHARTS_MEASURE, { start });
   return {
     from: request.from,
     to: request.to,
     printed: dateText(new Date()),
     summary: bpSummary(readings, request.limits),
     limits: request.limits,
-    charts,
-    chartWidth: STRIP_WIDTH,
+    charts: reportChartStrips(readings, request.limits),
     bpPeriods: request.bpPeriods,
     header: request.header,
     medicine: medicineBlocks(request.items ?? [], request.from, request.to, new Date()),
@@ -70,8 +50,8 @@ async function reportInput(request: ReportRequest): Promise<ReportInput> {
 /** The report's A4 PDF bytes. */
 export async function buildReportPdf(request: ReportRequest): Promise<Uint8Array> {
   const start = performance.now();
-  const [{ default: pdfMake }, input] = await Promise.all([import('pdfmake/build/pdfmake'), reportInput(request)]);
-  const bytes = await fonts.build(pdfMake, reportDocument(input));
+  const { default: pdfMake } = await import('pdfmake/build/pdfmake');
+  const bytes = await APP_FONTS.build(pdfMake, reportDocument(reportInput(request)));
   performance.measure(REPORT_MEASURE, { start });
   return bytes;
 }
@@ -84,7 +64,7 @@ export async function saveReportPdf(request: ReportRequest): Promise<void> {
 
 /** Prints the report through the browser's print dialog; resolves when the dialog has closed. */
 export async function printReport(request: ReportRequest): Promise<void> {
-  const input = await reportInput(request);
+  const input = reportInput(request);
   const content = reportRendition(document, reportBlocks(input));
   if (input.medicine?.length) {
     const page = reportRendition(document, input.medicine);

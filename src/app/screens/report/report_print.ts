@@ -1,14 +1,14 @@
 // The print rendition of the report: the same blocks as the saved file, laid out by the browser with
-// CSS paged media; page, fonts and furniture are the daily schedule's.
-import { ruleElement, schedulePrintCss, textElement } from '../health_items/pdf/health_items_pdf_print';
-import type { ReportBlock, ReportCell } from './report_document';
+// CSS paged media; page, fonts and furniture are those of every rendition of the app.
+import { ASCENDER, LINE_HEIGHT } from '../../pdf/page_frame';
+import { PAGES_CLASS, pagesPrintCss, pt, ruleElement, textElement } from '../../pdf/print_frame';
+import type { StripLine } from './report_chart';
+import type { ChartBlock, ReportBlock, ReportCell } from './report_document';
 import { MARK } from './report_document';
 
-const pt = (value: number) => `${value}pt`;
-
-/** The rendition's stylesheet: the schedule's pages and fonts, and the report's tables. */
+/** The rendition's stylesheet: the app's pages and fonts, and the report's tables. */
 export function reportPrintCss(fontUrls: { readonly regular: string; readonly bold: string }): string {
-  return `${schedulePrintCss(fontUrls)}
+  return `${pagesPrintCss(fontUrls)}
 .florvik-report table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .florvik-report thead { display: table-header-group; }
 .florvik-report tr { break-inside: avoid; }
@@ -16,14 +16,14 @@ export function reportPrintCss(fontUrls: { readonly regular: string; readonly bo
 .florvik-report th, .florvik-report td { padding: 2pt 4pt; border-bottom: 0.5pt solid #aaa; text-align: left; }
 .florvik-report th { font-weight: 700; border-bottom-width: 1pt; }
 .florvik-report .number { text-align: right; }
-.florvik-report img { display: block; break-inside: avoid; }
+.florvik-report svg { display: block; break-inside: avoid; }
 `;
 }
 
 /** The rendition's content; texts go in as text, never as markup. */
 export function reportRendition(doc: Document, blocks: readonly ReportBlock[]): HTMLElement {
   const root = doc.createElement('div');
-  root.className = 'florvik-schedule florvik-report';
+  root.className = `${PAGES_CLASS} florvik-report`;
   for (const block of blocks) root.append(blockElement(doc, block));
   return root;
 }
@@ -45,7 +45,7 @@ function cellElement(doc: Document, tag: 'th' | 'td', value: ReportCell, isNumer
   return el;
 }
 
-function blockElement(doc: Document, block: ReportBlock): HTMLElement {
+function blockElement(doc: Document, block: ReportBlock): Element {
   switch (block.kind) {
     case 'text':
       return textElement(doc, block);
@@ -86,14 +86,51 @@ function blockElement(doc: Document, block: ReportBlock): HTMLElement {
       el.style.whiteSpace = 'pre-wrap';
       return el;
     }
-    case 'image': {
-      const el = doc.createElement('img');
-      el.src = block.src;
-      el.alt = 'Diagram over målingerne';
-      el.style.width = pt(block.width * block.scale);
-      el.style.height = pt(block.height * block.scale);
-      el.style.marginBottom = pt(block.spaceBelow);
-      return el;
-    }
+    case 'chart':
+      return chartElement(doc, block);
   }
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function svgElement(doc: Document, tag: string, attributes: Record<string, string | number>): SVGElement {
+  const el = doc.createElementNS(SVG, tag);
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, String(value));
+  return el;
+}
+
+function lineElement(doc: Document, line: StripLine): SVGElement {
+  return svgElement(doc, 'line', {
+    x1: line.x1,
+    y1: line.y1,
+    x2: line.x2,
+    y2: line.y2,
+    stroke: line.color,
+    'stroke-width': line.width,
+    ...(line.dash ? { 'stroke-dasharray': line.dash.join(' ') } : {}),
+  });
+}
+
+/** A strip drawn by the browser from the same shapes and texts as in the file, one SVG unit a point. */
+function chartElement(doc: Document, block: ChartBlock): SVGElement {
+  const { drawing } = block;
+  const svg = svgElement(doc, 'svg', { viewBox: `0 0 ${drawing.width} ${drawing.height}`, role: 'img', 'aria-label': 'Diagram over målingerne' });
+  svg.style.width = pt(drawing.width);
+  svg.style.height = pt(drawing.height);
+  svg.style.marginBottom = pt(block.spaceBelow);
+  svg.append(...drawing.grid.map((line) => lineElement(doc, line)));
+  for (const bar of drawing.bars) svg.append(svgElement(doc, 'rect', { x: bar.x, y: bar.y, width: bar.w, height: bar.h, fill: bar.color }));
+  svg.append(...drawing.limits.map((line) => lineElement(doc, line)));
+  const lineHeight = drawing.textSize * LINE_HEIGHT;
+  for (const label of drawing.texts) {
+    const text = svgElement(doc, 'text', { 'font-size': drawing.textSize, fill: drawing.textColor, 'text-anchor': label.align === 'right' ? 'end' : 'middle' });
+    label.lines.forEach((line, i) => {
+      // SVG places a text by its baseline: the line box's top plus DejaVu's ascender.
+      const span = svgElement(doc, 'tspan', { x: label.x, y: label.y + i * lineHeight + drawing.textSize * ASCENDER });
+      span.textContent = line;
+      text.append(span);
+    });
+    svg.append(text);
+  }
+  return svg;
 }

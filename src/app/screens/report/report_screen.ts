@@ -183,7 +183,7 @@ export class ReportScreen implements OnInit {
         this.periodItems(),
       ]);
       if (!rows.some(isBpReading)) return this.show(EMPTY_PERIOD_TEXT);
-      // The PDF code, Chart.js and the fonts load with the first press, never with the app.
+      // The PDF code and the fonts load with the first press, never with the app.
       const pdf = await import('./report_pdf');
       await make(pdf, { from, to, rows, limits: BloodPressureLimits.fromMap(limits), bpPeriods, header, items: itemsInPeriod(items, from, to) });
     });

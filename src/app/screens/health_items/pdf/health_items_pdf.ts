@@ -3,38 +3,16 @@
 import { printRendition } from '../../../platform/print';
 import { shareFile } from '../../../platform/share';
 import type { HealthCategoryKey } from '../../../utils/entry_kinds';
-import {
-  A4,
-  FONT_FAMILY,
-  pdfFileName,
-  scheduleBlocks,
-  scheduleDocument,
-  type PageFormat,
-  type ScheduleSection,
-} from './health_items_pdf_document';
-import { ScheduleFonts } from './health_items_pdf_fonts';
-import { PRINT_FONTS, scheduleRendition, schedulePrintCss } from './health_items_pdf_print';
+import { A4, type PageFormat } from '../../../pdf/page_frame';
+import { APP_FONTS, fontUrls } from '../../../pdf/pdf_fonts';
+import { PRINT_FONTS } from '../../../pdf/print_frame';
+import { pdfFileName, scheduleBlocks, scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
+import { scheduleRendition, schedulePrintCss } from './health_items_pdf_print';
 
 export { pdfFileName, type ScheduleSection };
 
 /** The User Timing measure each build leaves behind, for the benchmark. */
 export const BUILD_MEASURE = 'florvik-pdf-build';
-
-const FONT_PATHS = Object.freeze({ regular: 'assets/fonts/DejaVuSans.ttf', bold: 'assets/fonts/DejaVuSans-Bold.ttf' });
-
-// Absolute: pdfmake fetches only http(s) URLs and treats anything else as a file of its own.
-function fontUrls(): { regular: string; bold: string } {
-  return {
-    regular: new URL(FONT_PATHS.regular, document.baseURI).href,
-    bold: new URL(FONT_PATHS.bold, document.baseURI).href,
-  };
-}
-
-// The files are fetched and parsed by the first build only; later builds reuse the parsed fonts.
-const fonts = new ScheduleFonts(FONT_FAMILY, () => {
-  const urls = fontUrls();
-  return { normal: urls.regular, bold: urls.bold };
-});
 
 /** The schedule's PDF bytes for pages of `page`. */
 export async function buildSchedulePdf(
@@ -45,7 +23,7 @@ export async function buildSchedulePdf(
 ): Promise<Uint8Array> {
   const start = performance.now();
   const { default: pdfMake } = await import('pdfmake/build/pdfmake');
-  const bytes = await fonts.build(pdfMake, scheduleDocument(category, date, sections, page));
+  const bytes = await APP_FONTS.build(pdfMake, scheduleDocument(category, date, sections, page));
   performance.measure(BUILD_MEASURE, { start });
   return bytes;
 }

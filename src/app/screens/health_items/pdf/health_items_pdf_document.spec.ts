@@ -1,9 +1,8 @@
 import type { Column, ContentCanvas, ContentColumns, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 
+import { A4, PAGE_MARGINS } from '../../../pdf/page_frame';
 import {
-  A4,
-  PAGE_MARGINS,
   pdfFileName,
   scheduleBlocks,
   scheduleDocument,

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { scheduleBlocks } from './health_items_pdf_document';
-import { PRINT_FONT_FAMILY, scheduleRendition, schedulePrintCss } from './health_items_pdf_print';
+import { PRINT_FONT_FAMILY } from '../../../pdf/print_frame';
+import { scheduleRendition, schedulePrintCss } from './health_items_pdf_print';
 
 const URLS = { regular: 'http://127.0.0.1:4414/assets/fonts/DejaVuSans.ttf', bold: 'http://127.0.0.1:4414/assets/fonts/DejaVuSans-Bold.ttf' };
 

@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
 import { readPdf, SECTION_TITLES, titlesIn, type PdfReadBack, type PdfWord } from '../../../../../e2e/pdf_helpers';
-import { A4, scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
+import { A4 } from '../../../pdf/page_frame';
+import { scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
 
 const FONTS = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
 

@@ -12,6 +12,8 @@
 // a parsed font, or draws anything differently with one, fails there.
 import type { TCreatedPdf, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 
+import { FONT_FAMILY } from './page_frame';
+
 /** A font as fontkit parsed it: what pdfkit recognises in place of a file. */
 export interface ParsedFont {
   layout(text: string, features?: unknown): unknown;
@@ -92,7 +94,7 @@ interface FontPair<T> {
   readonly bold: T;
 }
 
-/** The part of pdfmake (browser or Node build) a schedule is built with. */
+/** The part of pdfmake (browser or Node build) a document is built with. */
 export interface PdfWriter {
   setFonts(fonts: TFontDictionary): void;
   createPdf(definition: TDocumentDefinitions): TCreatedPdf;
@@ -114,7 +116,7 @@ function parsedFontsOf(kitDocument: unknown, family: string): FontPair<ParsedFon
  * One family's regular and bold font: the files until a document has been built with them, then
  * the parsed fonts of that document. A document that fails leaves the files in place.
  */
-export class ScheduleFonts {
+export class KeptFonts {
   private parsed: FontPair<ParsedFont> | undefined;
 
   constructor(
@@ -144,3 +146,19 @@ export class ScheduleFonts {
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 }
+
+const FONT_PATHS = Object.freeze({ regular: 'assets/fonts/DejaVuSans.ttf', bold: 'assets/fonts/DejaVuSans-Bold.ttf' });
+
+/** The shipped fonts' URLs. Absolute: pdfmake fetches only http(s) URLs and treats anything else as a file of its own. */
+export function fontUrls(): { regular: string; bold: string } {
+  return {
+    regular: new URL(FONT_PATHS.regular, document.baseURI).href,
+    bold: new URL(FONT_PATHS.bold, document.baseURI).href,
+  };
+}
+
+/** The app's fonts: fetched and parsed by its first PDF, schedule or report, and kept for every later one. */
+export const APP_FONTS = new KeptFonts(FONT_FAMILY, () => {
+  const urls = fontUrls();
+  return { normal: urls.regular, bold: urls.bold };
+});

@@ -1,12 +1,14 @@
 // The fonts kept between documents, with both of pdfmake's builds (the browser build the app ships,
-// with its own copy of pdfkit, and the Node build), the schedules read back with poppler.
+// with its own copy of pdfkit, and the Node build), the documents read back with poppler.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
-import { readPdf, SECTION_TITLES } from '../../../../../e2e/pdf_helpers';
-import { scheduleDocument, type ScheduleSection } from './health_items_pdf_document';
-import { ScheduleFonts, keepLayouts, keepSubsets, type FontSubset, type ParsedFont, type PdfWriter } from './health_items_pdf_fonts';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+
+import { readPdf, SECTION_TITLES } from '../../../e2e/pdf_helpers';
+import { A4, pageFrame, textContent } from './page_frame';
+import { KeptFonts, keepLayouts, keepSubsets, type FontSubset, type ParsedFont, type PdfWriter } from './pdf_fonts';
 
 const require = createRequire(import.meta.url);
 const FONTS = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf').replace(/DejaVuSans\.ttf$/, '');
@@ -36,11 +38,19 @@ const BUILDS: [string, () => PdfWriter, string][] = [
   ['the Node build', nodeBuild, FONTS],
 ];
 
-function day(names: readonly string[]): ScheduleSection[] {
-  return SECTION_TITLES.map((title, s) => ({
-    title,
-    items: names.map((name, i) => ({ quantity: i + 1, name: `${name}-${s}${i % 4 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : ''}` })),
-  }));
+/** A document of bold titles over regular lines, some long enough to wrap, over several pages. */
+function namesDocument(title: string, names: readonly string[]): TDocumentDefinitions {
+  const text = (value: string, size: number, bold: boolean) => textContent({ kind: 'text', text: value, size, bold, centred: false, spaceAbove: 0, spaceBelow: 3 });
+  return {
+    ...pageFrame(A4),
+    content: [
+      text(title, 16, true),
+      ...SECTION_TITLES.flatMap((section, s) => [
+        text(section, 12, true),
+        ...names.map((name, i) => text(`• ${i + 1}  ${name}-${s}${i % 4 === 0 ? ' med en forklaring så lang at linjen brydes i tidsplanen' : ''}`, 11, false)),
+      ]),
+    ],
+  };
 }
 
 /** What a reader sees: texts with their boxes, pages and fonts, without the creation date. */
@@ -52,14 +62,14 @@ function seen(bytes: Uint8Array) {
 for (const [build, writer, folder] of BUILDS) {
   const FILES = { normal: `${folder}DejaVuSans.ttf`, bold: `${folder}DejaVuSans-Bold.ttf` };
 
-  describe(`the schedule fonts, with ${build}`, () => {
+  describe(`the kept fonts, with ${build}`, () => {
     it('reads the files for the first document only, and the next documents look as if built from the files', async () => {
       let reads = 0;
-      const fonts = new ScheduleFonts('DejaVuSans', () => (reads++, FILES));
+      const fonts = new KeptFonts('DejaVuSans', () => (reads++, FILES));
       const pdf = writer();
       // Other glyphs in the later documents: the kept fonts embed the subsets each one needs.
       const documents = [['Zink', 'Magnesium'], ['Æble', 'Øko', 'Ål'], ['Zink', 'Magnesium']].map((names, i) =>
-        scheduleDocument(i === 1 ? 'medicine' : 'supplement', '05-03-2024', day(names)),
+        namesDocument(i === 1 ? 'Daglig tidsplan for medicin' : 'Daglig tidsplan for kosttilskud', names),
       );
       const kept = [];
       for (const definition of documents) kept.push(seen(await fonts.build(pdf, definition)));
@@ -67,7 +77,7 @@ for (const [build, writer, folder] of BUILDS) {
       expect(fonts.kept).toBe(true);
 
       for (const [i, definition] of documents.entries()) {
-        const fresh = new ScheduleFonts('DejaVuSans', () => FILES);
+        const fresh = new KeptFonts('DejaVuSans', () => FILES);
         expect(kept[i], `document ${i + 1}`).toEqual(seen(await fresh.build(pdf, definition)));
       }
       expect(kept[0]).toEqual(kept[2]);
@@ -78,8 +88,8 @@ for (const [build, writer, folder] of BUILDS) {
     it('keeps nothing from a document that failed, and reads the files again for the next one', async () => {
       const files = [{ ...FILES, bold: `${folder}missing.ttf` }, FILES];
       let reads = 0;
-      const fonts = new ScheduleFonts('DejaVuSans', () => files[reads++]);
-      const definition = () => scheduleDocument('supplement', '05-03-2024', day(['Zink']));
+      const fonts = new KeptFonts('DejaVuSans', () => files[reads++]);
+      const definition = () => namesDocument('Daglig tidsplan for kosttilskud', ['Zink']);
       await expect(fonts.build(writer(), definition())).rejects.toThrow();
       expect(fonts.kept).toBe(false);
       expect(seen(await fonts.build(writer(), definition())).text[0]).toContain('• 1 Zink-0');
