@@ -2,7 +2,7 @@
 // a missing number read as 0 (a real stays real) and a missing text as the empty text once here, so
 // that no screen has to.
 import type { LimitsMap } from '../utils/blood_pressure';
-import type { VisibilityMap } from '../utils/entry_kinds';
+import type { RegistrationValues, VisibilityMap } from '../utils/entry_kinds';
 import { DEFAULT_LIMITS } from '../utils/blood_pressure';
 import { parseWholeNumber, realOrZero, wholeOrZero } from '../utils/numbers';
 import { LIMIT_KEYS } from './sqlite/schema';
@@ -10,21 +10,9 @@ import type { Row, RunResult, SqlValue } from './sqlite/connection';
 
 export type { LimitsMap, VisibilityMap };
 
-/** One registration of `training_log`; each reader decides from non-zero numbers and non-empty texts which kinds it carries. */
-export interface TrainingLogRow {
+/** One registration of `training_log`. */
+export interface TrainingLogRow extends RegistrationValues {
   readonly id: number;
-  readonly date: string;
-  readonly program: string;
-  readonly weight: number;
-  readonly fat_mass: number;
-  readonly muscle_mass: number;
-  readonly systolic: number;
-  readonly diastolic: number;
-  readonly pulse: number;
-  readonly steps: number;
-  readonly notes: string;
-  /** The clock time of the save, "HH:MM", when it was saved on its own date; otherwise the empty text. */
-  readonly time: string;
 }
 
 /** A registration as the home card reads it: every column but the notes, which the card never shows. */

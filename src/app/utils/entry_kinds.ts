@@ -64,3 +64,19 @@ export type VisibilityMap = Readonly<Record<string, boolean>>;
 export function isShown(visibility: VisibilityMap, key: EntryKindKey): boolean {
   return visibility[key] !== false;
 }
+
+/** What one registration of `training_log` holds beside its id; each reader decides from non-zero numbers and non-empty texts which kinds it carries. */
+export interface RegistrationValues {
+  readonly date: string;
+  readonly program: string;
+  readonly weight: number;
+  readonly fat_mass: number;
+  readonly muscle_mass: number;
+  readonly systolic: number;
+  readonly diastolic: number;
+  readonly pulse: number;
+  readonly steps: number;
+  readonly notes: string;
+  /** The clock time of the save, "HH:MM", when it was saved on its own date; otherwise the empty text. */
+  readonly time: string;
+}

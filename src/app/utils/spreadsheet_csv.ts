@@ -2,21 +2,10 @@
 // column: a byte-order mark so that it reads UTF-8, ";" between fields (the comma is the decimal
 // sign), CRLF line ends, and quotes only where RFC 4180 needs them.
 import { measuringWindow } from './bp_windows';
+import type { RegistrationValues } from './entry_kinds';
 
 /** The columns of a registration that the spreadsheet holds; a `TrainingLogRow` is one. */
-export interface SpreadsheetRow {
-  readonly date: string;
-  readonly time: string;
-  readonly program: string;
-  readonly weight: number;
-  readonly fat_mass: number;
-  readonly muscle_mass: number;
-  readonly systolic: number;
-  readonly diastolic: number;
-  readonly pulse: number;
-  readonly steps: number;
-  readonly notes: string;
-}
+export type SpreadsheetRow = RegistrationValues;
 
 /** The header row, in the order of the fields. */
 export const SPREADSHEET_COLUMNS = [
