@@ -2,8 +2,10 @@ import { InjectionToken, inject } from '@angular/core';
 
 import { CopiesService } from './copies';
 import { DatabaseService } from './database_service';
+import { trainingLogRows, type TrainingLogRow } from './rows';
 import type { Row, SqlValue } from './sqlite/connection';
 import { RESTORABLE_COLUMNS, deleteRow, insertRow, selectRow, type RestorableTable } from './statements';
+import { SHOWN_LOG_COLUMNS, SHOWN_TEXTS, TRAINING_LOGS_NEWEST_FIRST } from './statements';
 
 export type { RestorableTable } from './statements';
 
@@ -45,6 +47,21 @@ export async function restoreRow(store: DatabaseService, row: DeletedRow): Promi
   const values: SqlValue[] = columns.map((column) => row.values[column]);
   const db = await store.database;
   await db.run(insertRow(row.table, columns), values);
+}
+
+// The lists' own order, taken from their statement so that the two cannot differ.
+const NEWEST_FIRST = TRAINING_LOGS_NEWEST_FIRST.slice(TRAINING_LOGS_NEWEST_FIRST.indexOf('ORDER BY'));
+// The order is worked out over the ids and dates alone; the other columns are read for the rows kept.
+const NEWEST_TRAINING_LOGS =
+  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log WHERE id IN (SELECT id FROM training_log ${NEWEST_FIRST} LIMIT ?) ${NEWEST_FIRST}`;
+
+/**
+ * The first `count` rows of `getTrainingLogs`, as it gives them: a screenful read in a fraction of the
+ * time the whole list takes.
+ */
+export async function getNewestTrainingLogs(store: DatabaseService, count: number): Promise<TrainingLogRow[]> {
+  const db = await store.database;
+  return trainingLogRows(await db.run(NEWEST_TRAINING_LOGS, [...SHOWN_TEXTS, count]));
 }
 
 /** The automatic copies of the data store's file. */
