@@ -151,8 +151,8 @@ describe('history rows and cards', () => {
 describe('HistoryScreen', () => {
   it('shows every tab with "Ingen registreringer" until the first load has come, and after a failed one', async () => {
     const { file, store } = await openStore();
-    let answer: (rows: TrainingLogRow[]) => void = () => {};
-    const waiting = new Promise<TrainingLogRow[]>((resolve) => (answer = resolve));
+    let answer: (rows: RunResult) => void = () => {};
+    const waiting = new Promise<RunResult>((resolve) => (answer = resolve));
     // The first screenful's rows wait; the other two reads answer at once, and the test waits for
     // their answers, which must change nothing yet.
     const answered: Promise<unknown>[] = [];
