@@ -100,15 +100,21 @@ const ROWS: LogRow[] = DATES.map((date, i) => {
   if (i % 3 === 1) return { date, systolic: 110 + (i % 40), diastolic: 70 + (i % 20), ...steps };
   return { date, pulse: 50 + (i % 40), ...steps };
 });
-const trainingCard = (i: number) => [DATES[i], `Program: P${i}`, ...Array.from({ length: 1 + (i % 4) }, (_, k) => (k === 0 ? 'Noter: ' : '') + `linje ${k + 1}`)];
-
-test('the first cards come from the newest rows, and the whole list after them moves nothing on screen', async ({ page }) => {
+/** The app with ROWS imported, History opened while the worker holds back the whole list; yields its release. */
+async function openWithWholeListHeld(page: Page): Promise<() => Promise<void>> {
   await holdingWorker(page);
   await openApp(page);
   await importDatabase(page, version4File(ROWS));
   await expect(page.locator('mat-snack-bar-container')).toHaveCount(0, { timeout: 15_000 });
   const release = await holdNextWholeList(page);
   await openHistory(page);
+  return release;
+}
+
+const trainingCard = (i: number) => [DATES[i], `Program: P${i}`, ...Array.from({ length: 1 + (i % 4) }, (_, k) => (k === 0 ? 'Noter: ' : '') + `linje ${k + 1}`)];
+
+test('the first cards come from the newest rows, and the whole list after them moves nothing on screen', async ({ page }) => {
+  const release = await openWithWholeListHeld(page);
   const list = historyScreen(page).locator('.list');
 
   // The newest trainings, newest first; the steps are older than the first read reaches, and their
@@ -144,12 +150,7 @@ test('the first cards come from the newest rows, and the whole list after them m
 });
 
 test('a card opened from the first screenful stays open with its row when the whole list comes', async ({ page }) => {
-  await holdingWorker(page);
-  await openApp(page);
-  await importDatabase(page, version4File(ROWS));
-  await expect(page.locator('mat-snack-bar-container')).toHaveCount(0, { timeout: 15_000 });
-  const release = await holdNextWholeList(page);
-  await openHistory(page);
+  const release = await openWithWholeListHeld(page);
   await selectTab(historyScreen(page), 'Blodtryk');
   // The newest reading: day 898, 128/88.
   await historyScreen(page).getByRole('button', { name: `Rediger blodtryk ${DATES[898]} 128/88` }).click();
