@@ -80,7 +80,8 @@ async function onScreen(list: Locator): Promise<unknown> {
     const view = element.getBoundingClientRect();
     const cards = [...element.querySelectorAll<HTMLElement>('.card')]
       .map((card) => ({ box: card.getBoundingClientRect(), text: card.innerText }))
-      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      // A card that only touches an edge is out of sight: its box may end a fraction of a pixel either side.
+      .filter(({ box }) => box.bottom > view.top + 1 && box.top < view.bottom - 1)
       .map(({ box, text }) => ({ top: box.top, height: box.height, text }));
     return { scrollTop: element.scrollTop, focused: document.activeElement?.getAttribute('aria-label') ?? null, cards };
   });
@@ -128,7 +129,7 @@ test('the first cards come from the newest rows, and the whole list after them m
   await expectAccessible(page);
 
   // Scrolled a little, a card's button focused, and then the whole list comes.
-  await list.evaluate((element) => element.scrollBy(0, 700));
+  await list.evaluate((element) => element.scrollBy(0, 650));
   await frames(page);
   const focused = historyCards(page).filter({ hasText: DATES[885] }).getByRole('button', { name: /^Rediger træning/ });
   await focused.focus();
