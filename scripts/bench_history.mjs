@@ -1,21 +1,20 @@
 // History figures with years of data: 20 000 rows imported through the app's own menu into a fresh
 // profile, then, with the page's CPU throttled 4x, a tap on "Historik" until the first card is
 // painted (measured inside the page), and the number of cards in the page. The floor: the same file's
-// rows read by getTrainingLogs alone, on the database test page (bench/db_page), same throttling.
+// rows read bare, by getTrainingLogs alone on the database test page (bench/db_page, no screen), same
+// throttling, one read right after each tap, so that the floor and the app share the machine's load.
 // Then the first tab scrolled 100 px a frame, beside an empty box of the same size and scroll height.
 import { importThroughMenu, openHome, waitForOfflineCache } from './bench_app.mjs';
 import { dateText, writeAppFile } from './bench_files.mjs';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH, CPU_THROTTLE, VIEWPORT, median, ms } from './bench_cold.mjs';
-import { run } from './run.mjs';
-import { serveStatic } from './serve.mjs';
+import { openDbPageWithFile } from './bench_db.mjs';
 
 const ROWS = 20_000;
-const DB_PAGE_DIR = 'dist-db-page';
 const DB_PAGE_PORT = Number(process.env.BENCH_HISTORY_PORT || 4322);
 const FIRST_CARD = 'florvik-history-screen .card p.title';
 const LIST = 'florvik-history-screen .list';
@@ -28,6 +27,7 @@ const LONG_FRAME_MS = 17;
 const READ_MARK = 'florvik-history-read';
 const DATA_MARK = 'florvik-history-data';
 const ROWS_MARK = 'florvik-history-rows';
+const WHOLE_MARK = 'florvik-history-whole-data';
 
 /** Writes the file: two registrations a day from 2000 on, every seventh training with long notes. */
 function buildFile(path) {
@@ -75,11 +75,11 @@ function watchFirstCard(selector) {
 
 /** One tap on "Historik" with the CPU throttled; the figures from the page's own clock. */
 async function tapHistory(page) {
-  await page.evaluate((names) => names.forEach((name) => performance.clearMarks(name)), [READ_MARK, ROWS_MARK, DATA_MARK]);
+  await page.evaluate((names) => names.forEach((name) => performance.clearMarks(name)), [READ_MARK, ROWS_MARK, DATA_MARK, WHOLE_MARK]);
   await page.evaluate(watchFirstCard, FIRST_CARD);
   await page.locator('florvik-home').getByRole('button', { name: 'Historik' }).click();
   return page.evaluate(
-    async ({ readMark, rowsMark, dataMark }) => {
+    async ({ readMark, rowsMark, dataMark, wholeMark }) => {
       await Promise.race([window.__historyDone, new Promise((_, reject) => setTimeout(() => reject(new Error('no history card')), 60_000))]);
       const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime ?? NaN;
       const s = window.__historyStamps;
@@ -88,13 +88,14 @@ async function tapHistory(page) {
         read: mark(readMark),
         rows: mark(rowsMark),
         data: mark(dataMark),
+        whole: mark(wholeMark),
         painted: s.painted ?? s.frames,
         hasElementTiming: s.painted !== undefined,
         cards: document.querySelectorAll('florvik-history-screen .card').length,
         elements: document.querySelectorAll('florvik-history-screen *').length,
       };
     },
-    { readMark: READ_MARK, rowsMark: ROWS_MARK, dataMark: DATA_MARK },
+    { readMark: READ_MARK, rowsMark: ROWS_MARK, dataMark: DATA_MARK, wholeMark: WHOLE_MARK },
   );
 }
 
@@ -149,38 +150,15 @@ async function scrollHistory(page) {
   return { list: long(list), box: long(box), longest: Math.max(...list), boxLongest: Math.max(...box) };
 }
 
-/** getTrainingLogs alone over the same file, on the database test page: median of `runs` reads. */
-async function floorReads(file, runs) {
-  if ((await run('node', ['scripts/build_db_page.mjs'])) !== 0) throw new Error('the database test page did not build');
-  const server = await serveStatic(DB_PAGE_DIR, DB_PAGE_PORT);
-  const profile = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://127.0.0.1:${DB_PAGE_PORT}/`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const replaced = await page.evaluate((bytes) => window.florvikDb.replaceDatabaseFile(bytes), [...readFileSync(file)]);
-    if (!replaced.ok) throw new Error(`the test page did not take the file: ${replaced.message}`);
-    // Opened before the reads are timed, as the home screen has opened it before "Historik" is tapped.
-    await page.evaluate(() => window.florvikDb.call('getPrograms'));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const [time, count] = await page.evaluate(async () => {
-        const started = performance.now();
-        const result = await window.florvikDb.call('getTrainingLogs');
-        return [performance.now() - started, result.ok ? result.value.length : -1];
-      });
-      if (count !== ROWS) throw new Error(`getTrainingLogs gave ${count} rows`);
-      times.push(time);
-    }
-    return times;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-    server.close();
-  }
+/** One bare read of the file's rows on the database test page: getTrainingLogs alone, from the call to the rows. */
+async function floorRead(page) {
+  const [time, count] = await page.evaluate(async () => {
+    const started = performance.now();
+    const result = await window.florvikDb.call('getTrainingLogs');
+    return [performance.now() - started, result.ok ? result.value.length : -1];
+  });
+  if (count !== ROWS) throw new Error(`getTrainingLogs gave ${count} rows`);
+  return time;
 }
 
 /**
@@ -195,7 +173,18 @@ export async function benchHistory({ origin, runs }) {
   const first = [];
   const again = [];
   const scrolls = [];
+  const floor = [];
+  const floorPage = await openDbPageWithFile({
+    file,
+    port: DB_PAGE_PORT,
+    chromiumPath: CHROMIUM_PATH,
+    chromiumArgs: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    throttle: CPU_THROTTLE,
+  });
   try {
+    // Warmed up once, as the app's reads have run before its taps.
+    await floorRead(floorPage.page);
     for (let i = 0; i < runs; i++) {
       const profile = join(work, `profile-${i}`);
       const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
@@ -208,36 +197,48 @@ export async function benchHistory({ origin, runs }) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
         first.push(await tapHistory(page));
+        floor.push(await floorRead(floorPage.page));
         scrolls.push(await scrollHistory(page));
         await page.evaluate(() => (document.querySelector('florvik-history-screen .list').scrollTop = 0));
         await page.goBack();
         await page.locator('florvik-history-screen').waitFor({ state: 'detached' });
         await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
         again.push(await tapHistory(page));
+        floor.push(await floorRead(floorPage.page));
       } finally {
         await context.close();
       }
     }
-    const floor = await floorReads(file, runs);
     const figure = (taps, f) => median(taps.map(f));
     const noTiming = [...first, ...again].filter((t) => !t.hasElementTiming).length;
     const note = noTiming ? ` (${noTiming} of ${first.length + again.length} without Element Timing: two-frame stamp)` : '';
+    const bare = median(floor);
+    const beside = (taps) => {
+      const tapped = figure(taps, (t) => t.painted - t.tap);
+      return `${ms(tapped)}; floor ${ms(bare)} (the rows read bare on the database test page, after each tap): ${(tapped / bare).toFixed(2)}×`;
+    };
     const line = (taps) =>
-      `${ms(figure(taps, (t) => t.painted - t.tap))} (reads sent ${ms(figure(taps, (t) => t.read - t.tap))}, ` +
-      `their answers arrived ${ms(figure(taps, (t) => t.rows - t.tap))}, data in the built screen's hand ${ms(figure(taps, (t) => t.data - t.tap))}, data in hand → first card ${ms(figure(taps, (t) => t.painted - t.data))})`;
+      `(first screenful's reads sent ${ms(figure(taps, (t) => t.read - t.tap))}, their answers arrived ${ms(figure(taps, (t) => t.rows - t.tap))}, ` +
+      `in the built screen's hand ${ms(figure(taps, (t) => t.data - t.tap))}, in hand → first card ${ms(figure(taps, (t) => t.painted - t.data))}; ` +
+      `the whole list in hand ${ms(figure(taps, (t) => t.whole - t.tap))})`;
     return {
-      [`history, ${ROWS} rows: tap on "Historik" → first card painted, first open (its code loads)${note}`]: line(first),
-      [`history, ${ROWS} rows: tap on "Historik" → first card painted, opened again`]: line(again),
+      [`history, ${ROWS} rows: tap on "Historik" → first card painted, first open (its code loads)${note}`]: `${beside(first)} (goal ≤ 1.5×) ${line(first)}`,
+      [`history, ${ROWS} rows: tap on "Historik" → first card painted, opened again`]: `${beside(again)} ${line(again)}`,
       [`history, ${ROWS} rows: data in hand → first card painted (goal ≤ 50 ms at ${CPU_THROTTLE}× CPU)`]: ms(figure([...first, ...again], (t) => t.painted - t.data)),
       [`history, ${ROWS} rows: card elements in the page (goal: at most a few hundred)`]:
         `${figure(first, (t) => t.cards)} cards, ${figure(first, (t) => t.elements)} elements in the screen`,
-      [`history, ${ROWS} rows: floor, getTrainingLogs alone on the database test page`]: ms(median(floor)),
-      [`history, ${ROWS} rows: tap → first card, first open / floor (goal ≤ 1.5)`]: (figure(first, (t) => t.painted - t.tap) / median(floor)).toFixed(2),
       [`history scroll at ${SCROLL_STEP} px a frame: frames over ${LONG_FRAME_MS} ms (goal ≤ the empty box's + 2 %)`]:
         `${figure(scrolls, (s) => s.list)} of ${SCROLL_FRAMES}, longest ${ms(figure(scrolls, (s) => s.longest))} ` +
         `(an empty box of the same height: ${figure(scrolls, (s) => s.box)} of ${SCROLL_FRAMES}, longest ${ms(figure(scrolls, (s) => s.boxLongest))})`,
     };
   } finally {
+    await floorPage.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+// `node scripts/bench_history.mjs [build folder]`: serves the build itself and prints the figures.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { benchAlone } = await import('./bench_alone.mjs');
+  await benchAlone(benchHistory, { port: 4418, runs: 5 });
 }

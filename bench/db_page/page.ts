@@ -3,6 +3,7 @@
 import type { SqlValue } from '../../src/app/services/sqlite/connection';
 import { DatabaseService } from '../../src/app/services/database_service';
 import { SHOWN_TEXTS, TRAINING_LOGS_NEWEST_FIRST } from '../../src/app/services/statements';
+import { spreadsheetCsv } from '../../src/app/utils/spreadsheet_csv';
 import { onStorageProblem, StorageUnavailableError } from '../../src/app/services/sqlite/storage_status';
 import {
   readDatabaseFile,
@@ -106,11 +107,19 @@ const api = {
     return { milliseconds: performance.now() - started, rowCount: rows.length };
   },
 
-  /** The same statement inside the worker, stepped through without reading a value: the floor. */
-  timeSteps: (sql: string, params: SqlValue[] = []) => worker.call('timeSteps', { sql, params }),
+  /** `getTrainingLogs`'s own statement, stepped through inside the worker with every value read: its floor. */
+  timeTrainingLogReads: () => worker.call('timeReads', { sql: TRAINING_LOGS_NEWEST_FIRST, params: SHOWN_TEXTS }),
 
-  /** `getTrainingLogs`'s own statement, stepped through inside the worker: its floor. */
-  timeTrainingLogSteps: () => worker.call('timeSteps', { sql: TRAINING_LOGS_NEWEST_FIRST, params: SHOWN_TEXTS }),
+  /**
+   * "Gem regneark"'s own work on a bare page: the period's rows read through the data store and written
+   * as the file's bytes.
+   */
+  async timeSpreadsheet(from: string, to: string): Promise<{ milliseconds: number; rowCount: number; bytes: number }> {
+    const started = performance.now();
+    const rows = await store.getTrainingLogsInPeriod(from, to);
+    const bytes = new TextEncoder().encode(spreadsheetCsv(rows));
+    return { milliseconds: performance.now() - started, rowCount: rows.length, bytes: bytes.length };
+  },
 
   /** `getTrainingLogs`'s statement run and packed inside the worker, as far as its answer's trip. */
   timeTrainingLogPacking: () => worker.call('timePacking', { sql: TRAINING_LOGS_NEWEST_FIRST, params: SHOWN_TEXTS }),

@@ -7,7 +7,8 @@ import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { DatabaseService } from '../services/database_service';
-import type { Row } from '../services/sqlite/connection';
+import type { Connection, Row, RunResult, SqlValue } from '../services/sqlite/connection';
+import { TRAINING_LOGS_NEWEST_FIRST } from '../services/statements';
 import { trainingLogRow, type TrainingLogRow } from '../services/rows';
 import { screenProviders, settle, textsOf, useScreenTests } from '../testing/screen_testing';
 import { MemoryFile } from '../testing/test_databases';
@@ -16,7 +17,7 @@ import { LogKindKey } from '../utils/entry_kinds';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
 import { NavigationStack } from '../navigation/navigation_stack';
 import { HISTORY_RULES, HistoryScreen, historyCard } from './history_screen';
-import { sendHistoryReads } from './history/history_read';
+import { FIRST_READ_ROWS, sendHistoryReads } from './history/history_read';
 
 const INSERT_LOG =
   'INSERT INTO training_log (date, program, weight, fat_mass, muscle_mass, systolic, diastolic, pulse, steps, notes) ' +
@@ -88,6 +89,21 @@ function screenOf(fixture: ComponentFixture<HistoryScreen>, file: MemoryFile) {
   };
 }
 
+/**
+ * `store` with each statement passed through `run`, which gets the statement and the real run:
+ * a test holds or counts the reads the screen sends.
+ */
+function holdingStore(store: DatabaseService, run: (sql: string, real: () => Promise<RunResult>) => Promise<RunResult>): DatabaseService {
+  const holding = Object.create(store) as DatabaseService;
+  Object.defineProperty(holding, 'database', {
+    get: async () => {
+      const db = await store.database;
+      return Object.assign(Object.create(db) as Connection, { run: (sql: string, params: SqlValue[]) => run(sql, () => db.run(sql, params)) });
+    },
+  });
+  return holding;
+}
+
 /** A row as the data store hands it on: what the file holds, converted once. */
 function row(values: Row): TrainingLogRow {
   return trainingLogRow(values);
@@ -135,25 +151,22 @@ describe('history rows and cards', () => {
 describe('HistoryScreen', () => {
   it('shows every tab with "Ingen registreringer" until the first load has come, and after a failed one', async () => {
     const { file, store } = await openStore();
-    let answer: (rows: TrainingLogRow[]) => void = () => {};
-    const waiting = new Promise<TrainingLogRow[]>((resolve) => (answer = resolve));
-    // The other two reads answer at once; the test waits for their answers, which must change nothing yet.
+    let answer: (rows: RunResult) => void = () => {};
+    const waiting = new Promise<RunResult>((resolve) => (answer = resolve));
+    // The first screenful's rows wait; the other two reads answer at once, and the test waits for
+    // their answers, which must change nothing yet.
     const answered: Promise<unknown>[] = [];
+    const holding = holdingStore(store, (sql, run) => (/ LIMIT \?/.test(sql) ? waiting : tracked(run())));
     const tracked = <T>(read: Promise<T>) => {
       answered.push(read);
       return read;
     };
-    const failing = Object.assign(Object.create(store) as DatabaseService, {
-      getTrainingLogs: () => waiting,
-      getEntryTypeVisibility: () => tracked(store.getEntryTypeVisibility()),
-      getBloodPressureSettings: () => tracked(store.getBloodPressureSettings()),
-    });
     file.query("UPDATE entry_type_settings SET visible = 0 WHERE type = 'weight'");
-    TestBed.configureTestingModule({ providers: screenProviders(failing) });
+    TestBed.configureTestingModule({ providers: screenProviders(holding) });
     const fixture = TestBed.createComponent(HistoryScreen);
     const screen = screenOf(fixture, file);
     fixture.detectChanges();
-    expect(answered).not.toHaveLength(0);
+    await vi.waitFor(() => expect(answered).toHaveLength(2));
     await Promise.all(answered);
     await new Promise((resolve) => setTimeout(resolve));
     for (const tab of ALL_TABS) {
@@ -166,6 +179,62 @@ describe('HistoryScreen', () => {
     answer(Promise.reject(new Error('disk')) as never);
     await settle(fixture);
     expect(screen.tabs()).toEqual(ALL_TABS);
+    expect(screen.body()).toBe('Ingen registreringer');
+  });
+
+  it('draws the newest rows first, then the whole list, and calls no tab empty before the whole list has come', async () => {
+    const { file, store } = await openStore();
+    // The trainings are older than the first read reaches: the newest rows are pulses only.
+    for (let i = 0; i < 3; i++) file.query(INSERT_LOG, [`0${i + 1}-01-2020`, `P${i}`, 0, 0, 0, 0, 0, 0, 0, '']);
+    for (let i = 0; i < FIRST_READ_ROWS; i++) file.query(INSERT_LOG, ['01-01-2021', '', 0, 0, 0, 0, 0, 60 + (i % 30), 0, '']);
+    let release: () => void = () => {};
+    const whole = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const holding = holdingStore(store, async (sql, run) => {
+      sent.push(/ LIMIT \?/.test(sql) ? 'newest' : sql.startsWith('SELECT id, date') ? 'whole' : 'other');
+      if (sql === TRAINING_LOGS_NEWEST_FIRST) await whole;
+      return run();
+    });
+    TestBed.configureTestingModule({ providers: screenProviders(holding) });
+    const fixture = TestBed.createComponent(HistoryScreen);
+    const screen = screenOf(fixture, file);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(sent).toContain('whole'));
+    fixture.detectChanges();
+    // Asked for only once the first cards are in.
+    expect(sent.filter((read) => read !== 'other')).toEqual(['newest', 'whole']);
+    const isEmptyTextShown = () => !fixture.nativeElement.querySelector('.empty').classList.contains('hidden');
+    expect(screen.cards()).toEqual([]);
+    expect(isEmptyTextShown()).toBe(false);
+    await screen.select('Puls', true);
+    const pulses = screen.cards();
+    expect(pulses.length).toBeGreaterThan(3);
+    expect(pulses[0]).toEqual(['01-01-2021', `${60 + ((FIRST_READ_ROWS - 1) % 30)} slag/min.`]);
+    await screen.select('Træning', true);
+
+    release();
+    await settle(fixture);
+    expect(screen.cards()).toEqual([2, 1, 0].map((i) => [`0${i + 1}-01-2020`, `Program: P${i}\nNoter: `]));
+    await screen.select('Puls');
+    expect(screen.cards()).toEqual(pulses);
+    await screen.select('Skridt');
+    expect(isEmptyTextShown()).toBe(true);
+  });
+
+  it('reads a log shorter than the first read once', async () => {
+    const { file, store } = await openStore();
+    for (let i = 0; i < FIRST_READ_ROWS - 1; i++) file.query(INSERT_LOG, ['01-01-2021', '', 0, 0, 0, 0, 0, 60, 0, '']);
+    const sent: string[] = [];
+    const counting = holdingStore(store, (sql, run) => {
+      sent.push(sql);
+      return run();
+    });
+    TestBed.configureTestingModule({ providers: screenProviders(counting) });
+    const fixture = TestBed.createComponent(HistoryScreen);
+    await settle(fixture);
+    const screen = screenOf(fixture, file);
+    expect(sent).not.toContain(TRAINING_LOGS_NEWEST_FIRST);
+    await screen.select('Skridt');
     expect(screen.body()).toBe('Ingen registreringer');
   });
 

@@ -7,22 +7,13 @@ import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
 import { HISTORY_RULES } from './history/history_cards';
 import { HistoryList } from './history/history_list';
-import { HISTORY_DATA_MARK, readHistory, takeHistoryReads, type HistoryData } from './history/history_read';
+import { HISTORY_DATA_MARK, HISTORY_WHOLE_DATA_MARK, readHistory, takeArrivedFirstScreen, takeFirstScreen } from './history/history_read';
+import type { FirstScreen, HistoryData } from './history/history_read';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { DeleteWithUndo, RestoredRegistrations } from './shared/undo_message';
 
 export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_cards';
-
-/** Cards enough for a tall phone's first screen, and a few beyond its edge. */
-const FIRST_SCREEN_ROWS = Math.ceil(window.innerHeight / 56) + 8;
-
-/** The first `count` rows that `rule` lists, without looking at the others. */
-function firstMatches(rows: readonly TrainingLogRow[], rule: (row: TrainingLogRow) => boolean, count: number): TrainingLogRow[] {
-  const matches: TrainingLogRow[] = [];
-  for (let index = 0; index < rows.length && matches.length < count; index++) if (rule(rows[index])) matches.push(rows[index]);
-  return matches;
-}
 
 /** The form that corrects a registration, loaded when a card is first opened. */
 const REGISTER_SCREEN: ScreenLoader = () => import('./register_screen').then((m) => m.RegisterScreen);
@@ -53,13 +44,10 @@ export class HistoryScreen {
   readonly limits = this._limits.asReadonly();
 
   protected readonly tabs = LOG_KINDS;
+  /** False while the rows are only the newest ones, read for the first screenful: no tab is empty yet. */
+  protected readonly isWhole = signal(true);
   /** The tab the user chose; kept across reloads. */
   protected readonly selected = signal<EntryKindKey | null>(null);
-  /**
-   * True from the first rows' arrival until they are on screen: each tab then lists only its first
-   * screenful, so that sorting thousands of rows into their tabs waits until the first cards are drawn.
-   */
-  private readonly isFirstScreen = signal(false);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly destroyRef = inject(DestroyRef);
   // Filtered again whenever the rows change; only the shown tab's list is worked out.
@@ -87,32 +75,57 @@ export class HistoryScreen {
   private isEditing = false;
 
   constructor() {
-    // The first load takes the reads that the tap which opened the screen sent.
-    void this.loadLogs(() => takeHistoryReads(this.database));
+    void this.loadFirstScreen();
   }
 
-  /**
-   * Reads the rows, the visibility map and the limits together and applies them in one update;
-   * `read` gives reads already sent.
-   */
-  async loadLogs(read: () => Promise<HistoryData> = () => readHistory(this.database)): Promise<void> {
+  /** Reads the rows, the visibility map and the limits together and applies them in one update. */
+  async loadLogs(): Promise<void> {
     const deletions = this.deletions;
     await this.load(
       async () => {
-        const data = await read();
+        const data = await readHistory(this.database);
         // For the benchmark: when the data was in hand.
-        performance.mark(HISTORY_DATA_MARK);
+        performance.mark(HISTORY_WHOLE_DATA_MARK);
         return data;
       },
-      ([rows, visibility, limits]) => {
+      (data) => {
         if (deletions !== this.deletions) return;
-        // Only a first load: a reload keeps the full lists, and with them the scroll position.
-        if (this._logs().length === 0 && rows.length > 0) this.showFirstScreen();
-        this._logs.set(rows);
-        this._visibility.set(visibility);
-        this._limits.set(BloodPressureLimits.fromMap(limits));
+        this.apply(data);
+        this.isWhole.set(true);
       },
     );
+  }
+
+  /**
+   * The first screenful from the reads the tap sent, in the screen's first frame when they have
+   * come; then, unless they held every row, the whole list.
+   */
+  private async loadFirstScreen(): Promise<void> {
+    const arrived = takeArrivedFirstScreen(this.database);
+    if (arrived) this.applyFirstScreen(arrived);
+    else await this.load(() => takeFirstScreen(this.database), (first) => this.applyFirstScreen(first));
+  }
+
+  private applyFirstScreen({ data, isWhole }: FirstScreen): void {
+    // For the benchmark: when the first screenful's data was in hand.
+    performance.mark(HISTORY_DATA_MARK);
+    this.apply(data);
+    if (isWhole) return;
+    this.isWhole.set(false);
+    // Asked for in the frame that draws the first cards: the worker reads while the page paints, and
+    // the answer, sorted into the lists, lands after it. Tests wait for the whole list.
+    const done = this.pendingTasks.add();
+    const frame = requestAnimationFrame(() => void this.loadLogs().finally(done));
+    this.destroyRef.onDestroy(() => {
+      cancelAnimationFrame(frame);
+      done();
+    });
+  }
+
+  private apply([rows, visibility, limits]: HistoryData): void {
+    this._logs.set(rows);
+    this._visibility.set(visibility);
+    this._limits.set(BloodPressureLimits.fromMap(limits));
   }
 
   /** The log kind of the tab `key`; none for a key that has no tab here. */
@@ -154,25 +167,7 @@ export class HistoryScreen {
 
   private filtered(kind: LogKindKey): Signal<readonly TrainingLogRow[]> {
     const rule = HISTORY_RULES[kind];
-    const all = computed(() => this._logs().filter(rule));
-    const first = computed(() => firstMatches(this._logs(), rule, FIRST_SCREEN_ROWS));
-    return computed(() => (this.isFirstScreen() ? first() : all()));
-  }
-
-  private showFirstScreen(): void {
-    this.isFirstScreen.set(true);
-    // Tests wait for the full lists.
-    const done = this.pendingTasks.add();
-    let isDone = false;
-    const finish = () => {
-      if (isDone) return;
-      isDone = true;
-      this.isFirstScreen.set(false);
-      done();
-    };
-    this.destroyRef.onDestroy(finish);
-    // The frame that draws the first cards comes first; the task after it sorts the rest.
-    requestAnimationFrame(() => setTimeout(finish, 0));
+    return computed(() => this._logs().filter(rule));
   }
 
 }

@@ -27,7 +27,7 @@ import {
 import { openWorkerConnection } from './sqlite/worker_connection';
 import { CHART_SPANS, CHART_SPAN_KEY, CHART_TREND_KEY, type ChartSpanKey, COPY_HEALTH_ITEMS, HEALTH_ITEMS_OF_CATEGORY, INSERT_TRAINING, LATEST_CARD_LOG } from './statements';
 import { LATEST_TRAINING_LOG, SHOWN_TEXTS, SHOWN_TEXT_LENGTH, TRAINING_LOGS_NEWEST_FIRST, TRAINING_LOGS_OLDEST_FIRST, UPDATE_TRAINING, UPDATE_TRAINING_WITH_TIME } from './statements';
-import { TRAINING_LOGS_IN_PERIOD } from './statements';
+import { NEWEST_TRAINING_LOGS, TRAINING_LOGS_IN_PERIOD } from './statements';
 import { deleteKeeping, putBack, type DeletedRow, type RestorableTable } from './kept_rows';
 
 export type { Connection, LimitsMap };
@@ -131,6 +131,11 @@ export class DatabaseService {
   /** Every log row, newest date first; rows of one date by highest id first. Texts as far as shown. */
   async getTrainingLogs(): Promise<TrainingLogRow[]> {
     return trainingLogRows(await (await this.database).run(TRAINING_LOGS_NEWEST_FIRST, SHOWN_TEXTS));
+  }
+
+  /** The first `count` rows of `getTrainingLogs`, as it gives them: a screenful, read in a fraction of the whole list's time. */
+  async getNewestTrainingLogs(count: number): Promise<TrainingLogRow[]> {
+    return trainingLogRows(await (await this.database).run(NEWEST_TRAINING_LOGS, [...SHOWN_TEXTS, count]));
   }
 
   /** Every log row, oldest date first; rows of one date by lowest id first. Texts as far as shown. */

@@ -28,6 +28,11 @@ export const TRAINING_LOGS_NEWEST_FIRST =
 export const TRAINING_LOGS_OLDEST_FIRST =
   `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ` +
   'ORDER BY substr(date, 7, 4) ASC, substr(date, 4, 2) ASC, substr(date, 1, 2) ASC, id ASC';
+// The lists' own order, taken from their statement so that the two cannot differ; worked out over the
+// ids and dates alone, the other columns read only for the rows kept.
+const NEWEST_FIRST = TRAINING_LOGS_NEWEST_FIRST.slice(TRAINING_LOGS_NEWEST_FIRST.indexOf('ORDER BY'));
+export const NEWEST_TRAINING_LOGS =
+  `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log WHERE id IN (SELECT id FROM training_log ${NEWEST_FIRST} LIMIT ?) ${NEWEST_FIRST}`;
 export const LATEST_TRAINING_LOG = `SELECT ${SHOWN_LOG_COLUMNS} FROM training_log ORDER BY id DESC LIMIT 1`;
 // In a file made at `LOG_TIME_VERSION` or later the notes are the row's last column, so leaving them
 // out spares reading their pages at all; in an upgraded file the time comes after them.

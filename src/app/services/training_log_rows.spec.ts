@@ -38,10 +38,22 @@ describe('the log rows of the lists', () => {
     // A NULL date sorts below every date text.
     expect(await store.getTrainingLogs()).toEqual(byId([4, 3, 1, 2]));
     expect(await store.getTrainingLogsOldestFirst()).toEqual(byId([2, 1, 3, 4]));
+    expect(await store.getNewestTrainingLogs(3)).toEqual(byId([4, 3, 1]));
     // The latest row, read on its own: each case in turn, from the last down.
     for (const { name, row } of [...cases].reverse()) {
       file.query('DELETE FROM training_log WHERE id > ?', [row.id]);
       expect({ name, row: await store.getLatestTrainingLog() }).toEqual({ name, row });
+    }
+  });
+
+  it('of a screenful are the first rows of the whole list, in its order', async () => {
+    const { store, file } = await openStore();
+    // Dates out of id order, several rows of one day, a date of another form, a NULL date.
+    const dates = ['05-03-2024', '01-01-2025', '05-03-2024', '5-3-2024', null, '31-12-2024', '05-03-2024', '01-01-2025', '17-11-2023'];
+    for (const date of dates) file.query("INSERT INTO training_log (date, program, notes) VALUES (?, 'Løb', '')", [date]);
+    const whole = await store.getTrainingLogs();
+    for (const count of [0, 1, 4, dates.length, dates.length + 1]) {
+      expect({ count, rows: await store.getNewestTrainingLogs(count) }).toEqual({ count, rows: whole.slice(0, count) });
     }
   });
 });

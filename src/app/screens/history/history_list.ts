@@ -46,7 +46,7 @@ const SETTLE_MS = 300;
   template: `
     @let shown = layout();
     <!-- Shown and hidden rather than added and removed: removing it cost the first frame more. -->
-    <p class="empty" [class.hidden]="shown.last >= shown.first">Ingen registreringer</p>
+    <p class="empty" [class.hidden]="shown.last >= shown.first || !isWhole()">Ingen registreringer</p>
     <!-- There from the start, even while empty, so that its styles and first layout are done before the rows come. -->
     <div #scroller class="list" [class.hidden]="shown.last < shown.first">
       <!-- Its height and the window's top are written with the cards, also when drawn between frames. -->
@@ -65,6 +65,8 @@ export class HistoryList {
   readonly rows = input.required<readonly TrainingLogRow[]>();
   /** The limits that colour blood pressure readings. */
   readonly limits = input.required<BloodPressureLimits>();
+  /** False while `rows` are only the first of the kind's rows: none of them is no proof that there are none. */
+  readonly isWhole = input(true);
   /** The trash-can button of a card was pressed. */
   readonly deleteRequested = output<TrainingLogRow>();
   /** A card was pressed anywhere but on its trash can. */
