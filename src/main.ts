@@ -3,6 +3,7 @@
 // and the worker's thread starts while the page's main thread is still free.
 import type { StartedWorker } from './app/services/sqlite/worker_connection';
 import { startSqliteWorker } from './app/services/sqlite/sqlite_worker_start';
+import { keepEarlyTaps } from './app/home_early_tap';
 
 /**
  * Whether a page of another origin holds this one in a frame, at any depth. The server's headers
@@ -34,5 +35,6 @@ function startListenedWorker(): StartedWorker | null {
 if (isFramedByOtherOrigin()) document.querySelector('florvik-app')?.replaceChildren();
 else {
   const worker = startListenedWorker();
+  keepEarlyTaps(document);
   void import('./app/start_up').then(({ startUp }) => startUp(worker));
 }
