@@ -32,7 +32,12 @@ function startListenedWorker(): StartedWorker | null {
 }
 
 // Inside another site's frame the app neither starts nor opens the database, and its frame goes.
-if (isFramedByOtherOrigin()) document.querySelector('florvik-app')?.replaceChildren();
+// This script runs as soon as it has come, perhaps before the page's frame is parsed.
+if (isFramedByOtherOrigin()) {
+  const dropFrame = () => document.querySelector('florvik-app')?.replaceChildren();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', dropFrame, { once: true });
+  else dropFrame();
+}
 else {
   const worker = startListenedWorker();
   keepEarlyTaps(document);
