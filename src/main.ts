@@ -21,6 +21,15 @@ function isFramedByOtherOrigin(): boolean {
   return false;
 }
 
+/**
+ * Has the service worker that controls the page start now. The page's own start takes static routes
+ * past it, but a dedicated worker's requests take none: the SQLite worker's engine would wait for the
+ * service worker's start, which instead runs beside the page's. Its listeners ignore the message.
+ */
+function wakeServiceWorker(): void {
+  if ('serviceWorker' in navigator) navigator.serviceWorker.controller?.postMessage(null);
+}
+
 /** The SQLite worker, keeping what it says until the page's client takes it over. */
 function startListenedWorker(): StartedWorker | null {
   // Without workers the client reports the missing storage on its first call.
@@ -39,6 +48,7 @@ if (isFramedByOtherOrigin()) {
   else dropFrame();
 }
 else {
+  wakeServiceWorker();
   const worker = startListenedWorker();
   keepEarlyTaps(document);
   void import('./app/start_up').then(({ startUp }) => startUp(worker));
