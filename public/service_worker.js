@@ -41,8 +41,12 @@ const START_ROUTES = [
 ];
 
 self.addEventListener('install', (event) => {
-  // A browser that cannot take the routes runs the fetch listeners for them.
-  if (typeof event.addRoutes === 'function') event.waitUntil(event.addRoutes(START_ROUTES).catch(() => undefined));
+  // A browser that cannot take the routes, or refuses one, runs the fetch listeners for them.
+  try {
+    if (typeof event.addRoutes === 'function') event.waitUntil(event.addRoutes(START_ROUTES).catch(() => undefined));
+  } catch {
+    // Refused at once (a rule this browser does not know): the install goes on without routes.
+  }
   // An update of this script finds ngsw's version already installed.
   event.waitUntil(mirrorStartPage());
 });
