@@ -71,3 +71,31 @@ test('the next version says so with "Genstart", which starts it with every regis
   await expect.poll(() => cardTexts(page)).toHaveLength(1);
   expect(outside).toEqual([]);
 });
+
+test('a start while the server holds the next version only in part opens the version installed whole', async ({ page, served }) => {
+  await page.goto(served.url);
+  await homeReady(page);
+  await register(page, 'Ny skridt', { 'Skridt': '8412' });
+  await waitForOfflineCache(page);
+
+  // Half deployed: the next page is there, one of the files it comes with is not.
+  makeNextVersion(served.dir);
+  const manifestPath = join(served.dir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as { assetGroups: { urls: string[] }[]; hashTable: Record<string, string> };
+  manifest.assetGroups[0].urls.push('/chunk-not-yet-deployed.js');
+  manifest.hashTable['/chunk-not-yet-deployed.js'] = '0'.repeat(40);
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+
+  await page.reload();
+  await homeReady(page);
+  // ngsw has tried the next version and given it up.
+  await expect
+    .poll(() => page.evaluate(async () => (await (await fetch('ngsw/state')).text()).includes('Degraded')), { timeout: 20_000 })
+    .toBe(true);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await homeReady(page);
+    await expect(page.locator('meta[name="florvik-test-version"]')).toHaveCount(0);
+    expect(await cardLines(page)).toContain('Skridt: 8412');
+  }
+});

@@ -63,6 +63,10 @@ test.describe('app shell', () => {
 
     // The service worker has everything cached once it is active.
     await waitForOfflineCache(page);
+    // Then a start's page comes from the cache without the worker being started for it.
+    await page.reload();
+    await expect(homeBar(page)).toBeVisible();
+    expect(await page.evaluate(() => [performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming].map((n) => [n.workerStart, !!navigator.serviceWorker.controller]))).toEqual([[0, true]]);
 
     await context.setOffline(true);
     await page.reload();

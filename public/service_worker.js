@@ -19,6 +19,38 @@ const ngswFilesCachePrefix = (version) => `${NGSW_PREFIX}:${version}:assets:`;
 
 const answered = new WeakSet();
 
+// The start, answered by the browser from the caches without starting this worker (the Service
+// Worker Static Routing API, Chrome 123 and later; other browsers run the fetch listeners below for
+// everything). ngsw's guarantee that a new page starts only a version it has stored whole is kept
+// by what the page is answered from: a copy of the index.html of the version ngsw last installed
+// whole, put in START_PAGE_CACHE in the same write that makes that version ngsw's latest (below).
+// The hashed scripts and styles it names are the same bytes in whichever cache holds them. The PDF's
+// code stays with the fetch event, which stores it (the lazy group); a page opened with a query (a
+// launcher shortcut, a share) goes through ngsw as before.
+const SCOPE = new URL(self.registration.scope);
+const START_PAGE_CACHE = 'florvik:start-page';
+const START_PAGE_VERSION = 'X-Florvik-Version';
+const inScope = (pathname) => ({ protocol: SCOPE.protocol.slice(0, -1), hostname: SCOPE.hostname, port: SCOPE.port, pathname: SCOPE.pathname + pathname });
+const START_ROUTES = [
+  { condition: { urlPattern: inScope('pdfmake-*.js') }, source: 'fetch-event' },
+  ...['*.js', '*.css', '*.woff2'].map((files) => ({ condition: { urlPattern: inScope(files), requestMethod: 'GET' }, source: 'cache' })),
+  {
+    condition: { urlPattern: { ...inScope(''), search: '' }, requestMethod: 'GET', requestMode: 'navigate' },
+    source: { cacheName: START_PAGE_CACHE },
+  },
+];
+
+self.addEventListener('install', (event) => {
+  // A browser that cannot take the routes, or refuses one, runs the fetch listeners for them.
+  try {
+    if (typeof event.addRoutes === 'function') event.waitUntil(event.addRoutes(START_ROUTES).catch(() => undefined));
+  } catch {
+    // Refused at once (a rule this browser does not know): the install goes on without routes.
+  }
+  // An update of this script finds ngsw's version already installed.
+  event.waitUntil(mirrorStartPage());
+});
+
 // A backup file shared to the app (the manifest's share target, posted by Android's share sheet) is
 // kept here until the page takes it; the app then opens with `?shared=1` and offers to import it.
 // A share that brings no file opens the app with the reason instead, so that the user is told. The
@@ -56,6 +88,24 @@ self.addEventListener('fetch', (event) => {
   event.stopImmediatePropagation();
 });
 
+/** The name of the version ngsw last installed whole; null before its first install. */
+async function latestVersion() {
+  // `caches.open` would create a missing cache, which a full disk refuses anyway.
+  if (!(await caches.has(NGSW_STATE_CACHE))) return null;
+  const state = await (await caches.open(NGSW_STATE_CACHE)).match(NGSW_LATEST_RECORD);
+  const latest = state ? (await state.json()).latest : null;
+  return typeof latest === 'string' ? latest : null;
+}
+
+/** The cached copy of `url` among the files of `version`. */
+async function versionFile(version, url) {
+  for (const name of (await caches.keys()).filter((cacheName) => cacheName.startsWith(ngswFilesCachePrefix(version)))) {
+    const hit = await (await caches.open(name)).match(url, { ignoreVary: true });
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
 /**
  * The cached copy of `url` from the version ngsw last installed whole. Only that one: an update that
  * a full disk cut short leaves a newer cache holding some files (index.html among the first) but
@@ -63,21 +113,47 @@ self.addEventListener('fetch', (event) => {
  */
 async function cachedFile(url) {
   try {
-    const names = await caches.keys();
-    // `caches.open` would create a missing cache, which a full disk refuses anyway.
-    if (!names.includes(NGSW_STATE_CACHE)) return undefined;
-    const state = await (await caches.open(NGSW_STATE_CACHE)).match(NGSW_LATEST_RECORD);
-    const latest = state ? (await state.json()).latest : null;
-    if (typeof latest !== 'string') return undefined;
-    for (const name of names.filter((cacheName) => cacheName.startsWith(ngswFilesCachePrefix(latest)))) {
-      const hit = await (await caches.open(name)).match(url, { ignoreVary: true });
-      if (hit) return hit;
-    }
+    const latest = await latestVersion();
+    return latest ? await versionFile(latest, url) : undefined;
   } catch {
     // An unreadable cache is no answer; the network may still have one.
+    return undefined;
   }
-  return undefined;
 }
+
+/**
+ * Puts the index.html of ngsw's latest version in START_PAGE_CACHE, where the start's route reads
+ * it. When that cannot be done the copy goes, rather than name files ngsw is about to delete, and
+ * the start goes to the network until the next write.
+ */
+async function mirrorStartPage() {
+  try {
+    const latest = await latestVersion();
+    const page = latest ? await versionFile(latest, INDEX_URL) : undefined;
+    const mirror = await caches.open(START_PAGE_CACHE);
+    const kept = await mirror.match(SCOPE.href);
+    if (page && kept?.headers.get(START_PAGE_VERSION) === latest) return;
+    if (!page) {
+      await mirror.delete(SCOPE.href);
+      return;
+    }
+    const headers = new Headers(page.headers);
+    headers.set(START_PAGE_VERSION, latest);
+    await putInCache.call(mirror, SCOPE.href, new Response(page.body, { status: page.status, statusText: page.statusText, headers }));
+  } catch {
+    await caches.delete(START_PAGE_CACHE).catch(() => undefined);
+  }
+}
+
+// ngsw writes its latest version's name through Cache.put ("/latest" in its state cache), after that
+// version's files are all stored and before it deletes the files of the one before; its index.html
+// is written the same way. Each such write is followed, before it resolves, by the start page's.
+const putInCache = Cache.prototype.put;
+Cache.prototype.put = async function put(request, response) {
+  await putInCache.call(this, request, response);
+  const url = request instanceof Request ? request.url : new URL(String(request), self.location.href).href;
+  if (url === NGSW_LATEST_RECORD || url === INDEX_URL) await mirrorStartPage();
+};
 
 /** The cached copy of a request (a page's is the cached index.html), else the network's answer. */
 async function fromCache(request) {

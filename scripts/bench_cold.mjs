@@ -10,6 +10,8 @@ export const APP_BAR = 'florvik-app h1';
 export const ANGULAR_BAR = 'florvik-home mat-toolbar h1';
 export const HOME_CARD = 'florvik-app section.card p.first';
 export const LATEST_CARD = 'florvik-app section.card p.first.bold';
+/** The home screen's last button's label ("Lister"), in the static frame or the app's: the eight buttons drawn. */
+export const HOME_BUTTONS = 'florvik-app main > button:last-of-type > :is(.shell-label, .mdc-button__label)';
 /** The registration form after a tap on the home screen's "Ny træning": its first field's label. */
 export const REGISTER_FORM = 'florvik-register-screen mat-form-field mat-label';
 export const NEW_TRAINING = 'Ny træning';
@@ -37,9 +39,12 @@ export const requestedUrls = new Set();
  * each selector of `marks` ({ name: selector }) was first on screen. Also returned: the page's own
  * figures (`window.__floor` of the floor page, navigation timing, long tasks), and the script, style
  * and wasm requests with their start on the page's clock. With `tap` (a button's name), that button is
- * tapped as soon as it can be, as a user who taps the moment it shows; `tapped` is when the page saw it.
+ * tapped as soon as it shows, as a user who taps the moment it shows: a plain pointer tap where it is,
+ * which neither waits for a busy page nor tries again on a button drawn later. With `idleTap`, the
+ * button is tapped so once the page has loaded and then been idle for `IDLE_WAIT_MS`. `tapped` is
+ * when the page saw the tap.
  */
-export async function coldStart({ profile, url, marks, serviceWorkers = 'allow', waitForFirstData = false, tap = null, timeout = 60_000 }) {
+export async function coldStart({ profile, url, marks, serviceWorkers = 'allow', waitForFirstData = false, tap = null, idleTap = null, timeout = 60_000 }) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM_PATH,
     args: CHROMIUM_ARGS,
@@ -60,7 +65,11 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(url, { waitUntil: tap ? 'commit' : 'load', timeout });
-    if (tap) await page.getByRole('button', { name: tap, exact: true }).click({ timeout });
+    if (tap) await pointerTap(page, cdp, tap, timeout);
+    if (idleTap) {
+      await page.evaluate((wait) => new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve), wait)), IDLE_WAIT_MS);
+      await pointerTap(page, cdp, idleTap, timeout);
+    }
     // One call that waits on the page's own promise: no polling.
     const result = await page.evaluate(async ({ timeout, waitForFirstData }) => {
       await Promise.race([window.__allStamped, new Promise((_, reject) => setTimeout(() => reject(new Error(`marks missing: ${JSON.stringify(window.__stamps)}`)), timeout))]);
@@ -76,6 +85,7 @@ export async function coldStart({ profile, url, marks, serviceWorkers = 'allow',
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
         serviceWorkerRegister: window.__serviceWorkerRegister ?? null,
         tapped: window.__tapped ?? null,
+        controlled: !!navigator.serviceWorker?.controller,
       };
     }, { timeout, waitForFirstData });
     // The workers' own clocks and fetches, read once all is shown; a worker already ended is skipped.
@@ -191,6 +201,19 @@ function stampMarks(marks) {
   } catch {
     // No long task timing here: the figure is left out.
   }
+}
+
+/** How long the page is left after its load before the idle tap: its idle work (the form built ahead) done. */
+const IDLE_WAIT_MS = 4000;
+
+/** A press and release of the mouse's left button at the middle of the button named `name`, once it is visible. */
+async function pointerTap(page, cdp, name, timeout) {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.waitFor({ state: 'visible', timeout });
+  const box = await button.boundingBox();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left', clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
 }
 
 /** `promise`, or `fallback` should it take longer than a few seconds. */

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-import { ANGULAR_BAR, CHROMIUM_ARGS, CHROMIUM_PATH, coldStart, FLOOR_READY, LATEST_CARD, NEW_TRAINING, REGISTER_FORM, VIEWPORT } from './bench_cold.mjs';
+import { ANGULAR_BAR, CHROMIUM_ARGS, CHROMIUM_PATH, coldStart, FLOOR_READY, HOME_BUTTONS, LATEST_CARD, NEW_TRAINING, REGISTER_FORM, VIEWPORT } from './bench_cold.mjs';
 
 const ROWS = 20_000;
 
@@ -28,20 +28,24 @@ function buildFile(path) {
 /**
  * Per run: a fresh profile gets the file through the app's menu (timed: import, then export), and
  * the app's service worker caches the app; the floor page at `floorOrigin` gets the same file
- * (served by the caller through `serveFloorFile(path, bytes)`). Then cold starts on that profile,
- * each in a restarted browser: the floor, the app, the app with a tap, the floor page on the app's
- * origin (`onOriginFloorPath`), the app with a tap, the app, the floor (balanced, so that none goes
+ * (served by the caller through `serveFloorFile(path, bytes)`), and the same page under
+ * `passThroughPath` of that origin registers its pass-through service worker. Then cold starts on
+ * that profile, each in a restarted browser: the floor, the floor under the pass-through worker, the
+ * app, the app with a tap as soon as "Ny træning" shows, the app with a tap once idle, the floor page
+ * on the app's origin (`onOriginFloorPath`), and the same again backwards (balanced, so that none goes
  * first). Every browser is closed before the next starts, so no page holds a pool while another runs.
  */
-export async function benchHome({ origin, runs, floorOrigin, onOriginFloorPath, serveFloorFile }) {
+export async function benchHome({ origin, runs, floorOrigin, onOriginFloorPath, passThroughPath, serveFloorFile }) {
   const work = mkdtempSync(join(tmpdir(), 'florvik-bench-'));
   const file = join(work, 'history.db');
   const lastDate = buildFile(file);
   serveFloorFile('/seed.db', readFileSync(file));
   const floors = [];
   const onOriginFloors = [];
+  const passThroughFloors = [];
   const apps = [];
   const taps = [];
+  const idleTaps = [];
   const imports = [];
   const exports = [];
   try {
@@ -78,26 +82,34 @@ export async function benchHome({ origin, runs, floorOrigin, onOriginFloorPath, 
         await waitForOfflineCache(page);
         await page.goto(`${floorOrigin}/?seed=/seed.db`);
         await page.locator(FLOOR_READY).waitFor();
+        await page.evaluate(async (scope) => {
+          const registration = await navigator.serviceWorker.register(`${scope}pass_through_sw.js`, { scope });
+          const worker = registration.installing ?? registration.waiting ?? registration.active;
+          if (worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+        }, passThroughPath);
       } finally {
         await context.close();
       }
 
-      for (const which of ['floor', 'app', 'tap', 'onOrigin', 'tap', 'app', 'floor']) {
-        if (which === 'floor' || which === 'onOrigin') {
+      const floorUrls = { floor: floorOrigin + '/', passThrough: floorOrigin + passThroughPath, onOrigin: origin + onOriginFloorPath };
+      const floorRuns = { floor: floors, passThrough: passThroughFloors, onOrigin: onOriginFloors };
+      const order = ['floor', 'passThrough', 'app', 'tap', 'idle', 'onOrigin'];
+      for (const which of [...order, ...[...order].reverse()]) {
+        if (which in floorUrls) {
           const before = fileSystemDigest(profile);
-          const url = which === 'floor' ? floorOrigin + '/' : origin + onOriginFloorPath;
-          const start = await coldStart({ profile, url, marks: { floor: FLOOR_READY } });
+          const start = await coldStart({ profile, url: floorUrls[which], marks: { floor: FLOOR_READY } });
           if (start.floor?.row?.date !== lastDate) throw new Error(`the floor page read ${JSON.stringify(start.floor?.row)}, not the latest row`);
           if (fileSystemDigest(profile) !== before) throw new Error('the floor page changed the stored database');
-          if (which === 'floor' && start.navigation?.workerStart) throw new Error('a service worker controlled the floor page');
-          (which === 'floor' ? floors : onOriginFloors).push(start);
-        } else if (which === 'tap') {
-          const start = await coldStart({ profile, url: origin + '/', marks: { card: LATEST_CARD, form: REGISTER_FORM }, tap: NEW_TRAINING });
-          if (!start.files.some((f) => f.fromServiceWorker)) throw new Error('the app was not served by its service worker');
-          taps.push(start);
+          if ((which === 'floor') === !!start.navigation?.workerStart) throw new Error(`the ${which} floor page was ${which === 'floor' ? '' : 'not '}controlled by a service worker`);
+          floorRuns[which].push(start);
+        } else if (which === 'tap' || which === 'idle') {
+          const tap = which === 'tap' ? { tap: NEW_TRAINING } : { idleTap: NEW_TRAINING };
+          const start = await coldStart({ profile, url: origin + '/', marks: { card: LATEST_CARD, form: REGISTER_FORM }, ...tap });
+          if (!start.controlled) throw new Error('the app was not controlled by its service worker');
+          (which === 'tap' ? taps : idleTaps).push(start);
         } else {
-          const start = await coldStart({ profile, url: origin + '/', marks: { angularBar: ANGULAR_BAR, card: LATEST_CARD }, waitForFirstData: true });
-          if (!start.files.some((f) => f.fromServiceWorker)) throw new Error('the app was not served by its service worker');
+          const start = await coldStart({ profile, url: origin + '/', marks: { angularBar: ANGULAR_BAR, card: LATEST_CARD, buttons: HOME_BUTTONS }, waitForFirstData: true });
+          if (!start.controlled) throw new Error('the app was not controlled by its service worker');
           apps.push(start);
         }
       }
@@ -105,7 +117,7 @@ export async function benchHome({ origin, runs, floorOrigin, onOriginFloorPath, 
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  return { rows: ROWS, floors, onOriginFloors, apps, taps, imports, exports };
+  return { rows: ROWS, floors, onOriginFloors, passThroughFloors, apps, taps, idleTaps, imports, exports };
 }
 
 /**

@@ -1,6 +1,8 @@
 // Bundles the benchmark's SQLite floor page (bench/floor_page) with esbuild into dist-floor-page/:
-// the page script and its worker as ES modules, sqlite3.wasm beside them. The benchmark serves it
-// under /__floor/ on the app's own origin, so it sees the app's database pool.
+// the page script and its worker as ES modules, sqlite3.wasm beside them, and a pass-through service
+// worker. The benchmark serves it on an origin of its own, the same files again under /sw/ where
+// that service worker controls them, and under /__floor/ on the app's own origin, so it sees the
+// app's database pool.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +14,7 @@ export function buildFloorPage() {
   return bundlePage({
     page: 'bench/floor_page',
     out: FLOOR_PAGE_DIR,
-    entryPoints: { page: 'bench/floor_page/page.ts', 'floor.worker': 'bench/floor_page/floor.worker.ts' },
+    entryPoints: { page: 'bench/floor_page/page.ts', 'floor.worker': 'bench/floor_page/floor.worker.ts', pass_through_sw: 'bench/floor_page/pass_through_sw.ts' },
   });
 }
 

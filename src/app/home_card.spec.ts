@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeArrivedHomeData, takeHomeData, type HomeData } from './home_card';
@@ -6,6 +9,7 @@ import { DatabaseService } from './services/database_service';
 import { loadSqlite, MemoryFile } from './testing/test_databases';
 import { logRow } from './testing/test_rows';
 import type { Sqlite3Static } from './services/sqlite/sqlite_engine';
+import { LOG_KINDS } from './utils/entry_kinds';
 
 let sqlite3: Sqlite3Static;
 const files: MemoryFile[] = [];
@@ -25,11 +29,41 @@ function store(): { file: MemoryFile; store: DatabaseService } {
   return { file, store: new DatabaseService(file.opener) };
 }
 
+const INDEX_HTML = readFileSync(join(__dirname, '../index.html'), 'utf8');
+
 /** The page's static frame, as index.html has it. */
 function frame(): Element {
-  document.body.innerHTML = '<florvik-app><div class="shell"><section class="card"></section></div></florvik-app>';
+  document.body.innerHTML = /<florvik-app>[\s\S]*<\/florvik-app>/.exec(INDEX_HTML)![0];
   return document.querySelector('section.card')!;
 }
+
+/** The picture of an icon file (src/app/icons). */
+const iconPath = (name: string) => /<path d="([^"]+)"/.exec(readFileSync(join(__dirname, 'icons', `${name}.svg`), 'utf8'))![1];
+
+describe('the static frame of index.html', () => {
+  it("draws the home screen's buttons in its order, with its texts and icons", () => {
+    frame();
+    const buttons = [...document.querySelectorAll('.shell main button')].map((b) => [b.getAttribute('data-tap'), b.textContent, b.querySelector('path')!.getAttribute('d')]);
+    expect(buttons).toEqual([
+      ...LOG_KINDS.map((kind) => [`register:${kind.key}`, `Ny ${kind.lowerLabel}`, iconPath(kind.icon)]),
+      ['history', 'Historik', iconPath('list')],
+      ['chart', 'Grafer', iconPath('bar_chart')],
+      ['lists', 'Lister', iconPath('format_list_bulleted')],
+    ]);
+    expect(document.querySelector('.shell header button')!.getAttribute('aria-label')).toBe('Show menu');
+    expect(document.querySelector('.shell header path')!.getAttribute('d')).toBe(iconPath('menu'));
+  });
+
+  it.each<[string, Record<string, boolean>, string[]]>([
+    ['all shown', {}, ['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer', 'Lister']],
+    ['two kinds and one list hidden', { weight: false, steps: false, medicine: false }, ['Ny træning', 'Ny blodtryk', 'Ny puls', 'Historik', 'Grafer', 'Lister']],
+    ['both lists hidden', { supplement: false, medicine: false }, ['Ny træning', 'Ny vægt', 'Ny blodtryk', 'Ny puls', 'Ny skridt', 'Historik', 'Grafer']],
+  ])('keeps only the buttons the home screen will show: %s', (_name, visibility, expected) => {
+    frame();
+    drawStartCard(document, [null, visibility, limits]);
+    expect([...document.querySelectorAll<HTMLElement>('.shell main button')].filter((b) => !b.hidden).map((b) => b.textContent)).toEqual(expected);
+  });
+});
 
 const lines = (card: Element) => [...card.querySelectorAll('p')].map((p) => [p.textContent, p.className, p.style.color]);
 const limits = { minSystolic: 140, minDiastolic: 85, maxSystolic: 145, maxDiastolic: 90 };

@@ -3,8 +3,11 @@
 // frame, and then handed to the home screen as its first load.
 import type { CardLogRow, DatabaseService, LimitsMap } from './services/database_service';
 import { BloodPressureLimits, bloodPressureColor, bloodPressureIndicator } from './utils/blood_pressure';
-import { isShown, type VisibilityMap } from './utils/entry_kinds';
+import { isShown, type EntryKindKey, type VisibilityMap } from './utils/entry_kinds';
 import { formatReal } from './utils/numbers';
+
+/** The start of a static "Ny …" button's `data-tap`, before its kind key. */
+export const REGISTER_TAP = 'register:';
 
 /** One line of the latest card. */
 export interface CardLine {
@@ -91,8 +94,9 @@ export function takeHomeData(store: DatabaseService): Promise<HomeData> {
 }
 
 /**
- * Draws the card into the page's static frame (`section.card` under `.shell`), as the home screen
- * will draw it; does nothing once the app has replaced the frame.
+ * Draws the card into the page's static frame (`section.card` under `.shell`), and leaves only the
+ * buttons of the shown kinds, as the home screen will draw them; does nothing once the app has
+ * replaced the frame.
  */
 export function drawStartCard(page: Document, [row, visibility, limits]: HomeData): void {
   const card = page.querySelector('.shell section.card');
@@ -105,6 +109,7 @@ export function drawStartCard(page: Document, [row, visibility, limits]: HomeDat
     card.append(p);
   };
   card.replaceChildren();
+  showStartButtons(page, visibility);
   if (!row) {
     line(EMPTY_CARD[0], 'first');
     line(EMPTY_CARD[1], '');
@@ -113,5 +118,15 @@ export function drawStartCard(page: Document, [row, visibility, limits]: HomeDat
   line(cardDate(row), 'first bold');
   for (const { text, isBold, color } of latestCardLines(row, visibility, BloodPressureLimits.fromMap(limits))) {
     line(text, isBold ? 'bold' : '', color);
+  }
+}
+
+/** Hides the static frame's buttons of the kinds `visibility` hides ("Lister" when both lists are hidden). */
+function showStartButtons(page: Document, visibility: VisibilityMap): void {
+  for (const button of page.querySelectorAll<HTMLElement>('.shell [data-tap]')) {
+    const tap = button.dataset['tap'] ?? '';
+    const kind = tap.startsWith(REGISTER_TAP) ? tap.slice(REGISTER_TAP.length) : null;
+    if (kind) button.hidden = !isShown(visibility, kind as EntryKindKey);
+    else if (tap === 'lists') button.hidden = !isShown(visibility, 'supplement') && !isShown(visibility, 'medicine');
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, Type, afterNextRender, computed, inject, reflectComponentType, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -28,7 +28,8 @@ import { askBackupPassphrase } from './screens/shared/backup_passphrase';
 import { LOG_KINDS, VisibilityMap, isShown } from './utils/entry_kinds';
 import { shortcutTarget, withoutShortcut } from './utils/shortcuts';
 import { BloodPressureLimits } from './utils/blood_pressure';
-import { EMPTY_CARD, type HomeData, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
+import { EMPTY_CARD, type HomeData, REGISTER_TAP, cardDate, latestCardLines, takeArrivedHomeData, takeHomeData } from './home_card';
+import { type EarlyTap, takeEarlyTap } from './home_early_tap';
 import { ExportNudge, exportNudgeText } from './export_nudge';
 
 /** The root screen and hub: the latest registration, the entry buttons, navigation and the backup menu. */
@@ -95,30 +96,48 @@ export class HomeScreen {
   protected readonly isImporting = this._isImporting.asReadonly();
   private readonly load = loadWhileShown();
   private readonly isShownNow = stillShown();
+  /** True while the code of a tapped screen loads. */
+  private isScreenLoading = false;
   // A registration put back after History has closed (its message outlives it) shows on the card too.
   private readonly restoredLogs = inject(RestoredRegistrations)
     .restored.pipe(takeUntilDestroyed())
     .subscribe(() => void this.loadLatest());
 
   constructor() {
+    // Taken now: the app has just replaced the static frame, whose buttons can be tapped no more.
+    const earlyTap = takeEarlyTap();
     // The offline cache's downloads wait until the user sees their data.
     const arrived = takeArrivedHomeData(this.database);
     if (arrived) {
       this.applyHomeData(arrived);
       afterNextRender(registerServiceWorker);
       afterNextRender(() => void this.loadExportStatus());
-      afterNextRender(() => this.openLaunchTarget());
+      afterNextRender(() => this.openLaunchTarget(earlyTap));
     } else {
       void this.loadLatest()
         .finally(registerServiceWorker)
-        .then(() => this.openLaunchTarget());
+        .then(() => this.openLaunchTarget(earlyTap));
     }
   }
 
-  /** What the address the app was opened at asks for: a launcher shortcut's screen, or a shared file. */
-  private openLaunchTarget(): void {
+  /**
+   * What the address the app was opened at asks for: a launcher shortcut's screen, or a shared file;
+   * else what the user tapped in the static frame before the app had started.
+   */
+  private openLaunchTarget(earlyTap: EarlyTap | null): void {
+    const isAsked = withoutShortcut(location.href) !== null || withoutSharedMarker(location.href) !== null;
     this.openShortcut();
     void this.offerSharedFile();
+    if (earlyTap && !isAsked) this.carryOutEarlyTap(earlyTap);
+  }
+
+  /** A tap on the static frame's button, carried out as a tap on the same button here; a button now hidden opens nothing. */
+  private carryOutEarlyTap(tap: EarlyTap): void {
+    if (tap === 'menu') this.requestMenu();
+    else if (tap === 'history') void this.openHistory();
+    else if (tap === 'chart') void this.openChart();
+    else if (tap === 'lists' && this.hasLists()) void this.openLists();
+    else if (this.entryButtons().some((button) => REGISTER_TAP + button.key === tap)) void this.openRegister(tap.slice(REGISTER_TAP.length));
   }
 
   /** A launcher shortcut's address opens its screen over the home screen, once the visibility map is known. */
@@ -170,20 +189,36 @@ export class HomeScreen {
 
   protected async openHistory(): Promise<void> {
     // Read while the screen's code loads and the screen is built.
-    if (SCREEN_LOADERS.history && !this.isImporting()) sendHistoryReads(this.database);
+    if (SCREEN_LOADERS.history && !this.isImporting() && !this.isScreenLoading) sendHistoryReads(this.database);
     await this.openAndReload(SCREEN_LOADERS.history);
   }
 
   protected async openChart(): Promise<void> {
     const screen = SCREEN_LOADERS.chart;
-    if (screen && !this.isImporting()) await this.navigation.push(screen);
+    if (screen && !this.isImporting()) await this.openScreen(screen);
   }
 
   protected async openLists(): Promise<void> {
     const screen = SCREEN_LOADERS.lists;
     if (screen && !this.isImporting()) {
-      await this.navigation.push(screen, { supplementsShown: this.isSupplementShown(), medicineShown: this.isMedicineShown() });
+      await this.openScreen(screen, { supplementsShown: this.isSupplementShown(), medicineShown: this.isMedicineShown() });
     }
+  }
+
+  /**
+   * Opens `screen` once its code is in. A second tap while that code loads opens nothing more: the
+   * first screen covers the home screen as soon as it is shown, and one tap opens one screen.
+   */
+  private async openScreen(screen: ScreenLoader, inputs: Record<string, unknown> = {}): Promise<void> {
+    if (this.isScreenLoading) return;
+    this.isScreenLoading = true;
+    let component: Type<unknown>;
+    try {
+      component = isLoader(screen) ? await screen() : screen;
+    } finally {
+      this.isScreenLoading = false;
+    }
+    if (!this.isImporting()) await this.navigation.push(component, inputs);
   }
 
   protected requestMenu(): void {
@@ -225,8 +260,8 @@ export class HomeScreen {
   }
 
   private async openAndReload(screen: ScreenLoader | null, inputs: Record<string, unknown> = {}): Promise<void> {
-    if (!screen || this.isImporting()) return;
-    await this.navigation.push(screen, inputs);
+    if (!screen || this.isImporting() || this.isScreenLoading) return;
+    await this.openScreen(screen, inputs);
     await this.loadLatest();
   }
 
@@ -297,4 +332,9 @@ export class HomeScreen {
   private showIfShown(text: string): void {
     if (this.isShownNow()) this.messages.show(text);
   }
+}
+
+function isLoader(screen: ScreenLoader): screen is () => Promise<Type<unknown>> {
+  // Loaders are plain functions, which Angular does not know as components.
+  return reflectComponentType(screen as Type<unknown>) === null;
 }

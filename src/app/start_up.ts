@@ -17,7 +17,9 @@ const APP_START_WAIT_MS = 400;
 export function startUp(worker: StartedWorker | null): void {
   if (worker) adoptStartedWorker(worker);
   const read = readHomeDataAtStart(DatabaseService.instance);
-  const drawn = read.then((data) => drawStartCard(document, data));
+  // The first script runs as soon as it has come, which may be before the page's frame is parsed.
+  const parsed = documentParsed();
+  const drawn = Promise.all([read, parsed]).then(([data]) => drawStartCard(document, data));
   // After the first read has been answered, so the card never waits for it; a copy that fails is
   // the copies screen's to tell, never the start's.
   void read.then(takeDailyCopy).catch(() => undefined);
@@ -27,6 +29,13 @@ export function startUp(worker: StartedWorker | null): void {
     // A failed read is the home screen's to handle; the app starts all the same.
     .catch(() => undefined)
     // Not fetched earlier: evaluating the app's code would hold back the card's drawing.
-    .then(() => import('./bootstrap'))
+    .then(() => Promise.all([import('./bootstrap'), parsed]))
+    .then(([bootstrap]) => bootstrap)
     .then(({ startApp }) => startApp());
+}
+
+/** Resolves once the page's markup is parsed. */
+function documentParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }

@@ -18,12 +18,12 @@ describe('the copies of the theme colours in static files', () => {
 });
 
 describe("the page frame's card, drawn before the app's styles have loaded", () => {
-  it("has the colours of the app's card: Material's light surface-container-low and on-surface", () => {
+  it("has the colours of the app's card: Material's light surface-container-low, and the page's own black text the home screen keeps", () => {
     const palettes = read('./_theme_colors.scss');
     const neutral = palettes.slice(palettes.indexOf('neutral: ('));
     const tone = (n: number) => new RegExp(`\\s${n}: (#[0-9a-f]{6})`).exec(neutral)![1];
     const frame = read('../../index.html');
     expect(/\.shell \.card \{[^}]*background: (#[0-9a-f]{6})/.exec(frame)![1]).toBe(tone(96));
-    expect(/\.shell \{[^}]*color: (#[0-9a-f]{6})/.exec(frame)![1]).toBe(tone(10));
+    expect(/\.shell \{[^}]*color: (#[0-9a-f]{3,6})/.exec(frame)![1]).toBe('#000');
   });
 });
