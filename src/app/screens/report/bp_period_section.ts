@@ -8,7 +8,7 @@ import { getBpPeriods } from '../../services/bp_periods';
 import { periodView, type PeriodView } from '../bp_period/period_view';
 import type { TextBlock } from '../../pdf/page_frame';
 import { NONE } from './bp_summary';
-import type { ReportBlock, TableBlock } from './report_document';
+import type { ReportBlock, TableBlock } from './report_blocks';
 
 const text = (value: string, size: number, bold: boolean, spaceAbove: number, spaceBelow: number): TextBlock => ({
   kind: 'text',

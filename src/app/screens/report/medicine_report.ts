@@ -5,7 +5,7 @@ import { supplyKey } from '../../services/health_supplies';
 import { dayNumberOf, parseDanishDate } from '../../utils/date_text';
 import { HEALTH_CATEGORIES } from '../../utils/entry_kinds';
 import { adherence } from '../health_items/adherence';
-import type { ReportBlock } from './report_document';
+import type { ReportBlock } from './report_blocks';
 
 export const MEDICINE_PAGE_TITLE = 'Medicin og kosttilskud i perioden';
 

@@ -4,45 +4,14 @@
 import type { CanvasElement, CanvasLine, CanvasRect, Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
-import { A4, CONTENT_INSET, RULE_GREY, pageFrame, type RuleBlock, type TextBlock, ruleContent, textContent } from '../../pdf/page_frame';
+import { A4, CONTENT_INSET, RULE_GREY, pageFrame, type TextBlock, ruleContent, textContent } from '../../pdf/page_frame';
 import type { MeasurementChart } from '../chart/chart_rules';
 import type { PeriodView } from '../bp_period/period_view';
 import { bpPeriodBlocks } from './bp_period_section';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
-import { STRIP_WIDTH, type StripDrawing, type StripLine, stripDrawing } from './report_chart';
+import type { ChartBlock, ReportBlock, ReportCell } from './report_blocks';
+import { STRIP_WIDTH, type StripLine, stripDrawing } from './report_chart';
 
-/** A table cell: a text, or a coloured mark before a word. */
-export type ReportCell = string | { readonly mark: string; readonly text: string };
-
-/** A table across the content width; numbers stand right of their column. */
-export interface TableBlock {
-  readonly kind: 'table';
-  readonly header: readonly string[];
-  readonly rows: readonly (readonly ReportCell[])[];
-  /** Relative column widths. */
-  readonly widths: readonly number[];
-  /** Per column: right-aligned. */
-  readonly isNumeric: readonly boolean[];
-  readonly size: number;
-  readonly spaceBelow: number;
-}
-
-/** A line of coloured marks with their texts. */
-export interface LegendBlock {
-  readonly kind: 'legend';
-  readonly entries: readonly { readonly mark: string; readonly color: string; readonly text: string }[];
-  readonly size: number;
-  readonly spaceBelow: number;
-}
-
-/** A chart strip as shapes and texts, kept whole on one page. */
-export interface ChartBlock {
-  readonly kind: 'chart';
-  readonly drawing: StripDrawing;
-  readonly spaceBelow: number;
-}
-
-export type ReportBlock = TextBlock | RuleBlock | TableBlock | LegendBlock | ChartBlock;
 
 /** What a report is built from. */
 export interface ReportInput {

@@ -3,7 +3,7 @@
 import { ASCENDER, LINE_HEIGHT } from '../../pdf/page_frame';
 import { PAGES_CLASS, pagesPrintCss, pt, ruleElement, textElement } from '../../pdf/print_frame';
 import type { StripLine } from './report_chart';
-import type { ChartBlock, ReportBlock, ReportCell } from './report_document';
+import type { ChartBlock, ReportBlock, ReportCell } from './report_blocks';
 import { MARK } from './report_document';
 
 /** The rendition's stylesheet: the app's pages and fonts, and the report's tables. */
