@@ -22,7 +22,7 @@ import { dateText } from '../utils/date_text';
 import { HealthCategoryKey } from '../utils/entry_kinds';
 import { AppError } from '../platform/failure_text';
 import { STORAGE_FULL_MESSAGE } from '../platform/storage_errors';
-import { _groupedItems } from './health_items/day_sections';
+import { _groupedItems } from './shared/day_sections';
 import { HealthItemsView } from './health_items_screen';
 
 const pdf = vi.hoisted(() => ({ saveSchedulePdf: vi.fn(), printSchedule: vi.fn(), pdfFileName: vi.fn() }));

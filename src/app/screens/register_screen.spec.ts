@@ -14,7 +14,7 @@ import { screenProviders, settle, textsOf, useScreenTests } from '../testing/scr
 import { MemoryFile } from '../testing/test_databases';
 import { SHOWN_TEXT_LENGTH } from '../services/database_service';
 import { DatabaseLostError, DatabaseNotStartedError } from '../services/sqlite/worker_connection';
-import { TIME_FORMAT_MESSAGE } from './register/clock_time';
+import { TIME_FORMAT_MESSAGE } from '../utils/clock_time';
 import { RegisterScreen, SAVE_LOST_MESSAGE } from './register_screen';
 
 /** The screen's ref: remembers whether the screen closed itself. */

@@ -19,7 +19,7 @@ import { dateText } from '../utils/date_text';
 import { LOG_KINDS, entryKind } from '../utils/entry_kinds';
 import { parseDecimal, parseWholeNumber } from '../utils/numbers';
 import { FORM_DEFAULTS } from '../theme/form_defaults';
-import { TIME_FORMAT_MESSAGE, clockTimeText, parseClockTime, savedTime } from './register/clock_time';
+import { TIME_FORMAT_MESSAGE, clockTimeText, parseClockTime, savedTime } from '../utils/clock_time';
 import { type LogValues, type NumberField, fieldText, holdsValues } from './register/form_fields';
 import { DatePicker } from './shared/date_picker';
 import { EDIT_TITLES } from './shared/edit_titles';

@@ -12,8 +12,8 @@ import { FORM_DEFAULTS } from '../../theme/form_defaults';
 import type { MeasuringWindow } from '../../utils/bp_windows';
 import { dateText } from '../../utils/date_text';
 import { parseWholeNumber } from '../../utils/numbers';
-import { clockTimeText } from '../register/clock_time';
-import { REST_MS, WAIT_MS, countdownText } from './period_view';
+import { clockTimeText } from '../../utils/clock_time';
+import { REST_MS, WAIT_MS, countdownText } from '../shared/period_view';
 
 /** Where a guided session stands: sitting still, a reading's form, the wait before the next, done. */
 type Step = { readonly kind: 'rest' } | { readonly kind: 'reading'; readonly index: number } | { readonly kind: 'wait'; readonly index: number } | { readonly kind: 'done' };

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { cellText, type PeriodView } from './period_view';
+import { cellText, type PeriodView } from '../shared/period_view';
 
 /** A period's days by morning and evening, each cell its readings, and the result lines under it. */
 @Component({

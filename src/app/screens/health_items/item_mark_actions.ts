@@ -5,7 +5,7 @@ import { failedAction, failureText } from '../../platform/failure_text';
 import type { DatabaseService, HealthItemRow } from '../../services/database_service';
 import { clearTaken, markTaken, setSkipped } from '../../services/health_marks';
 import { refillSupply } from '../../services/health_supplies';
-import { takenTimeAt } from './item_marks';
+import { takenTimeAt } from '../shared/item_marks';
 import { askRefill } from './refill_dialog';
 
 const MARK_FAILURE = failedAction('Ændringen kunne ikke gemmes');

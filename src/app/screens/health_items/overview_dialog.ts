@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { DialogService } from '../../navigation/dialogs';
 import type { HealthItemRow } from '../../services/database_service';
-import { adherence, adherenceText, dayWords } from './adherence';
+import { adherence, adherenceText, dayWords } from '../shared/adherence';
 
 interface OverviewData {
   readonly titleId: string;

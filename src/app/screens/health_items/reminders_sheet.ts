@@ -19,7 +19,7 @@ import {
   remindersFileName,
   type ReminderEvent,
   type ReminderPeriodItems,
-} from './reminders_calendar';
+} from '../shared/reminders_calendar';
 
 /** What the sheet is opened with: the day's periods that have items, and what "Gem i kalender" does. */
 export interface RemindersSheetData {

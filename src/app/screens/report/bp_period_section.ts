@@ -5,7 +5,7 @@ import { dayNumberOf } from '../../utils/date_text';
 import type { BpPeriodRow } from '../../services/bp_periods';
 import type { DatabaseService } from '../../services/database_service';
 import { getBpPeriods } from '../../services/bp_periods';
-import { periodView, type PeriodView } from '../bp_period/period_view';
+import { periodView, type PeriodView } from '../shared/period_view';
 import type { TextBlock } from '../../pdf/page_frame';
 import { NONE } from './bp_summary';
 import type { ReportBlock, TableBlock } from './report_blocks';

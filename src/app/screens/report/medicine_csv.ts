@@ -4,8 +4,8 @@ import type { HealthItemRow } from '../../services/database_service';
 import { dayNumberOf } from '../../utils/date_text';
 import { HEALTH_CATEGORIES } from '../../utils/entry_kinds';
 import { csvText, numberField, textField } from '../../utils/spreadsheet_csv';
-import { _groupedItems } from '../health_items/day_sections';
-import { markStatus, type MarkStatus } from '../health_items/item_marks';
+import { _groupedItems } from '../shared/day_sections';
+import { markStatus, type MarkStatus } from '../shared/item_marks';
 
 export const MEDICINE_COLUMNS = ['Dato', 'Liste', 'Tidspunkt', 'Navn', 'Antal', 'Status', 'Taget kl.'] as const;
 

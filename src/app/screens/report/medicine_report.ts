@@ -4,7 +4,7 @@ import type { HealthItemRow } from '../../services/database_service';
 import { supplyKey } from '../../services/health_supplies';
 import { dayNumberOf, parseDanishDate } from '../../utils/date_text';
 import { HEALTH_CATEGORIES } from '../../utils/entry_kinds';
-import { adherence } from '../health_items/adherence';
+import { adherence } from '../shared/adherence';
 import type { ReportBlock } from './report_blocks';
 
 export const MEDICINE_PAGE_TITLE = 'Medicin og kosttilskud i perioden';

@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
-import { periodView } from '../bp_period/period_view';
+import { periodView } from '../shared/period_view';
 
 import { readPdf, type PdfReadBack } from '../../../../e2e/pdf_helpers';
 import { BloodPressureLimits } from '../../utils/blood_pressure';

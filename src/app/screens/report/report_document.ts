@@ -6,7 +6,7 @@ import type { CanvasElement, CanvasLine, CanvasRect, Content, CustomTableLayout,
 import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
 import { A4, CONTENT_INSET, RULE_GREY, pageFrame, type TextBlock, ruleContent, textContent } from '../../pdf/page_frame';
 import type { MeasurementChart } from '../chart/chart_rules';
-import type { PeriodView } from '../bp_period/period_view';
+import type { PeriodView } from '../shared/period_view';
 import { bpPeriodBlocks } from './bp_period_section';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
 import type { ChartBlock, ReportBlock, ReportCell } from './report_blocks';

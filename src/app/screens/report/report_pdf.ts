@@ -7,7 +7,7 @@ import type { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dateText } from '../../utils/date_text';
 import { APP_FONTS, fontUrls } from '../../pdf/pdf_fonts';
 import { PRINT_FONTS } from '../../pdf/print_frame';
-import type { PeriodView } from '../bp_period/period_view';
+import type { PeriodView } from '../shared/period_view';
 import { type BpSourceRow, bpSummary, isBpReading } from './bp_summary';
 import { reportChartStrips } from './report_chart';
 import { type ReportInput, reportBlocks, reportDocument, reportFileName } from './report_document';

@@ -3,7 +3,7 @@ import type { BpPeriodRow } from '../../services/bp_periods';
 import { measuringWindow, type MeasuringWindow } from '../../utils/bp_windows';
 import { bpProtocol, periodDates, periodDays, periodResult, type BpProtocol, type PeriodDay, type PeriodResult, type PeriodSourceRow } from '../../utils/bp_period';
 import { dateText, dayNumberOf } from '../../utils/date_text';
-import { clockTimeText } from '../register/clock_time';
+import { clockTimeText } from '../../utils/clock_time';
 
 /** A period with its grid and result as of one moment. */
 export interface PeriodView {

@@ -1,6 +1,6 @@
 // The clock time of a registration as the form takes it: 24-hour "HH:MM" whatever the browser's
 // locale, so that a reading typed on a phone set to English still lands in the right window.
-import { dateText } from '../../utils/date_text';
+import { dateText } from './date_text';
 
 /** Said when "Klokkeslæt" holds a text that is no time of day; nothing is stored. */
 export const TIME_FORMAT_MESSAGE = 'Skriv klokkeslættet som TT:MM, fx 07:30';
