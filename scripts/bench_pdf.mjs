@@ -50,7 +50,7 @@ const FLOOR_SCRIPT = `
 import pdfMake from 'pdfmake/build/pdfmake';
 import { FONT_FAMILY } from './src/app/pdf/page_frame';
 import { scheduleDocument } from './src/app/screens/health_items/pdf/health_items_pdf_document';
-import { _groupedItems } from './src/app/screens/health_items/day_sections';
+import { _groupedItems } from './src/app/screens/shared/day_sections';
 
 const font = (name) => new URL('/assets/fonts/' + name, location.href).href;
 pdfMake.setUrlResourceCaching(true);
