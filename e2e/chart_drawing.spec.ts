@@ -1,5 +1,5 @@
 // The chart worker draws a window of a chart by reaching into Chart.js and its annotation plugin
-// (src/app/screens/chart/window/chartjs_adapter.ts). Here the production worker draws known windows,
+// (src/app/chart_window/chartjs_adapter.ts). Here the production worker draws known windows,
 // and a plain Chart.js chart with the annotation plugin, configured by the same chart configuration
 // and as wide as the whole chart, draws the same charts itself; each window must match its part of
 // that drawing pixel by pixel. An upgrade of either library that changes what the adapter relies on
@@ -12,8 +12,8 @@ import { build } from 'esbuild';
 
 import { expect, test } from './fixtures';
 import { distDir } from './chromium';
-import type { MeasurementChart } from '../src/app/screens/chart/chart_rules';
-import type { ChartWindowDrawn, ChartWindowRequest } from '../src/app/screens/chart/window/chart_window_protocol';
+import type { MeasurementChart } from '../src/app/chart_window/chart_model';
+import type { ChartWindowDrawn, ChartWindowRequest } from '../src/app/chart_window/chart_window_protocol';
 import type { TrainingLogRow } from '../src/app/services/rows';
 
 /**
@@ -25,9 +25,9 @@ const REFERENCE_ENTRY = `
   import { Chart, registerables } from 'chart.js';
   import annotationPlugin from 'chartjs-plugin-annotation';
   import { BloodPressureLimits } from '../src/app/utils/blood_pressure';
-  import { CHART_COLORS, bloodPressureChart, singleValueChart } from '../src/app/screens/chart/chart_rules';
-  import { chartConfig } from '../src/app/screens/chart/window/chart_config';
-  import { drawDateLabels } from '../src/app/screens/chart/window/date_labels';
+  import { CHART_COLORS, bloodPressureChart, singleValueChart } from '../src/app/chart_window/measurement_charts';
+  import { chartConfig } from '../src/app/chart_window/chart_config';
+  import { drawDateLabels } from '../src/app/chart_window/date_labels';
 
   Chart.register(...registerables, annotationPlugin);
 

@@ -4,13 +4,14 @@ import { DATA_STORE } from '../services/data_store';
 import type { ChartSpanKey, TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
-import { CHART_COLORS, MeasurementTab, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
+import { CHART_COLORS, MeasurementTab, bloodPressureChart, bodyChart, singleValueChart } from '../chart_window/measurement_charts';
+import { trainingChart } from './chart/chart_rules';
 import { ChartTraining } from './chart/chart_training';
 import { MeasurementChartView } from './chart/chart_measurement';
 import { ChartCanvases } from './chart/chart_canvases';
 import { TrendSwitch } from './chart/chart_trend_switch';
 import { SpanChips } from './chart/chart_span_chips';
-import { warmChartWorker } from './chart/window/chart_window_client';
+import { warmChartWorker } from '../chart_window/chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
 

@@ -4,10 +4,9 @@
 // its summary) is kept with it, so that a tab shown again hands the worker the very same chart.
 import { Injectable, OnDestroy } from '@angular/core';
 
-import { type MeasurementChart, axisAt, pixelAt } from './chart_rules';
-import type { TrendLine } from './chart_trend';
-import { ChartCanvas } from './window/chart_window_client';
-import type { ChartWindowDrawn } from './window/chart_window_protocol';
+import { type MeasurementChart, axisAt, pixelAt, type TrendLine } from '../../chart_window/chart_model';
+import { ChartCanvas } from '../../chart_window/chart_window_client';
+import type { ChartWindowDrawn } from '../../chart_window/chart_window_protocol';
 
 /** How long no window has been drawn before drawing counts as at rest. */
 const REST_MS = 50;

@@ -13,11 +13,12 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { LEFT_RESERVED, MeasurementChart, MeasurementTab, axisAt, pixelAt } from './chart_rules';
+import { LEFT_RESERVED, MeasurementChart, axisAt, pixelAt, TrendLine } from '../../chart_window/chart_model';
+import { MeasurementTab } from '../../chart_window/measurement_charts';
 import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
 import { LegendItem } from './chart_legend';
-import { TrendLine, trendSeries } from './chart_trend';
-import { canDrawInWorker } from './window/chart_window_client';
+import { trendSeries } from './chart_trend';
+import { canDrawInWorker } from '../../chart_window/chart_window_client';
 import { ChartCanvases, KeptCanvas } from './chart_canvases';
 import { daysOf, nearestSpan, rowDays, spanChart } from './chart_span';
 import { watchZoom } from './chart_zoom';

@@ -4,7 +4,7 @@
 // that none overlaps. Pure: the chart view lays a tab's chart out for the span and width it has.
 import type { ChartSpanKey } from '../../services/database_service';
 import { dayNumberOf, weekNumber } from '../../utils/date_text';
-import { ChartPeriod, DateLabel, LEFT_RESERVED, LINE_RIGHT_PADDING, MeasurementChart } from './chart_rules';
+import { ChartPeriod, DateLabel, LEFT_RESERVED, LINE_RIGHT_PADDING, MeasurementChart } from '../../chart_window/chart_model';
 
 /** The chips of the spans, in order: their text and the calendar days a screen shows (0: all of them). */
 export const SPAN_CHOICES: readonly { readonly key: ChartSpanKey; readonly text: string; readonly days: number }[] = [

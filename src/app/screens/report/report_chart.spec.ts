@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { logRow } from '../../testing/test_rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
-import { plotEdges } from '../chart/chart_rules';
+import { plotEdges } from '../../chart_window/chart_model';
 import { STRIP_READINGS, STRIP_SLOT, STRIP_WIDTH, reportChartStrips } from './report_chart';
 
 const readings = (count: number) =>

@@ -2,7 +2,8 @@
 // page's width with room for every date label, all strips on one value axis.
 import type { TrainingLogRow } from '../../services/database_service';
 import type { BloodPressureLimits } from '../../utils/blood_pressure';
-import { LEFT_RESERVED, type MeasurementChart, bloodPressureChart } from '../chart/chart_rules';
+import { LEFT_RESERVED, type MeasurementChart } from '../../chart_window/chart_model';
+import { bloodPressureChart } from '../../chart_window/measurement_charts';
 
 /** Readings per strip, and CSS pixels per reading: the rotated date labels stand clear of each other. */
 export const STRIP_READINGS = 20;

@@ -2,8 +2,8 @@
 // lives there only), as JPEGs on white: pdfkit embeds a JPEG as it is, while it takes a canvas's PNG
 // apart pixel by pixel in script (its alpha channel), which cost seconds for a year.
 import { AppError } from '../../platform/failure_text';
-import type { MeasurementChart } from '../chart/chart_rules';
-import { chartPicture } from '../chart/window/chart_window_client';
+import type { MeasurementChart } from '../../chart_window/chart_model';
+import { chartPicture } from '../../chart_window/chart_window_client';
 import type { ChartImage } from './report_document';
 
 /** Device pixels per CSS pixel: sharp in print. */

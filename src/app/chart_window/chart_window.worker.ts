@@ -2,8 +2,7 @@
 // Draws the measurement charts off the page's thread: a scroll only posts its position here, so that
 // the page's frames cost what scrolling an empty box costs.
 import { ChartWindow } from './chart_window';
-import type { MeasurementChart } from '../chart_rules';
-import type { TrendLine } from '../chart_trend';
+import type { MeasurementChart, TrendLine } from './chart_model';
 import type { ChartPicture, ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

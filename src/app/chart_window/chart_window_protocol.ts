@@ -1,7 +1,6 @@
 // What the page and the chart worker say to each other. Each screen canvas has an id; its drawing
 // surface lives in the worker, which draws the window the page last asked for, once per frame.
-import type { MeasurementChart } from '../chart_rules';
-import type { TrendLine } from '../chart_trend';
+import type { MeasurementChart, TrendLine } from './chart_model';
 
 export type ChartWindowRequest =
   /** A screen canvas's drawing surface, and the Roboto file to draw its text with (null: the fallback font). */

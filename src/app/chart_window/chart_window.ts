@@ -3,11 +3,10 @@
 // the viewport, with Chart.js's own scales and elements, but only those that reach the window. Runs in
 // the chart worker, on the screen canvas's offscreen side; every reach into Chart.js is in
 // chartjs_adapter.ts.
-import { MeasurementChart, PositionRange, axisNear, positionsNear } from '../chart_rules';
+import { MeasurementChart, PositionRange, axisNear, positionsNear, type TrendLine } from './chart_model';
 import { chartConfig } from './chart_config';
 import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawStickyValueAxis, drawValueAxis, layOutChart } from './chartjs_adapter';
 import { drawDateLabels } from './date_labels';
-import type { TrendLine } from '../chart_trend';
 import { LaidOutTrend, drawTrends, layOutTrends } from './trend_lines';
 
 /** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window; new trend lines do not. */

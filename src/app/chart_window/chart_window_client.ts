@@ -1,8 +1,7 @@
 // The page's side of the chart worker: one worker draws every chart canvas, started with the chart
 // screen; a canvas hands its drawing surface over once and then only says which window to show.
-import { AppError } from '../../../utils/app_error';
-import type { MeasurementChart } from '../chart_rules';
-import type { TrendLine } from '../chart_trend';
+import { AppError } from '../utils/app_error';
+import type { MeasurementChart, TrendLine } from './chart_model';
 import type { ChartPicture, ChartWindowDrawn, ChartWindowRequest } from './chart_window_protocol';
 
 let worker: Worker | null = null;
