@@ -91,10 +91,11 @@ function armFirstDraw() {
   window.__firstDraw = new Promise((resolve) => {
     let tapped = null;
     document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
-    const drawn = () => {
+    const drawn = (event) => {
       document.removeEventListener('windowdrawn', drawn, { capture: true });
       const at = performance.now();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: at - tapped, shown: performance.now() - tapped })));
+      const isKept = event.detail.isKept;
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: at - tapped, shown: performance.now() - tapped, isKept })));
     };
     document.addEventListener('windowdrawn', drawn, { capture: true });
   });

@@ -11,10 +11,18 @@ import type { ChartWindowDrawn } from '../../chart_window/chart_window_protocol'
 /** How long no window has been drawn before drawing counts as at rest. */
 const REST_MS = 50;
 
+/** What a `windowdrawn` event tells: where the window starts in the chart, the worker's drawing time, and whether it is the picture kept from before. */
+export interface WindowDrawnDetail {
+  readonly offset: number;
+  readonly drawMs: number;
+  readonly isKept: boolean;
+}
+
 /**
  * A screen canvas drawn by the chart worker. Each window drawn is announced on the canvas by a
- * `windowdrawn` event (`detail`: where it starts in the chart, and the worker's drawing time), and
- * once drawing has come to rest that start is in its `data-offset`.
+ * `windowdrawn` event (`detail`: a `WindowDrawnDetail`), and once drawing has come to rest that start
+ * is in its `data-offset`. Put back in a track, a canvas keeps the picture it showed: when that is the
+ * window asked for, it is announced at once, as drawn, and the worker draws nothing.
  */
 export class KeptCanvas {
   readonly element: HTMLCanvasElement;
@@ -22,8 +30,12 @@ export class KeptCanvas {
   private size = '';
   private isClosed = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The last window asked for: its chart, where it started and how wide it was. */
-  private drawn: { model: MeasurementChart; offset: number; width: number } | null = null;
+  /** The last window asked for: its chart, trend lines, where it started and its size. */
+  private drawn: { model: MeasurementChart; trend: readonly TrendLine[] | null; offset: number; width: number; height: number } | null = null;
+  /** Where the window the worker last told of starts. */
+  private shownOffset = 0;
+  /** Put back in a track since the last window was asked for. */
+  private isPutBack = false;
 
   constructor() {
     const canvas = document.createElement('canvas');
@@ -61,21 +73,34 @@ export class KeptCanvas {
     clearTimeout(this.restTimer);
     this.element.removeAttribute('data-offset');
     track.append(this.element);
+    this.isPutBack = true;
     return true;
   }
 
-  /** Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` × `height`. */
-  draw(offset: number, width: number, height: number, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
+  /**
+   * Shows `model` with the trend lines `trend` (null: none) from `offset` on, in a window `width` ×
+   * `height`; a chart `isKept` is one the worker should hold for showing again (not a zoom's step).
+   */
+  draw(offset: number, width: number, height: number, model: MeasurementChart, trend: readonly TrendLine[] | null, isKept = true): void {
     if (this.isClosed || width <= 0 || height <= 0) return;
+    const isPutBack = this.isPutBack;
+    this.isPutBack = false;
+    const last = this.drawn;
+    if (isPutBack && this.surface?.isDrawn && last?.model === model && last.trend === trend && last.offset === offset && last.width === width && last.height === height) {
+      return this.announce({ offset: this.shownOffset, drawMs: 0 }, true);
+    }
     const canvas = this.element;
-    this.surface ??= new ChartCanvas(canvas, (drawn) => this.announce(drawn));
+    this.surface ??= new ChartCanvas(canvas, (drawn) => {
+      this.shownOffset = drawn.offset;
+      this.announce(drawn, false);
+    });
     const size = `${Math.min(width, model.width)}px ${height}px`;
     if (size !== this.size) {
       this.size = size;
       [canvas.style.width, canvas.style.height] = size.split(' ');
     }
-    this.surface.show(model, trend, offset, width, height);
-    this.drawn = { model, offset, width };
+    this.surface.show(model, trend, offset, width, height, isKept);
+    this.drawn = { model, trend, offset, width, height };
   }
 
   /** Frees the worker's side; the canvas is not drawn again (its surface has been handed over once). */
@@ -87,9 +112,9 @@ export class KeptCanvas {
   }
 
   /** An attribute written every frame of a scroll would cost the page a style pass each time. */
-  private announce({ offset, drawMs }: ChartWindowDrawn): void {
+  private announce({ offset, drawMs }: Pick<ChartWindowDrawn, 'offset' | 'drawMs'>, isKept: boolean): void {
     const canvas = this.element;
-    canvas.dispatchEvent(new CustomEvent('windowdrawn', { detail: { offset, drawMs } }));
+    canvas.dispatchEvent(new CustomEvent<WindowDrawnDetail>('windowdrawn', { detail: { offset, drawMs, isKept } }));
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => canvas.setAttribute('data-offset', String(offset)), REST_MS);
   }
@@ -100,6 +125,8 @@ export class KeptCanvas {
 export class ChartCanvases implements OnDestroy {
   private readonly canvases = new Map<string, KeptCanvas>();
   private readonly derived = new WeakMap<MeasurementChart, Map<string, unknown>>();
+  /** The width of the tabs' chart areas, once one has been laid out (0: not yet). */
+  areaWidth = 0;
 
   /** The canvas of the tab `key`, made on the first call. */
   canvasFor(key: string): KeptCanvas {

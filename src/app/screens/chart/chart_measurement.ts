@@ -111,8 +111,11 @@ export class MeasurementChartView {
   private placed: KeptCanvas | null = null;
   private valueShown = false;
   private stopWatching: (() => void) | null = null;
-  /** The area's width, once laid out: the span is fitted to it. */
-  private readonly areaWidth = signal(0);
+  /**
+   * The area's width, once laid out: the span is fitted to it. Within a chart screen, the width its
+   * tabs' areas had, so that a tab shown again is laid out in one pass, without reading the layout first.
+   */
+  private readonly areaWidth = signal(this.kept?.areaWidth ?? 0);
 
   /**
    * The days a zoom shows instead of the span's own (null: the span's); kept while the chips follow
@@ -170,7 +173,7 @@ export class MeasurementChartView {
       const scroller = this.scroller()?.nativeElement;
       const track = this.track()?.nativeElement;
       // The chart is laid out for the area's width, and then placed once the track has its width.
-      if (scroller && this.areaWidth() === 0) return this.areaWidth.set(scroller.clientWidth);
+      if (scroller && this.areaWidth() === 0) return this.setAreaWidth(scroller.clientWidth);
       const model = this.spanned();
       const trend = this.trend() ? this.trendLines() : null;
       const measure = this.measure();
@@ -193,7 +196,7 @@ export class MeasurementChartView {
         scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
       }
       this.onScreen = model;
-      this.watch(scroller, canvas, model, trend);
+      this.watch(scroller, canvas, model, trend, this.zoomDays() === null);
     });
     inject(DestroyRef).onDestroy(() => {
       this.hideValue();
@@ -201,6 +204,11 @@ export class MeasurementChartView {
       this.stopZoom?.();
       this.closeOwn();
     });
+  }
+
+  private setAreaWidth(width: number): void {
+    if (this.kept) this.kept.areaWidth = width;
+    this.areaWidth.set(width);
   }
 
   private derive<T>(chart: MeasurementChart, key: string, make: () => T): T {
@@ -217,7 +225,7 @@ export class MeasurementChartView {
    * Draws on every scroll and resize of the area; without layout (no ResizeObserver) or a way to draw
    * from a worker, nothing is drawn.
    */
-  private watch(scroller: HTMLElement, canvas: KeptCanvas, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
+  private watch(scroller: HTMLElement, canvas: KeptCanvas, model: MeasurementChart, trend: readonly TrendLine[] | null, isKept: boolean): void {
     if (typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
@@ -229,7 +237,7 @@ export class MeasurementChartView {
     const showAverage = () =>
       this._average.set(averageLine(measure, base, days, axisAt(model, scroller.scrollLeft + LEFT_RESERVED), axisAt(model, scroller.scrollLeft + width)));
     const draw = () => {
-      canvas.draw(scroller.scrollLeft, width, height, model, trend);
+      canvas.draw(scroller.scrollLeft, width, height, model, trend, isKept);
       showAverage();
     };
     // A scroll or a new size leaves the value label away from its group.
@@ -240,7 +248,7 @@ export class MeasurementChartView {
     const observer = new ResizeObserver(() => {
       if (scroller.clientWidth === width && scroller.clientHeight === height) return;
       // A new width lays the span out anew (see the effect above), with the same date at the right edge.
-      if (scroller.clientWidth !== width) return this.areaWidth.set(scroller.clientWidth);
+      if (scroller.clientWidth !== width) return this.setAreaWidth(scroller.clientWidth);
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
