@@ -141,6 +141,8 @@ export async function benchCharts({ origin, runs }) {
   buildFile(file);
   const taps = [];
   const shown = [];
+  /** Taps whose canvas still showed the window asked for, announced at once. */
+  let keptTaps = 0;
   const emptyTaps = [];
   const emptyShown = [];
   const charts = [];
@@ -190,6 +192,7 @@ export async function benchCharts({ origin, runs }) {
           const first = await page.evaluate(() => window.__firstDraw);
           taps.push(first.drawn);
           shown.push(first.shown);
+          if (first.isKept) keptTaps++;
           // The span there and back, each tap timed to the chart drawn anew; the empty tab stays the floor.
           for (const [key, text] of [['year', 'År'], ['month', 'Måned']]) {
             await settle(page);
@@ -259,7 +262,7 @@ export async function benchCharts({ origin, runs }) {
   const stepFrames = median(stepCharts.map((s) => s.frames.length));
   const stepFloorFrames = median(stepFloors.map((s) => s.frames.length));
   return {
-    [`chart tab, ${ROWS} blood pressure rows, second visit: tap on "Blodtryk" → chart drawn (on screen: the second frame after), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
+    [`chart tab, ${ROWS} blood pressure rows, second visit: tap on "Blodtryk" → chart drawn (on screen: the second frame after), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))}); the kept picture shown at once in ${keptTaps} of ${taps.length} taps`,
     [`  floor: tap on an empty tab ("Puls", second visit) → its text (on screen)`]: `${ms(median(emptyTaps))} (${ms(median(emptyShown))})`,
     [`  ratio on screen: "Blodtryk" / empty tab (goal ≤ 1.3)`]: (median(shown) / median(emptyShown)).toFixed(2),
     [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.draws.length))}, each in ${median(charts.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...charts.map((s) => Math.max(...s.draws))).toFixed(1)} ms; the worker is not throttled)`,

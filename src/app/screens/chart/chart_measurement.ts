@@ -15,7 +15,8 @@ import {
 
 import { LEFT_RESERVED, MeasurementChart, axisAt, pixelAt, TrendLine } from '../../chart_window/chart_model';
 import { MeasurementTab } from '../../chart_window/measurement_charts';
-import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
+import { ChartMeasure, chartSummary, hitPosition } from './chart_values';
+import { ChartValueLabel } from './chart_value_label';
 import { LegendItem } from './chart_legend';
 import { trendSeries } from './chart_trend';
 import { canDrawInWorker } from '../../chart_window/chart_window_client';
@@ -24,9 +25,6 @@ import { daysOf, nearestSpan, rowDays, spanChart } from './chart_span';
 import { watchZoom } from './chart_zoom';
 import { averageLine } from './chart_average';
 import type { ChartSpanKey } from '../../services/database_service';
-
-/** Space between a tapped group's top and its value label. */
-const LABEL_GAP = 6;
 
 let nextSummaryId = 1;
 
@@ -109,7 +107,10 @@ export class MeasurementChartView {
   private own: KeptCanvas | null = null;
   /** The canvas in the track. */
   private placed: KeptCanvas | null = null;
-  private valueShown = false;
+  private readonly value = new ChartValueLabel(
+    () => this.valueBox()?.nativeElement,
+    () => this.scroller()?.nativeElement,
+  );
   private stopWatching: (() => void) | null = null;
   /**
    * The area's width, once laid out: the span is fitted to it. Within a chart screen, the width its
@@ -179,7 +180,7 @@ export class MeasurementChartView {
       const measure = this.measure();
       this.stopWatching?.();
       this.stopWatching = null;
-      this.hideValue();
+      this.value.hide();
       if (!scroller || !track || !model) return this.closeOwn();
       // Once per area: a gesture goes on across the charts it lays out.
       if (this.zoomArea !== scroller) {
@@ -199,7 +200,7 @@ export class MeasurementChartView {
       this.watch(scroller, canvas, model, trend, this.zoomDays() === null);
     });
     inject(DestroyRef).onDestroy(() => {
-      this.hideValue();
+      this.value.hide();
       this.stopWatching?.();
       this.stopZoom?.();
       this.closeOwn();
@@ -242,7 +243,7 @@ export class MeasurementChartView {
     };
     // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
-      if (this.valueShown) this.hideValue();
+      if (this.value.shown) this.value.hide();
     };
     // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
@@ -289,37 +290,7 @@ export class MeasurementChartView {
     // Scrolled, the value axis stands over the chart's left edge: a tap there is on the axis.
     const onAxis = scroller.scrollLeft > 0 && inArea < LEFT_RESERVED;
     const index = chart && !onAxis ? hitPosition(chart, inArea + scroller.scrollLeft) : null;
-    if (chart === null || index === null) return this.hideValue();
-    this.showValue(scroller, chart, index);
-  }
-
-  /** The label above position `index`, kept within the area (and so the screen) at both ends of the chart. */
-  private showValue(scroller: HTMLElement, chart: MeasurementChart, index: number): void {
-    const label = this.valueBox()?.nativeElement;
-    if (!label) return;
-    label.textContent = valueLabel(this.measure(), chart, index);
-    label.hidden = false;
-    const width = label.offsetWidth;
-    const height = label.offsetHeight;
-    const centre = positionX(chart, index) - scroller.scrollLeft;
-    const left = Math.max(0, Math.min(centre - width / 2, scroller.clientWidth - width));
-    const top = Math.max(0, valueTop(chart, index, scroller.clientHeight) - LABEL_GAP - height);
-    label.style.left = `${left}px`;
-    label.style.top = `${top}px`;
-    if (!this.valueShown) document.addEventListener('click', this.tapOutside, true);
-    this.valueShown = true;
-  }
-
-  /** A tap anywhere but the chart hides the label (taps on the chart decide for themselves). */
-  private readonly tapOutside = (event: MouseEvent) => {
-    const scroller = this.scroller()?.nativeElement;
-    if (!scroller || !(event.target instanceof Node) || !scroller.contains(event.target)) this.hideValue();
-  };
-
-  private hideValue(): void {
-    document.removeEventListener('click', this.tapOutside, true);
-    this.valueShown = false;
-    const label = this.valueBox()?.nativeElement;
-    if (label) label.hidden = true;
+    if (chart === null || index === null) return this.value.hide();
+    this.value.show(this.measure(), chart, index);
   }
 }
