@@ -91,10 +91,20 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   await trendSwitch.click();
   await expect(trendSwitch).not.toBeChecked();
   await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
+  // Shown again as it was left: the kept picture is the window asked for, announced at once and not drawn anew.
+  await expect.poll(() => scroller(page).locator('canvas').getAttribute('data-offset')).toBe('0');
+  await scroller(page)
+    .locator('canvas')
+    .evaluate((canvas) => {
+      const told: boolean[] = [];
+      canvas.addEventListener('windowdrawn', (event) => told.push((event as CustomEvent<{ isKept: boolean }>).detail.isKept));
+      (window as unknown as { keptTold: boolean[] }).keptTold = told;
+    });
   await selectTab(screen, 'Træning');
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
   await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
+  expect(await page.evaluate(() => (window as unknown as { keptTold: boolean[] }).keptTold)).toEqual([true]);
 
   await page.goBack();
   await expect(screen).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChildren } from '@angular/core';
 
 import { DATA_STORE } from '../services/data_store';
 import type { ChartSpanKey, TrainingLogRow } from '../services/database_service';
@@ -45,6 +45,7 @@ export class ChartScreen {
   protected readonly trend = signal(false);
   /** How much calendar time the measurement charts show at once: one stored setting for all four. */
   protected readonly span = signal<ChartSpanKey>('month');
+  private readonly charts = viewChildren(MeasurementChartView);
 
   protected readonly bodyChart = computed(() => bodyChart(this._logs()));
   protected readonly bloodPressureChart = computed(() => bloodPressureChart(this._logs(), this._limits()));
@@ -87,6 +88,12 @@ export class ChartScreen {
       () => this.database.getChartSpan(),
       (span) => this.span.set(span),
     );
+  }
+
+  /** A chip chosen: the chart on screen starts drawing the span at once, and the span is stored. */
+  protected chooseSpan(span: ChartSpanKey): void {
+    for (const chart of this.charts()) chart.showSpan(span);
+    void this.setSpan(span);
   }
 
   /** Stores the chosen span; if it cannot be stored, the chips go back to what was shown. */

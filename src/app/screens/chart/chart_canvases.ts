@@ -86,9 +86,10 @@ export class KeptCanvas {
     const isPutBack = this.isPutBack;
     this.isPutBack = false;
     const last = this.drawn;
-    if (isPutBack && this.surface?.isDrawn && last?.model === model && last.trend === trend && last.offset === offset && last.width === width && last.height === height) {
-      return this.announce({ offset: this.shownOffset, drawMs: 0 }, true);
-    }
+    const isAsked = last?.model === model && last.trend === trend && last.offset === offset && last.width === width && last.height === height;
+    if (isAsked && isPutBack && this.surface?.isDrawn) return this.announce({ offset: this.shownOffset, drawMs: 0 }, true);
+    // Drawn, or on its way (a span drawn as its chip was chosen, then placed by the view's update).
+    if (isAsked && !isPutBack) return;
     const canvas = this.element;
     this.surface ??= new ChartCanvas(canvas, (drawn) => {
       this.shownOffset = drawn.offset;

@@ -40,52 +40,8 @@ let nextSummaryId = 1;
   imports: [LegendItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.drawn]': '!!tab().chart' },
-  template: `
-    @if (tab().chart; as chart) {
-      <div class="legend">
-        @for (entry of tab().legend; track entry.text) {
-          <florvik-legend-item [color]="entry.color" [text]="entry.text" />
-        }
-      </div>
-      <p class="average">{{ average() }}</p>
-      <div class="area">
-        <div
-          #scroller
-          class="scroller"
-          tabindex="0"
-          role="region"
-          [attr.aria-label]="label()"
-          [attr.aria-describedby]="summaryId"
-          (click)="tap($event)"
-        >
-          <div #track class="track" [style.width.px]="spanned()?.width ?? 0"></div>
-        </div>
-        <div #valueLabel class="value-label" hidden></div>
-        <!-- Read as the area's description; hidden text still describes. -->
-        <span [id]="summaryId" hidden>{{ summary() }}</span>
-      </div>
-    } @else {
-      <p class="empty">{{ tab().emptyText }}</p>
-    }
-  `,
-  styles: `
-    :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
-    /* The screen's trend switch stands right above, with the top padding. */
-    :host(.drawn) { padding-top: 0; }
-    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 6px; }
-    /* Its line kept when empty, so that the chart does not move as the readings on screen come and go. */
-    .average { flex: none; margin: 0 0 6px; min-height: 20px; font-size: 14px; line-height: 20px; text-align: center; }
-    /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
-       pans are the chart's own, not the tab frame's swipe; a pinch zooms the chart, not the page. */
-    .area { flex: 1; min-height: 0; display: flex; position: relative; }
-    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y; background: var(--florvik-page-background); }
-    .scroller:focus-visible { outline: 2px solid currentColor; }
-    .track { height: 100%; }
-    /* Taps go through it to the chart: a tap on the label is a tap elsewhere. */
-    .value-label { position: absolute; white-space: nowrap; pointer-events: none; padding: 4px 8px; border-radius: 4px; font-size: 14px; color: #fff; background: rgba(33, 33, 33, 0.9); }
-    .value-label[hidden] { display: none; }
-    .empty { margin: auto; font-size: 18px; text-align: center; }
-  `,
+  templateUrl: './chart_measurement.html',
+  styleUrl: './chart_measurement.scss',
 })
 export class MeasurementChartView {
   /** The tab's legend and chart, or its empty text. */
@@ -144,8 +100,7 @@ export class MeasurementChartView {
     const span = this.zoomDays() ?? this.span();
     const width = this.areaWidth();
     if (!chart || width <= 0) return null;
-    // A pinch passes through many spans: only the chips' are worth keeping.
-    return typeof span === 'number' ? spanChart(chart, span, width) : this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width));
+    return this.layOut(chart, span, width);
   });
 
   /** Once per chart, and only once the switch is first on. */
@@ -193,7 +148,7 @@ export class MeasurementChartView {
       // The newest readings first; a tab shown again where the user left it; a zoom about its middle.
       const anchor = this.zoomAnchor;
       this.zoomAnchor = null;
-      if (canvas.placeIn(track) || canvas.model !== model) {
+      if (canvas.placeIn(track) || this.onScreen !== model) {
         scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
       }
       this.onScreen = model;
@@ -205,6 +160,28 @@ export class MeasurementChartView {
       this.stopZoom?.();
       this.closeOwn();
     });
+  }
+
+  /**
+   * Starts drawing the span `span` as its chip is chosen, ahead of the view's own update, so that the
+   * new picture lands in the tap's frame; the update then finds it drawn and scrolls to where it stands.
+   */
+  showSpan(span: ChartSpanKey): void {
+    const chart = this.tab().chart;
+    const scroller = this.scroller()?.nativeElement;
+    const canvas = this.placed;
+    const width = this.areaWidth();
+    if (!chart || !scroller || !canvas || width <= 0 || typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
+    const model = this.layOut(chart, span, width);
+    // Where the area will stand, as the browser holds a scroll position: whole pixels within its range.
+    const offset = Math.max(0, Math.min(Math.round(canvas.scrollFor(model, width)), model.width - width));
+    canvas.draw(offset, width, scroller.clientHeight, model, this.trend() ? this.trendLines() : null);
+  }
+
+  /** `chart` laid out so that `span` (a chip's span, or a zoom's days) fills `width`. */
+  private layOut(chart: MeasurementChart, span: ChartSpanKey | number, width: number): MeasurementChart {
+    // A pinch passes through many spans: only the chips' are worth keeping.
+    return typeof span === 'number' ? spanChart(chart, span, width) : this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width));
   }
 
   private setAreaWidth(width: number): void {
