@@ -8,6 +8,26 @@ import { type MeasurementChart, axisAt, pixelAt, type TrendLine } from '../../ch
 import { ChartCanvas } from '../../chart_window/chart_window_client';
 import type { ChartWindowDrawn } from '../../chart_window/chart_window_protocol';
 
+/** A window on screen: its chart, where it started and how wide it was. */
+export interface ShownWindow {
+  readonly model: MeasurementChart;
+  readonly offset: number;
+  readonly width: number;
+}
+
+/**
+ * Where an area `width` wide should stand to show `model` after `from` was on screen: where that
+ * stood, if it is the same chart; for a chart laid out anew (another span or width), with the same
+ * date at its right edge; at first (no `from`), at the newest readings.
+ */
+export function scrollFor(from: ShownWindow | null, model: MeasurementChart, width: number): number {
+  if (!from) return model.width;
+  if (from.model === model) return from.offset;
+  // At the newest readings, it stays there: the room right of them differs from layout to layout.
+  if (from.offset >= from.model.width - from.width - 1) return model.width;
+  return pixelAt(model, axisAt(from.model, from.offset + from.width)) - width;
+}
+
 /** How long no window has been drawn before drawing counts as at rest. */
 const REST_MS = 50;
 
@@ -49,30 +69,20 @@ export class KeptCanvas {
     this.element = canvas;
   }
 
-  /** The chart this canvas last drew (null: none yet). */
-  get model(): MeasurementChart | null {
-    return this.drawn?.model ?? null;
+  /** The height of the last window asked for (0: none yet). */
+  get height(): number {
+    return this.drawn?.height ?? 0;
   }
 
   /**
-   * Where an area `width` wide should stand to show `model`: where it last stood, or, for a chart laid
-   * out anew (another span or width), with the same date at its right edge; at first, at the newest readings.
+   * Puts the canvas in `track` in place of any other, and says whether it was elsewhere; put back, it
+   * says where it stands only once drawn there anew.
    */
-  scrollFor(model: MeasurementChart, width: number): number {
-    const drawn = this.drawn;
-    if (!drawn) return model.width;
-    if (drawn.model === model) return drawn.offset;
-    // At the newest readings, it stays there: the room right of them differs from layout to layout.
-    if (drawn.offset >= drawn.model.width - drawn.width - 1) return model.width;
-    return pixelAt(model, axisAt(drawn.model, drawn.offset + drawn.width)) - width;
-  }
-
-  /** Puts the canvas in `track`, and says whether it was elsewhere; put back, it says where it stands only once drawn there anew. */
   placeIn(track: HTMLElement): boolean {
     if (this.element.parentElement === track) return false;
     clearTimeout(this.restTimer);
     this.element.removeAttribute('data-offset');
-    track.append(this.element);
+    track.replaceChildren(this.element);
     this.isPutBack = true;
     return true;
   }
@@ -87,9 +97,8 @@ export class KeptCanvas {
     this.isPutBack = false;
     const last = this.drawn;
     const isAsked = last?.model === model && last.trend === trend && last.offset === offset && last.width === width && last.height === height;
-    if (isAsked && isPutBack && this.surface?.isDrawn) return this.announce({ offset: this.shownOffset, drawMs: 0 }, true);
     // Drawn, or on its way (a span drawn as its chip was chosen, then placed by the view's update).
-    if (isAsked && !isPutBack) return;
+    if (isAsked) return isPutBack && this.surface?.isDrawn ? this.announce({ offset: this.shownOffset, drawMs: 0 }, true) : undefined;
     const canvas = this.element;
     this.surface ??= new ChartCanvas(canvas, (drawn) => {
       this.shownOffset = drawn.offset;
@@ -121,22 +130,48 @@ export class KeptCanvas {
   }
 }
 
-/** The canvases of one chart screen, one per tab, released with the screen. */
+/**
+ * The most canvases a chart screen keeps: a tab's spans each have one, so that a span chosen again
+ * shows its kept picture at once; past this, the least recently used canvas off screen is let go.
+ */
+const KEPT_CANVASES = 10;
+
+/** The canvases of one chart screen, one per tab and span, released with the screen. */
 @Injectable()
 export class ChartCanvases implements OnDestroy {
   private readonly canvases = new Map<string, KeptCanvas>();
+  /** The window each tab last showed, whichever of its canvases showed it. */
+  private readonly shown = new Map<string, ShownWindow>();
   private readonly derived = new WeakMap<MeasurementChart, Map<string, unknown>>();
   /** The width of the tabs' chart areas, once one has been laid out (0: not yet). */
   areaWidth = 0;
 
-  /** The canvas of the tab `key`, made on the first call. */
+  /** The canvas of `key` (a tab and span), made on the first call. */
   canvasFor(key: string): KeptCanvas {
     let canvas = this.canvases.get(key);
-    if (!canvas) {
+    if (canvas) {
+      this.canvases.delete(key);
+    } else {
       canvas = new KeptCanvas();
-      this.canvases.set(key, canvas);
+      for (const [old, kept] of this.canvases) {
+        if (this.canvases.size < KEPT_CANVASES) break;
+        if (kept.element.isConnected) continue;
+        kept.close();
+        this.canvases.delete(old);
+      }
     }
+    this.canvases.set(key, canvas);
     return canvas;
+  }
+
+  /** The window the tab `tab` last showed (null: none yet). */
+  shownOn(tab: string): ShownWindow | null {
+    return this.shown.get(tab) ?? null;
+  }
+
+  /** Notes the window the tab `tab` shows. */
+  show(tab: string, window: ShownWindow): void {
+    this.shown.set(tab, window);
   }
 
   /** What `make` derives from `chart` under `key`, made once per chart. */

@@ -20,7 +20,7 @@ import { ChartValueLabel } from './chart_value_label';
 import { LegendItem } from './chart_legend';
 import { trendSeries } from './chart_trend';
 import { canDrawInWorker } from '../../chart_window/chart_window_client';
-import { ChartCanvases, KeptCanvas } from './chart_canvases';
+import { ChartCanvases, KeptCanvas, ShownWindow, scrollFor } from './chart_canvases';
 import { daysOf, nearestSpan, rowDays, spanChart } from './chart_span';
 import { watchZoom } from './chart_zoom';
 import { averageLine } from './chart_average';
@@ -91,6 +91,8 @@ export class MeasurementChartView {
   // The layout the area's scroll position belongs to: a second zoom step within one frame must find
   // its anchor on it, not on the layout still to be drawn.
   private onScreen: MeasurementChart | null = null;
+  /** The last window drawn in the area. */
+  private lastShown: ShownWindow | null = null;
   private zoomArea: HTMLElement | null = null;
   private stopZoom: (() => void) | null = null;
 
@@ -143,13 +145,13 @@ export class MeasurementChartView {
         this.zoomArea = scroller;
         this.stopZoom = watchZoom(scroller, (factor, x) => this.zoom(factor, x));
       }
-      const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
+      const canvas = this.canvasFor(measure);
       this.placed = canvas;
       // The newest readings first; a tab shown again where the user left it; a zoom about its middle.
       const anchor = this.zoomAnchor;
       this.zoomAnchor = null;
       if (canvas.placeIn(track) || this.onScreen !== model) {
-        scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
+        scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : scrollFor(this.shownBefore(), model, scroller.clientWidth);
       }
       this.onScreen = model;
       this.watch(scroller, canvas, model, trend, this.zoomDays() === null);
@@ -169,13 +171,31 @@ export class MeasurementChartView {
   showSpan(span: ChartSpanKey): void {
     const chart = this.tab().chart;
     const scroller = this.scroller()?.nativeElement;
-    const canvas = this.placed;
+    const height = this.placed?.height ?? 0;
     const width = this.areaWidth();
-    if (!chart || !scroller || !canvas || width <= 0 || typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
+    if (!this.kept || !chart || !scroller || height <= 0 || width <= 0 || typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     const model = this.layOut(chart, span, width);
     // Where the area will stand, as the browser holds a scroll position: whole pixels within its range.
-    const offset = Math.max(0, Math.min(Math.round(canvas.scrollFor(model, width)), model.width - width));
-    canvas.draw(offset, width, scroller.clientHeight, model, this.trend() ? this.trendLines() : null);
+    const offset = Math.max(0, Math.min(Math.round(scrollFor(this.shownBefore(), model, width)), model.width - width));
+    this.kept.canvasFor(`${this.measure()} ${span}`).draw(offset, width, height, model, this.trend() ? this.trendLines() : null);
+  }
+
+  /**
+   * The canvas to draw on: within a chart screen, the one kept for the tab's span, whose picture a span
+   * chosen again shows at once; a zoom's passing spans draw on the canvas in place. Else the view's own.
+   */
+  private canvasFor(measure: ChartMeasure): KeptCanvas {
+    if (!this.kept) return (this.own ??= new KeptCanvas());
+    if (this.zoomDays() !== null && this.placed) return this.placed;
+    return this.kept.canvasFor(`${measure} ${this.span()}`);
+  }
+
+  /**
+   * The window on screen before this layout (as drawn: the area's scroll position may already be held
+   * to the new layout's width): the area's own, or, for a tab shown again, the one the tab last showed.
+   */
+  private shownBefore(): ShownWindow | null {
+    return this.lastShown ?? this.kept?.shownOn(this.measure()) ?? null;
   }
 
   /** `chart` laid out so that `span` (a chip's span, or a zoom's days) fills `width`. */
@@ -216,6 +236,8 @@ export class MeasurementChartView {
       this._average.set(averageLine(measure, base, days, axisAt(model, scroller.scrollLeft + LEFT_RESERVED), axisAt(model, scroller.scrollLeft + width)));
     const draw = () => {
       canvas.draw(scroller.scrollLeft, width, height, model, trend, isKept);
+      this.lastShown = { model, offset: scroller.scrollLeft, width };
+      this.kept?.show(measure, this.lastShown);
       showAverage();
     };
     // A scroll or a new size leaves the value label away from its group.
