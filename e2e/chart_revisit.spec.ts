@@ -6,7 +6,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chartScreen, importDatabase, openApp, openCharts, register, selectTab } from './app';
 import { dailyDates, version4File } from './db_files';
-import { canvasPixels, isColour, scroller, trackWidth } from './charts_helpers';
+import { canvasPixels, chooseSpan, isColour, scroller, trackWidth } from './charts_helpers';
 
 /** The systolic series' trend colour (its red darkened). */
 const DARK_RED = '#922820';
@@ -116,4 +116,26 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   const wider = await trackWidth(page);
   await expect.poll(async () => (await drawn(page)).left).toBe(wider - 380);
   expect((await drawn(page)).hash).not.toBe(end.hash);
+});
+
+test('a span chosen again shows the picture its canvas kept, at once, where the newest readings stand', async ({ page }) => {
+  await openApp(page);
+  await importDatabase(page, version4File(dailyDates(120).map((date, i) => ({ date, systolic: 120 + ((i * 13) % 30), diastolic: 75 + ((i * 7) % 20) }))));
+  await openCharts(page);
+  const screen = chartScreen(page);
+  await selectTab(screen, 'Blodtryk');
+  const month = await drawn(page);
+  await chooseSpan(page, 'År');
+  await expect.poll(async () => (await drawn(page)).hash).not.toBe(month.hash);
+  await scroller(page)
+    .locator('canvas')
+    .evaluate(() => {
+      const told: boolean[] = [];
+      document.addEventListener('windowdrawn', (event) => told.push((event as CustomEvent<{ isKept: boolean }>).detail.isKept), { capture: true });
+      (window as unknown as { spanTold: boolean[] }).spanTold = told;
+    });
+  await chooseSpan(page, 'Måned');
+  await expect.poll(async () => (await drawn(page)).hash).toBe(month.hash);
+  expect((await scrollState(page)).left).toBe((await scrollState(page)).end);
+  expect(await page.evaluate(() => (window as unknown as { spanTold: boolean[] }).spanTold)).toEqual([true]);
 });
