@@ -28,6 +28,26 @@ function markCanvas(page: Page): Promise<void> {
     .evaluate((canvas) => canvas.setAttribute('data-test-mark', ''));
 }
 
+/**
+ * From now on, notes what each window drawn on the shown chart's canvas tells (its `windowdrawn`
+ * events), or, `onPage`, on any canvas the page shows later; `told` reads it back.
+ */
+async function noteDrawn(page: Page, onPage = false): Promise<void> {
+  await scroller(page)
+    .locator('canvas')
+    .evaluate((canvas, onPage) => {
+      const told: { offset: number; isKept: boolean }[] = [];
+      const note = (event: Event) => {
+        const { offset, isKept } = (event as CustomEvent<{ offset: number; isKept: boolean }>).detail;
+        told.push({ offset, isKept });
+      };
+      (onPage ? document : canvas).addEventListener('windowdrawn', note, { capture: true });
+      (window as unknown as { florvikTold: typeof told }).florvikTold = told;
+    }, onPage);
+}
+
+const told = (page: Page) => page.evaluate(() => (window as unknown as { florvikTold: { offset: number; isKept: boolean }[] }).florvikTold);
+
 const scrollTo = (page: Page, left: number) => scroller(page).evaluate((element, to) => (element.scrollLeft = to), left);
 
 /** Where the shown chart's area stands, and its farthest scroll. */
@@ -70,18 +90,12 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   const first = await drawn(page);
 
   // Left, the kept canvas keeps its last window: it shows where the user was as soon as it is back.
-  await scroller(page)
-    .locator('canvas')
-    .evaluate((canvas) => {
-      const drawnAt: number[] = [];
-      canvas.addEventListener('windowdrawn', (event) => drawnAt.push((event as CustomEvent<{ offset: number }>).detail.offset));
-      (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt = drawnAt;
-    });
+  await noteDrawn(page);
   // The switch turned on in another tab reaches the kept chart.
   await selectTab(screen, 'Puls');
   await trendSwitch.click();
   await expect(trendSwitch).toBeChecked();
-  expect(await page.evaluate(() => (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt)).toEqual([]);
+  expect(await told(page)).toEqual([]);
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
   await expect.poll(async () => (await drawn(page)).trend).toBeGreaterThan(150);
@@ -93,18 +107,12 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
   // Shown again as it was left: the kept picture is the window asked for, announced at once and not drawn anew.
   await expect.poll(() => scroller(page).locator('canvas').getAttribute('data-offset')).toBe('0');
-  await scroller(page)
-    .locator('canvas')
-    .evaluate((canvas) => {
-      const told: boolean[] = [];
-      canvas.addEventListener('windowdrawn', (event) => told.push((event as CustomEvent<{ isKept: boolean }>).detail.isKept));
-      (window as unknown as { keptTold: boolean[] }).keptTold = told;
-    });
+  await noteDrawn(page);
   await selectTab(screen, 'Træning');
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
   await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
-  expect(await page.evaluate(() => (window as unknown as { keptTold: boolean[] }).keptTold)).toEqual([true]);
+  expect(await told(page)).toEqual([{ offset: 0, isKept: true }]);
 
   await page.goBack();
   await expect(screen).toHaveCount(0);
@@ -127,15 +135,10 @@ test('a span chosen again shows the picture its canvas kept, at once, where the 
   const month = await drawn(page);
   await chooseSpan(page, 'År');
   await expect.poll(async () => (await drawn(page)).hash).not.toBe(month.hash);
-  await scroller(page)
-    .locator('canvas')
-    .evaluate(() => {
-      const told: boolean[] = [];
-      document.addEventListener('windowdrawn', (event) => told.push((event as CustomEvent<{ isKept: boolean }>).detail.isKept), { capture: true });
-      (window as unknown as { spanTold: boolean[] }).spanTold = told;
-    });
+  await noteDrawn(page, true);
   await chooseSpan(page, 'Måned');
   await expect.poll(async () => (await drawn(page)).hash).toBe(month.hash);
-  expect((await scrollState(page)).left).toBe((await scrollState(page)).end);
-  expect(await page.evaluate(() => (window as unknown as { spanTold: boolean[] }).spanTold)).toEqual([true]);
+  const { left, end } = await scrollState(page);
+  expect(left).toBe(end);
+  expect(await told(page)).toEqual([{ offset: end, isKept: true }]);
 });
