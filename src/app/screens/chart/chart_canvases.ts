@@ -1,7 +1,8 @@
-// The chart screen's canvases, kept while the screen is open: a tab shown again puts back the canvas
-// it drew on, whose chart the worker still holds laid out, so that a tab change draws one window
-// instead of laying out thousands of bars anew. What the page derives from a chart (its trend lines,
-// its summary) is kept with it, so that a tab shown again hands the worker the very same chart.
+// The chart screen's canvases, kept while the screen is open, one per tab and span: a tab or span shown
+// again puts back the canvas it drew on, whose picture is on screen at once when it is the window asked
+// for, and whose chart the worker still holds laid out, so that it draws one window at most instead of
+// laying out thousands of bars anew. What the page derives from a chart (its trend lines, its summary)
+// is kept with it, so that a tab shown again hands the worker the very same chart.
 import { Injectable, OnDestroy } from '@angular/core';
 
 import { type MeasurementChart, axisAt, pixelAt, type TrendLine } from '../../chart_window/chart_model';

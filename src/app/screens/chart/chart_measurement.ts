@@ -31,7 +31,7 @@ let nextSummaryId = 1;
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
- * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). It opens
+ * worker (see KeptCanvas; within a chart screen, the tab's canvas for each span is kept for its next visit). It opens
  * at the newest readings, at the right end, and a tab shown again where it was left. A tap on a group or point shows its date and values in a label over the
  * area (page content, not drawn by the worker) until a tap elsewhere or a scroll.
  */
