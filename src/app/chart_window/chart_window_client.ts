@@ -60,11 +60,11 @@ function findRobotoUrl(): string | null {
 }
 
 /**
- * How many charts a canvas has the worker hold at once: the span chips' five, so that a span chosen
- * again crosses to the worker and is laid out there only once. A zoom's passing charts take one more
- * place between them.
+ * How many charts a canvas has the worker hold at once, so that a chart shown again crosses to the
+ * worker and is laid out there only once: the chart screen keeps a canvas per span, whose chart changes
+ * only with the area's width. A zoom's passing charts take one more place between them.
  */
-const HELD_CHARTS = 5;
+const HELD_CHARTS = 2;
 
 /** A screen canvas drawn by the chart worker; `onDrawn` hears of each window drawn. */
 export class ChartCanvas {
