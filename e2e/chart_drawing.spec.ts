@@ -1,5 +1,5 @@
 // The chart worker draws a window of a chart by reaching into Chart.js and its annotation plugin
-// (src/app/screens/chart/window/chartjs_adapter.ts). Here the production worker draws known windows,
+// (src/app/chart_window/chartjs_adapter.ts). Here the production worker draws known windows,
 // and a plain Chart.js chart with the annotation plugin, configured by the same chart configuration
 // and as wide as the whole chart, draws the same charts itself; each window must match its part of
 // that drawing pixel by pixel. An upgrade of either library that changes what the adapter relies on
@@ -12,8 +12,8 @@ import { build } from 'esbuild';
 
 import { expect, test } from './fixtures';
 import { distDir } from './chromium';
-import type { MeasurementChart } from '../src/app/screens/chart/chart_rules';
-import type { ChartWindowDrawn, ChartWindowRequest } from '../src/app/screens/chart/window/chart_window_protocol';
+import type { MeasurementChart } from '../src/app/chart_window/chart_model';
+import type { ChartWindowDrawn, ChartWindowRequest } from '../src/app/chart_window/chart_window_protocol';
 import type { TrainingLogRow } from '../src/app/services/rows';
 
 /**
@@ -25,9 +25,9 @@ const REFERENCE_ENTRY = `
   import { Chart, registerables } from 'chart.js';
   import annotationPlugin from 'chartjs-plugin-annotation';
   import { BloodPressureLimits } from '../src/app/utils/blood_pressure';
-  import { CHART_COLORS, bloodPressureChart, singleValueChart } from '../src/app/screens/chart/chart_rules';
-  import { chartConfig } from '../src/app/screens/chart/window/chart_config';
-  import { drawDateLabels } from '../src/app/screens/chart/window/date_labels';
+  import { CHART_COLORS, bloodPressureChart, singleValueChart } from '../src/app/chart_window/measurement_charts';
+  import { chartConfig } from '../src/app/chart_window/chart_config';
+  import { drawDateLabels } from '../src/app/chart_window/date_labels';
 
   Chart.register(...registerables, annotationPlugin);
 
@@ -168,10 +168,11 @@ test.describe('the chart window draws as Chart.js and the annotation plugin draw
           const surface = screen.transferControlToOffscreen();
           const worker = new Worker(files.worker, { type: 'module' });
           const post = (request: ChartWindowRequest, transfer: Transferable[] = []) => worker.postMessage(request, transfer);
-          /** Shows the window at `at` and waits until the screen canvas holds a drawing other than `before`, the same two frames running. */
-          const show = async (at: number, before: string) => {
+          let asked = 0;
+          /** Shows the window of the held chart `chart` at `at` and waits until the screen canvas holds a drawing other than `before`, the same two frames running. */
+          const show = async (chart: number, at: number, before: string) => {
             const answer = new Promise<ChartWindowDrawn>((resolve) => (worker.onmessage = ({ data }: MessageEvent<ChartWindowDrawn>) => resolve(data)));
-            post({ kind: 'show', id: 1, offset: at, width, height });
+            post({ kind: 'show', id: 1, shown: ++asked, chart, offset: at, width, height });
             const drawn = await answer;
             let shown = read(screen, 0);
             for (let i = 0; i < 60; i++) {
@@ -183,10 +184,19 @@ test.describe('the chart window draws as Chart.js and the annotation plugin draw
             return { left: drawn.offset, shown };
           };
           post({ kind: 'attach', id: 1, canvas: surface, ratio, font: files.font }, [surface]);
-          post({ kind: 'chart', id: 1, model });
+          // Another chart on the same canvas first (of the first readings), let go once this one is
+          // drawn, as the app lets a span go: Chart.js clears its canvas as it lets a chart go, which
+          // must not reach the screen.
+          const other = reference[chart](rows.slice(0, 3));
+          post({ kind: 'chart', id: 1, chart: 1, model: other });
+          const { shown: before } = await show(1, 0, '');
+          post({ kind: 'chart', id: 1, chart: 2, model });
           // Opened at the start and then scrolled, as in the app.
-          let { left, shown: windowed } = await show(0, '');
-          if (offset !== 0) ({ left, shown: windowed } = await show(offset, windowed.data));
+          let { left, shown: windowed } = await show(2, 0, before.data);
+          if (offset !== 0) ({ left, shown: windowed } = await show(2, offset, windowed.data));
+          post({ kind: 'forget', id: 1, chart: 1 });
+          for (let i = 0; i < 3; i++) await frame();
+          windowed = read(screen, 0);
           worker.terminate();
 
           // Scrolled, the window shows the value axis at its left edge as the chart's start shows it.

@@ -6,7 +6,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chartScreen, importDatabase, openApp, openCharts, register, selectTab } from './app';
 import { dailyDates, version4File } from './db_files';
-import { canvasPixels, isColour, scroller, trackWidth } from './charts_helpers';
+import { canvasPixels, chooseSpan, isColour, scroller, trackWidth } from './charts_helpers';
 
 /** The systolic series' trend colour (its red darkened). */
 const DARK_RED = '#922820';
@@ -27,6 +27,26 @@ function markCanvas(page: Page): Promise<void> {
     .locator('canvas')
     .evaluate((canvas) => canvas.setAttribute('data-test-mark', ''));
 }
+
+/**
+ * From now on, notes what each window drawn on the shown chart's canvas tells (its `windowdrawn`
+ * events), or, `onPage`, on any canvas the page shows later; `told` reads it back.
+ */
+async function noteDrawn(page: Page, onPage = false): Promise<void> {
+  await scroller(page)
+    .locator('canvas')
+    .evaluate((canvas, onPage) => {
+      const told: { offset: number; isKept: boolean }[] = [];
+      const note = (event: Event) => {
+        const { offset, isKept } = (event as CustomEvent<{ offset: number; isKept: boolean }>).detail;
+        told.push({ offset, isKept });
+      };
+      (onPage ? document : canvas).addEventListener('windowdrawn', note, { capture: true });
+      (window as unknown as { florvikTold: typeof told }).florvikTold = told;
+    }, onPage);
+}
+
+const told = (page: Page) => page.evaluate(() => (window as unknown as { florvikTold: { offset: number; isKept: boolean }[] }).florvikTold);
 
 const scrollTo = (page: Page, left: number) => scroller(page).evaluate((element, to) => (element.scrollLeft = to), left);
 
@@ -70,18 +90,12 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   const first = await drawn(page);
 
   // Left, the kept canvas keeps its last window: it shows where the user was as soon as it is back.
-  await scroller(page)
-    .locator('canvas')
-    .evaluate((canvas) => {
-      const drawnAt: number[] = [];
-      canvas.addEventListener('windowdrawn', (event) => drawnAt.push((event as CustomEvent<{ offset: number }>).detail.offset));
-      (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt = drawnAt;
-    });
+  await noteDrawn(page);
   // The switch turned on in another tab reaches the kept chart.
   await selectTab(screen, 'Puls');
   await trendSwitch.click();
   await expect(trendSwitch).toBeChecked();
-  expect(await page.evaluate(() => (window as unknown as { keptDrawnAt: number[] }).keptDrawnAt)).toEqual([]);
+  expect(await told(page)).toEqual([]);
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
   await expect.poll(async () => (await drawn(page)).trend).toBeGreaterThan(150);
@@ -91,10 +105,14 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   await trendSwitch.click();
   await expect(trendSwitch).not.toBeChecked();
   await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
+  // Shown again as it was left: the kept picture is the window asked for, announced at once and not drawn anew.
+  await expect.poll(() => scroller(page).locator('canvas').getAttribute('data-offset')).toBe('0');
+  await noteDrawn(page);
   await selectTab(screen, 'Træning');
   await selectTab(screen, 'Blodtryk');
   await expect(scroller(page).locator('canvas[data-test-mark]')).toHaveCount(1);
   await expect.poll(async () => (await drawn(page)).hash).toBe(first.hash);
+  expect(await told(page)).toEqual([{ offset: 0, isKept: true }]);
 
   await page.goBack();
   await expect(screen).toHaveCount(0);
@@ -106,4 +124,21 @@ test('a chart tab shown again draws its kept chart where it was left, with the t
   const wider = await trackWidth(page);
   await expect.poll(async () => (await drawn(page)).left).toBe(wider - 380);
   expect((await drawn(page)).hash).not.toBe(end.hash);
+});
+
+test('a span chosen again shows the picture its canvas kept, at once, where the newest readings stand', async ({ page }) => {
+  await openApp(page);
+  await importDatabase(page, version4File(dailyDates(120).map((date, i) => ({ date, systolic: 120 + ((i * 13) % 30), diastolic: 75 + ((i * 7) % 20) }))));
+  await openCharts(page);
+  const screen = chartScreen(page);
+  await selectTab(screen, 'Blodtryk');
+  const month = await drawn(page);
+  await chooseSpan(page, 'År');
+  await expect.poll(async () => (await drawn(page)).hash).not.toBe(month.hash);
+  await noteDrawn(page, true);
+  await chooseSpan(page, 'Måned');
+  await expect.poll(async () => (await drawn(page)).hash).toBe(month.hash);
+  const { left, end } = await scrollState(page);
+  expect(left).toBe(end);
+  expect(await told(page)).toEqual([{ offset: end, isKept: true }]);
 });

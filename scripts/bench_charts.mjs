@@ -85,16 +85,18 @@ function addEmptyBox({ width }) {
 
 /**
  * In the page: resolves with the time from the next tap (pointerdown) until the chart worker reports
- * the canvas drawn, and until the second frame after that.
+ * the canvas drawn, or the canvas, put back in the page, announces that the picture it kept is the
+ * window asked for (`isKept`), and until the second frame after that.
  */
 function armFirstDraw() {
   window.__firstDraw = new Promise((resolve) => {
     let tapped = null;
     document.addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true });
-    const drawn = () => {
+    const drawn = (event) => {
       document.removeEventListener('windowdrawn', drawn, { capture: true });
       const at = performance.now();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: at - tapped, shown: performance.now() - tapped })));
+      const isKept = event.detail.isKept;
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ drawn: at - tapped, shown: performance.now() - tapped, isKept })));
     };
     document.addEventListener('windowdrawn', drawn, { capture: true });
   });
@@ -140,6 +142,9 @@ export async function benchCharts({ origin, runs }) {
   buildFile(file);
   const taps = [];
   const shown = [];
+  /** Taps whose canvas still showed the window asked for, announced at once. */
+  let keptTaps = 0;
+  let keptSpans = 0;
   const emptyTaps = [];
   const emptyShown = [];
   const charts = [];
@@ -189,6 +194,7 @@ export async function benchCharts({ origin, runs }) {
           const first = await page.evaluate(() => window.__firstDraw);
           taps.push(first.drawn);
           shown.push(first.shown);
+          if (first.isKept) keptTaps++;
           // The span there and back, each tap timed to the chart drawn anew; the empty tab stays the floor.
           for (const [key, text] of [['year', 'År'], ['month', 'Måned']]) {
             await settle(page);
@@ -198,6 +204,7 @@ export async function benchCharts({ origin, runs }) {
             const drawn = await page.evaluate(() => window.__firstDraw);
             spanDrawn[key].push(drawn.drawn);
             spanShown[key].push(drawn.shown);
+            if (drawn.isKept) keptSpans++;
           }
           await settle(page);
           if (k === TAPS - 1) break;
@@ -258,14 +265,14 @@ export async function benchCharts({ origin, runs }) {
   const stepFrames = median(stepCharts.map((s) => s.frames.length));
   const stepFloorFrames = median(stepFloors.map((s) => s.frames.length));
   return {
-    [`chart tab, ${ROWS} blood pressure rows, second visit: tap on "Blodtryk" → chart drawn (on screen: the second frame after), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))})`,
+    [`chart tab, ${ROWS} blood pressure rows, second visit: tap on "Blodtryk" → chart drawn (on screen: the second frame after), ${CPU_THROTTLE}x CPU`]: `${ms(median(taps))} (${ms(median(shown))}); the kept picture shown at once in ${keptTaps} of ${taps.length} taps`,
     [`  floor: tap on an empty tab ("Puls", second visit) → its text (on screen)`]: `${ms(median(emptyTaps))} (${ms(median(emptyShown))})`,
-    [`  ratio on screen: "Blodtryk" / empty tab (goal ≤ 1.3)`]: (median(shown) / median(emptyShown)).toFixed(2),
+    [`  ratio on screen: "Blodtryk" / empty tab`]: `${(median(shown) / median(emptyShown)).toFixed(2)}× (goal ≤ 1.3×)`,
     [`chart scroll from start to end (${label}): longest frame`]: `${ms(longest(charts))}; median frame ${ms(typical(charts))}; frames over 17 ms: ${slow(charts)} of ${frames}; windows the worker drew: ${median(charts.map((s) => s.draws.length))}, each in ${median(charts.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...charts.map((s) => Math.max(...s.draws))).toFixed(1)} ms; the worker is not throttled)`,
     [`  floor: the same scroll over an empty box of that width: longest frame`]: `${ms(longest(floors))}; median frame ${ms(typical(floors))}; frames over 17 ms: ${slow(floors)} of ${median(floors.map((s) => s.frames.length))}`,
     [`chart scroll with "Vis tendens" on (the same chart and scroll): longest frame`]: `${ms(longest(trends))}; median frame ${ms(typical(trends))}; frames over 17 ms: ${slow(trends)} of ${median(trends.map((s) => s.frames.length))}; windows the worker drew: ${median(trends.map((s) => s.draws.length))}, each in ${median(trends.map((s) => median(s.draws))).toFixed(1)} ms (longest ${Math.max(...trends.map((s) => Math.max(...s.draws))).toFixed(1)} ms)`,
-    [`span change, ${ROWS} blood pressure rows: tap on the "År" chip / back on "Måned" → chart drawn (on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(spanDrawn.year))} (${ms(median(spanShown.year))}) / ${ms(median(spanDrawn.month))} (${ms(median(spanShown.month))})`,
-    [`  ratio on screen: span change (both ways) / empty tab, same runs (goal ≤ 1.3)`]: `${(median(spanAll) / median(emptyShown)).toFixed(2)} ("År" ${(median(spanShown.year) / median(emptyShown)).toFixed(2)}, "Måned" ${(median(spanShown.month) / median(emptyShown)).toFixed(2)})`,
+    [`span change, ${ROWS} blood pressure rows: tap on the "År" chip / back on "Måned" → chart drawn (on screen), ${CPU_THROTTLE}x CPU`]: `${ms(median(spanDrawn.year))} (${ms(median(spanShown.year))}) / ${ms(median(spanDrawn.month))} (${ms(median(spanShown.month))}); the span's kept picture shown at once in ${keptSpans} of ${spanDrawn.year.length + spanDrawn.month.length} taps`,
+    [`  ratio on screen: span change (both ways) / empty tab, same runs`]: `${(median(spanAll) / median(emptyShown)).toFixed(2)}× ("År" ${(median(spanShown.year) / median(emptyShown)).toFixed(2)}×, "Måned" ${(median(spanShown.month) / median(emptyShown)).toFixed(2)}×) (goal ≤ 1.3×)`,
     [`steps scroll, a year of daily steps on "Måned" (${stepsWidth} px wide, ${STEPS_STEP} px per frame, ${CPU_THROTTLE}x CPU): frames over 17 ms`]: `${slow(stepCharts)} of ${stepFrames} (${pct(slow(stepCharts), stepFrames)}); longest frame ${ms(longest(stepCharts))}; median frame ${ms(typical(stepCharts))}; windows the worker drew: ${median(stepCharts.map((s) => s.draws.length))}, each in ${median(stepCharts.map((s) => median(s.draws))).toFixed(1)} ms`,
     [`  floor: the same scroll over an empty box of that width: frames over 17 ms (goal: the steps' ≤ this + 2 % of the frames)`]: `${slow(stepFloors)} of ${stepFloorFrames} (${pct(slow(stepFloors), stepFloorFrames)}); longest frame ${ms(longest(stepFloors))}; median frame ${ms(typical(stepFloors))}`,
     [`  widest canvas during the chart scroll (viewport ${VIEWPORT.width} px)`]: `${Math.max(...charts.map((s) => s.widest))} px (${Math.max(...charts.map((s) => s.widestDevice))} device px)`,

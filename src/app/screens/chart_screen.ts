@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChildren } from '@angular/core';
 
 import { DATA_STORE } from '../services/data_store';
 import type { ChartSpanKey, TrainingLogRow } from '../services/database_service';
 import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, VisibilityMap, entryKind } from '../utils/entry_kinds';
-import { CHART_COLORS, MeasurementTab, bloodPressureChart, bodyChart, singleValueChart, trainingChart } from './chart/chart_rules';
+import { CHART_COLORS, MeasurementTab, bloodPressureChart, bodyChart, singleValueChart } from '../chart_window/measurement_charts';
+import { trainingChart } from './chart/chart_rules';
 import { ChartTraining } from './chart/chart_training';
 import { MeasurementChartView } from './chart/chart_measurement';
 import { ChartCanvases } from './chart/chart_canvases';
 import { TrendSwitch } from './chart/chart_trend_switch';
 import { SpanChips } from './chart/chart_span_chips';
-import { warmChartWorker } from './chart/window/chart_window_client';
+import { warmChartWorker } from '../chart_window/chart_window_client';
 import { ScreenTab, TabContent, TabbedScreen } from './shared/tabbed_screen';
 import { loadWhileShown } from './shared/still_shown';
 
@@ -44,6 +45,7 @@ export class ChartScreen {
   protected readonly trend = signal(false);
   /** How much calendar time the measurement charts show at once: one stored setting for all four. */
   protected readonly span = signal<ChartSpanKey>('month');
+  private readonly charts = viewChildren(MeasurementChartView);
 
   protected readonly bodyChart = computed(() => bodyChart(this._logs()));
   protected readonly bloodPressureChart = computed(() => bloodPressureChart(this._logs(), this._limits()));
@@ -86,6 +88,12 @@ export class ChartScreen {
       () => this.database.getChartSpan(),
       (span) => this.span.set(span),
     );
+  }
+
+  /** A chip chosen: the chart on screen starts drawing the span at once, and the span is stored. */
+  protected chooseSpan(span: ChartSpanKey): void {
+    for (const chart of this.charts()) chart.showSpan(span);
+    void this.setSpan(span);
   }
 
   /** Stores the chosen span; if it cannot be stored, the chips go back to what was shown. */

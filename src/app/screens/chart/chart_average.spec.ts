@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { TrainingLogRow } from '../../services/rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dayNumberOf } from '../../utils/date_text';
-import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart } from './chart_rules';
+import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart } from '../../chart_window/measurement_charts';
 import { averageLine } from './chart_average';
 import { rowDays } from './chart_span';
 import type { ChartMeasure } from './chart_values';

@@ -1,7 +1,6 @@
 // The averages line under a measurement chart's legend: the mean of the readings on screen, as the
 // app writes numbers. Pure: the chart view finds which days are on screen as it scrolls.
-import type { MeasurementChart } from './chart_rules';
-import { lowerBound } from './chart_rules';
+import { type MeasurementChart, lowerBound } from '../../chart_window/chart_model';
 import type { ChartMeasure } from './chart_values';
 
 function mean(values: readonly number[]): number {

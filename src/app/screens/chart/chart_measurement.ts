@@ -13,26 +13,25 @@ import {
   viewChild,
 } from '@angular/core';
 
-import { LEFT_RESERVED, MeasurementChart, MeasurementTab, axisAt, pixelAt } from './chart_rules';
-import { ChartMeasure, chartSummary, hitPosition, positionX, valueLabel, valueTop } from './chart_values';
+import { LEFT_RESERVED, MeasurementChart, axisAt, pixelAt, TrendLine } from '../../chart_window/chart_model';
+import { MeasurementTab } from '../../chart_window/measurement_charts';
+import { ChartMeasure, chartSummary, hitPosition } from './chart_values';
+import { ChartValueLabel } from './chart_value_label';
 import { LegendItem } from './chart_legend';
-import { TrendLine, trendSeries } from './chart_trend';
-import { canDrawInWorker } from './window/chart_window_client';
-import { ChartCanvases, KeptCanvas } from './chart_canvases';
+import { trendSeries } from './chart_trend';
+import { canDrawInWorker } from '../../chart_window/chart_window_client';
+import { ChartCanvases, KeptCanvas, ShownWindow, scrollFor } from './chart_canvases';
 import { daysOf, nearestSpan, rowDays, spanChart } from './chart_span';
 import { watchZoom } from './chart_zoom';
 import { averageLine } from './chart_average';
 import type { ChartSpanKey } from '../../services/database_service';
-
-/** Space between a tapped group's top and its value label. */
-const LABEL_GAP = 6;
 
 let nextSummaryId = 1;
 
 /**
  * One measurement tab: the legend, then the chart in a sideways scrolling area of the chart's whole
  * width, of which only the part on screen is drawn, on a canvas no wider than the area, by the chart
- * worker (see KeptCanvas; within a chart screen, the tab's canvas is kept for its next visit). It opens
+ * worker (see KeptCanvas; within a chart screen, the tab's canvas for each span is kept for its next visit). It opens
  * at the newest readings, at the right end, and a tab shown again where it was left. A tap on a group or point shows its date and values in a label over the
  * area (page content, not drawn by the worker) until a tap elsewhere or a scroll.
  */
@@ -41,52 +40,8 @@ let nextSummaryId = 1;
   imports: [LegendItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.drawn]': '!!tab().chart' },
-  template: `
-    @if (tab().chart; as chart) {
-      <div class="legend">
-        @for (entry of tab().legend; track entry.text) {
-          <florvik-legend-item [color]="entry.color" [text]="entry.text" />
-        }
-      </div>
-      <p class="average">{{ average() }}</p>
-      <div class="area">
-        <div
-          #scroller
-          class="scroller"
-          tabindex="0"
-          role="region"
-          [attr.aria-label]="label()"
-          [attr.aria-describedby]="summaryId"
-          (click)="tap($event)"
-        >
-          <div #track class="track" [style.width.px]="spanned()?.width ?? 0"></div>
-        </div>
-        <div #valueLabel class="value-label" hidden></div>
-        <!-- Read as the area's description; hidden text still describes. -->
-        <span [id]="summaryId" hidden>{{ summary() }}</span>
-      </div>
-    } @else {
-      <p class="empty">{{ tab().emptyText }}</p>
-    }
-  `,
-  styles: `
-    :host { display: flex; flex-direction: column; flex: 1; min-height: 0; padding: 16px; }
-    /* The screen's trend switch stands right above, with the top padding. */
-    :host(.drawn) { padding-top: 0; }
-    .legend { flex: none; display: flex; flex-wrap: wrap; justify-content: center; column-gap: 16px; row-gap: 6px; margin-bottom: 6px; }
-    /* Its line kept when empty, so that the chart does not move as the readings on screen come and go. */
-    .average { flex: none; margin: 0 0 6px; min-height: 20px; font-size: 14px; line-height: 20px; text-align: center; }
-    /* Opaque, so that it scrolls on the compositor even where text is drawn for LCD screens. Sideways
-       pans are the chart's own, not the tab frame's swipe; a pinch zooms the chart, not the page. */
-    .area { flex: 1; min-height: 0; display: flex; position: relative; }
-    .scroller { flex: 1; min-width: 0; min-height: 0; overflow-x: auto; overflow-y: hidden; overscroll-behavior-x: contain; touch-action: pan-x pan-y; background: var(--florvik-page-background); }
-    .scroller:focus-visible { outline: 2px solid currentColor; }
-    .track { height: 100%; }
-    /* Taps go through it to the chart: a tap on the label is a tap elsewhere. */
-    .value-label { position: absolute; white-space: nowrap; pointer-events: none; padding: 4px 8px; border-radius: 4px; font-size: 14px; color: #fff; background: rgba(33, 33, 33, 0.9); }
-    .value-label[hidden] { display: none; }
-    .empty { margin: auto; font-size: 18px; text-align: center; }
-  `,
+  templateUrl: './chart_measurement.html',
+  styleUrl: './chart_measurement.scss',
 })
 export class MeasurementChartView {
   /** The tab's legend and chart, or its empty text. */
@@ -108,10 +63,16 @@ export class MeasurementChartView {
   private own: KeptCanvas | null = null;
   /** The canvas in the track. */
   private placed: KeptCanvas | null = null;
-  private valueShown = false;
+  private readonly value = new ChartValueLabel(
+    () => this.valueBox()?.nativeElement,
+    () => this.scroller()?.nativeElement,
+  );
   private stopWatching: (() => void) | null = null;
-  /** The area's width, once laid out: the span is fitted to it. */
-  private readonly areaWidth = signal(0);
+  /**
+   * The area's width, once laid out: the span is fitted to it. Within a chart screen, the width its
+   * tabs' areas had, so that a tab shown again is laid out in one pass, without reading the layout first.
+   */
+  private readonly areaWidth = signal(this.kept?.areaWidth ?? 0);
 
   /**
    * The days a zoom shows instead of the span's own (null: the span's); kept while the chips follow
@@ -130,6 +91,8 @@ export class MeasurementChartView {
   // The layout the area's scroll position belongs to: a second zoom step within one frame must find
   // its anchor on it, not on the layout still to be drawn.
   private onScreen: MeasurementChart | null = null;
+  /** The last window drawn in the area. */
+  private lastShown: ShownWindow | null = null;
   private zoomArea: HTMLElement | null = null;
   private stopZoom: (() => void) | null = null;
 
@@ -139,8 +102,7 @@ export class MeasurementChartView {
     const span = this.zoomDays() ?? this.span();
     const width = this.areaWidth();
     if (!chart || width <= 0) return null;
-    // A pinch passes through many spans: only the chips' are worth keeping.
-    return typeof span === 'number' ? spanChart(chart, span, width) : this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width));
+    return this.layOut(chart, span, width);
   });
 
   /** Once per chart, and only once the switch is first on. */
@@ -169,13 +131,13 @@ export class MeasurementChartView {
       const scroller = this.scroller()?.nativeElement;
       const track = this.track()?.nativeElement;
       // The chart is laid out for the area's width, and then placed once the track has its width.
-      if (scroller && this.areaWidth() === 0) return this.areaWidth.set(scroller.clientWidth);
+      if (scroller && this.areaWidth() === 0) return this.setAreaWidth(scroller.clientWidth);
       const model = this.spanned();
       const trend = this.trend() ? this.trendLines() : null;
       const measure = this.measure();
       this.stopWatching?.();
       this.stopWatching = null;
-      this.hideValue();
+      this.value.hide();
       if (!scroller || !track || !model) return this.closeOwn();
       // Once per area: a gesture goes on across the charts it lays out.
       if (this.zoomArea !== scroller) {
@@ -183,23 +145,68 @@ export class MeasurementChartView {
         this.zoomArea = scroller;
         this.stopZoom = watchZoom(scroller, (factor, x) => this.zoom(factor, x));
       }
-      const canvas = this.kept?.canvasFor(measure) ?? (this.own ??= new KeptCanvas());
+      const canvas = this.canvasFor(measure);
       this.placed = canvas;
       // The newest readings first; a tab shown again where the user left it; a zoom about its middle.
       const anchor = this.zoomAnchor;
       this.zoomAnchor = null;
-      if (canvas.placeIn(track) || canvas.model !== model) {
-        scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : canvas.scrollFor(model, scroller.clientWidth);
+      if (canvas.placeIn(track) || this.onScreen !== model) {
+        scroller.scrollLeft = anchor ? pixelAt(model, anchor.axis) - anchor.x : scrollFor(this.shownBefore(), model, scroller.clientWidth);
       }
       this.onScreen = model;
-      this.watch(scroller, canvas, model, trend);
+      this.watch(scroller, canvas, model, trend, this.zoomDays() === null);
     });
     inject(DestroyRef).onDestroy(() => {
-      this.hideValue();
+      this.value.hide();
       this.stopWatching?.();
       this.stopZoom?.();
       this.closeOwn();
     });
+  }
+
+  /**
+   * Starts drawing the span `span` as its chip is chosen, ahead of the view's own update, so that the
+   * new picture lands in the tap's frame; the update then finds it drawn and scrolls to where it stands.
+   */
+  showSpan(span: ChartSpanKey): void {
+    const chart = this.tab().chart;
+    const scroller = this.scroller()?.nativeElement;
+    const height = this.placed?.height ?? 0;
+    const width = this.areaWidth();
+    if (!this.kept || !chart || !scroller || height <= 0 || width <= 0 || typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
+    const model = this.layOut(chart, span, width);
+    // Where the area will stand, as the browser holds a scroll position: whole pixels within its range.
+    const offset = Math.max(0, Math.min(Math.round(scrollFor(this.shownBefore(), model, width)), model.width - width));
+    this.kept.canvasFor(`${this.measure()} ${span}`).draw(offset, width, height, model, this.trend() ? this.trendLines() : null);
+  }
+
+  /**
+   * The canvas to draw on: within a chart screen, the one kept for the tab's span, whose picture a span
+   * chosen again shows at once; a zoom's passing spans draw on the canvas in place. Else the view's own.
+   */
+  private canvasFor(measure: ChartMeasure): KeptCanvas {
+    if (!this.kept) return (this.own ??= new KeptCanvas());
+    if (this.zoomDays() !== null && this.placed) return this.placed;
+    return this.kept.canvasFor(`${measure} ${this.span()}`);
+  }
+
+  /**
+   * The window on screen before this layout (as drawn: the area's scroll position may already be held
+   * to the new layout's width): the area's own, or, for a tab shown again, the one the tab last showed.
+   */
+  private shownBefore(): ShownWindow | null {
+    return this.lastShown ?? this.kept?.shownOn(this.measure()) ?? null;
+  }
+
+  /** `chart` laid out so that `span` (a chip's span, or a zoom's days) fills `width`. */
+  private layOut(chart: MeasurementChart, span: ChartSpanKey | number, width: number): MeasurementChart {
+    // A pinch passes through many spans: only the chips' are worth keeping.
+    return typeof span === 'number' ? spanChart(chart, span, width) : this.derive(chart, `span ${span} ${width}`, () => spanChart(chart, span, width));
+  }
+
+  private setAreaWidth(width: number): void {
+    if (this.kept) this.kept.areaWidth = width;
+    this.areaWidth.set(width);
   }
 
   private derive<T>(chart: MeasurementChart, key: string, make: () => T): T {
@@ -216,7 +223,7 @@ export class MeasurementChartView {
    * Draws on every scroll and resize of the area; without layout (no ResizeObserver) or a way to draw
    * from a worker, nothing is drawn.
    */
-  private watch(scroller: HTMLElement, canvas: KeptCanvas, model: MeasurementChart, trend: readonly TrendLine[] | null): void {
+  private watch(scroller: HTMLElement, canvas: KeptCanvas, model: MeasurementChart, trend: readonly TrendLine[] | null, isKept: boolean): void {
     if (typeof ResizeObserver === 'undefined' || !canDrawInWorker()) return;
     // The size is read on resizes only: a scroll reads its position and nothing else of the layout.
     let width = scroller.clientWidth;
@@ -228,18 +235,20 @@ export class MeasurementChartView {
     const showAverage = () =>
       this._average.set(averageLine(measure, base, days, axisAt(model, scroller.scrollLeft + LEFT_RESERVED), axisAt(model, scroller.scrollLeft + width)));
     const draw = () => {
-      canvas.draw(scroller.scrollLeft, width, height, model, trend);
+      canvas.draw(scroller.scrollLeft, width, height, model, trend, isKept);
+      this.lastShown = { model, offset: scroller.scrollLeft, width };
+      this.kept?.show(measure, this.lastShown);
       showAverage();
     };
     // A scroll or a new size leaves the value label away from its group.
     const hide = () => {
-      if (this.valueShown) this.hideValue();
+      if (this.value.shown) this.value.hide();
     };
     // Its first word, on observing, is the size already drawn for.
     const observer = new ResizeObserver(() => {
       if (scroller.clientWidth === width && scroller.clientHeight === height) return;
       // A new width lays the span out anew (see the effect above), with the same date at the right edge.
-      if (scroller.clientWidth !== width) return this.areaWidth.set(scroller.clientWidth);
+      if (scroller.clientWidth !== width) return this.setAreaWidth(scroller.clientWidth);
       width = scroller.clientWidth;
       height = scroller.clientHeight;
       hide();
@@ -280,37 +289,7 @@ export class MeasurementChartView {
     // Scrolled, the value axis stands over the chart's left edge: a tap there is on the axis.
     const onAxis = scroller.scrollLeft > 0 && inArea < LEFT_RESERVED;
     const index = chart && !onAxis ? hitPosition(chart, inArea + scroller.scrollLeft) : null;
-    if (chart === null || index === null) return this.hideValue();
-    this.showValue(scroller, chart, index);
-  }
-
-  /** The label above position `index`, kept within the area (and so the screen) at both ends of the chart. */
-  private showValue(scroller: HTMLElement, chart: MeasurementChart, index: number): void {
-    const label = this.valueBox()?.nativeElement;
-    if (!label) return;
-    label.textContent = valueLabel(this.measure(), chart, index);
-    label.hidden = false;
-    const width = label.offsetWidth;
-    const height = label.offsetHeight;
-    const centre = positionX(chart, index) - scroller.scrollLeft;
-    const left = Math.max(0, Math.min(centre - width / 2, scroller.clientWidth - width));
-    const top = Math.max(0, valueTop(chart, index, scroller.clientHeight) - LABEL_GAP - height);
-    label.style.left = `${left}px`;
-    label.style.top = `${top}px`;
-    if (!this.valueShown) document.addEventListener('click', this.tapOutside, true);
-    this.valueShown = true;
-  }
-
-  /** A tap anywhere but the chart hides the label (taps on the chart decide for themselves). */
-  private readonly tapOutside = (event: MouseEvent) => {
-    const scroller = this.scroller()?.nativeElement;
-    if (!scroller || !(event.target instanceof Node) || !scroller.contains(event.target)) this.hideValue();
-  };
-
-  private hideValue(): void {
-    document.removeEventListener('click', this.tapOutside, true);
-    this.valueShown = false;
-    const label = this.valueBox()?.nativeElement;
-    if (label) label.hidden = true;
+    if (chart === null || index === null) return this.value.hide();
+    this.value.show(this.measure(), chart, index);
   }
 }

@@ -4,7 +4,8 @@ import type { TrainingLogRow } from '../../services/rows';
 import { CHART_SPANS } from '../../services/statements';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
 import { dateText, dayNumberOf } from '../../utils/date_text';
-import { CHART_COLORS, MeasurementChart, bloodPressureChart, pixelAt, plotEdges, positionOf, singleValueChart } from './chart_rules';
+import { CHART_COLORS, bloodPressureChart, singleValueChart } from '../../chart_window/measurement_charts';
+import { MeasurementChart, pixelAt, plotEdges, positionOf } from '../../chart_window/chart_model';
 import { LABEL_SPACING, barFit, daysOf, nearestSpan, spanChart } from './chart_span';
 import { hitPosition, positionX, valueLabel } from './chart_values';
 

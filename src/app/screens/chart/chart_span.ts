@@ -4,7 +4,7 @@
 // that none overlaps. Pure: the chart view lays a tab's chart out for the span and width it has.
 import type { ChartSpanKey } from '../../services/database_service';
 import { dayNumberOf, weekNumber } from '../../utils/date_text';
-import { ChartPeriod, DateLabel, LEFT_RESERVED, LINE_RIGHT_PADDING, MeasurementChart } from './chart_rules';
+import { ChartPeriod, DateLabel, LEFT_RESERVED, LINE_RIGHT_PADDING, MeasurementChart } from '../../chart_window/chart_model';
 
 /** The chips of the spans, in order: their text and the calendar days a screen shows (0: all of them). */
 export const SPAN_CHOICES: readonly { readonly key: ChartSpanKey; readonly text: string; readonly days: number }[] = [
@@ -72,13 +72,45 @@ export function barFit(slot: number, count: number, widest: number): { width: nu
   return null;
 }
 
-/** The calendar day of each row, never before the one before it (an unreadable date takes its neighbour's). */
-export function rowDays(chart: MeasurementChart): number[] {
+/**
+ * What the spans share of a chart, made once per chart (once per data load): its rows' days and its
+ * positions at each level. A change of span or zoom only picks a level and scales it.
+ */
+interface ChartLevels {
+  readonly days: readonly number[];
+  /** Each level's positions, and the least room between two of them (Infinity for one). */
+  readonly levels: readonly { readonly level: Level; readonly laid: LaidOut; readonly gap: number }[];
+}
+
+const chartLevels = new WeakMap<MeasurementChart, ChartLevels>();
+
+function levelsOf(chart: MeasurementChart): ChartLevels {
+  let found = chartLevels.get(chart);
+  if (!found) {
+    const days = readDays(chart);
+    const levels = (['reading', 'day', 'week', 'month'] as const).map((level) => {
+      const laid = level === 'reading' ? byReading(chart, days) : byPeriod(chart, days, level);
+      let gap = Infinity;
+      for (let i = 1; i < laid.xs.length; i++) gap = Math.min(gap, laid.xs[i] - laid.xs[i - 1]);
+      return { level, laid, gap };
+    });
+    found = { days, levels };
+    chartLevels.set(chart, found);
+  }
+  return found;
+}
+
+function readDays(chart: MeasurementChart): number[] {
   const read = chart.rows.map((row) => dayNumberOf(row.date));
   const firstRead = read.find((day) => day !== null) ?? 0;
   const days: number[] = [];
   for (const day of read) days.push(Math.max(day ?? firstRead, days.length > 0 ? days[days.length - 1] : -Infinity));
   return days;
+}
+
+/** The calendar day of each row, never before the one before it (an unreadable date takes its neighbour's). */
+export function rowDays(chart: MeasurementChart): readonly number[] {
+  return levelsOf(chart).days;
 }
 
 /** The name of a period for its tap label: a date, "2025 - uge 7" or "marts 2025". */
@@ -115,7 +147,7 @@ export function nearestSpan(chart: MeasurementChart, days: number): ChartSpanKey
 
 /** `chart` (positions by index) laid out so that `span` (a span, or a number of days) fills a view `viewWidth` wide. */
 export function spanChart(chart: MeasurementChart, span: ChartSpanKey | number, viewWidth: number): MeasurementChart {
-  const days = rowDays(chart);
+  const { days, levels: laidLevels } = levelsOf(chart);
   const first = days[0];
   const last = days[days.length - 1];
   const spanDays = typeof span === 'number' ? span : daysOf(chart, span);
@@ -130,12 +162,7 @@ export function spanChart(chart: MeasurementChart, span: ChartSpanKey | number, 
 
   const count = chart.series.length;
   // Each level's positions, and the least room between two of them (the span's whole width for one).
-  const levels = (['reading', 'day', 'week', 'month'] as const).map((level) => {
-    const laid = level === 'reading' ? byReading(chart, days) : byPeriod(chart, days, level);
-    let room = spanDays;
-    for (let i = 1; i < laid.xs.length; i++) room = Math.min(room, laid.xs[i] - laid.xs[i - 1]);
-    return { level, laid, room };
-  });
+  const levels = laidLevels.map(({ level, laid, gap }) => ({ level, laid, room: Math.min(spanDays, gap) }));
   let chosen = levels[chart.kind === 'line' ? 0 : 3];
   let fit = { width: Math.max(1, Math.floor((chosen.room * perDay) / count)), gap: 0 };
   if (chart.kind === 'bar') {

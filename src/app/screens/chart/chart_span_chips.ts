@@ -18,7 +18,8 @@ import { SPAN_CHOICES } from './chart_span';
   `,
   styles: `
     :host { flex: none; display: flex; justify-content: center; padding: 0 16px; margin-bottom: 8px; }
-    :host([hidden]) { display: none; }
+    /* Off on a tab without a chart: folded away but kept laid out, so that a chart tab shows it again without laying it out anew. */
+    :host([hidden]) { display: flex; height: 0; padding-block: 0; margin-block: 0; overflow: hidden; visibility: hidden; }
   `,
 })
 export class SpanChips {

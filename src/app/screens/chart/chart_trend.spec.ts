@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { TrainingLogRow } from '../../services/rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
-import { bloodPressureChart, bodyChart, singleValueChart } from './chart_rules';
+import { bloodPressureChart, bodyChart, singleValueChart } from '../../chart_window/measurement_charts';
 import { trendColor, trendSeries } from './chart_trend';
 import { dayNumberOf } from '../../utils/date_text';
 

@@ -2,28 +2,13 @@
 // calendar days ending on each reading's date. By days rather than by a count of readings, so that
 // gaps and bursts of readings do not skew it. Computed once per chart; the chart worker draws it.
 import { dayNumberOf } from '../../utils/date_text';
-import { lowerBound, type MeasurementChart } from './chart_rules';
+import { type MeasurementChart, TREND_DASH, type TrendLine, lowerBound } from '../../chart_window/chart_model';
 
 /** How many calendar days a trend value averages over, its own day included. */
 export const TREND_DAYS = 7;
 
 /** A trend line is its series' colour with each channel multiplied by this: the same hue, darker. */
 export const TREND_SHADE = 0.6;
-
-/** Width of a trend line, and the dashes of the dashed one (drawn, blank). */
-export const TREND_WIDTH = 2;
-export const TREND_DASH: readonly number[] = [8, 4];
-
-/** One series' trend: a point at each reading's position (or, by day, its day number) from the series' second reading on. */
-export interface TrendLine {
-  readonly color: string;
-  /** Empty for a solid line. */
-  readonly dash: readonly number[];
-  /** The positions that have a point, ascending. */
-  readonly positions: readonly number[];
-  /** The mean at each of those positions. */
-  readonly values: readonly number[];
-}
 
 /** `#RRGGBB` with every channel multiplied by `TREND_SHADE`, rounded. */
 export function trendColor(color: string): string {

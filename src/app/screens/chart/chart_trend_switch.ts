@@ -9,7 +9,8 @@ import { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-to
   template: `<mat-slide-toggle name="chart_trend" [checked]="on()" (change)="toggled($event)">Vis tendens</mat-slide-toggle>`,
   styles: `
     :host { flex: none; display: flex; justify-content: flex-end; padding: 16px 16px 0; margin-bottom: 8px; }
-    :host([hidden]) { display: none; }
+    /* Off on a tab without a chart: folded away but kept laid out, so that a chart tab shows it again without laying it out anew. */
+    :host([hidden]) { display: flex; height: 0; padding-block: 0; margin-block: 0; overflow: hidden; visibility: hidden; }
   `,
 })
 export class TrendSwitch {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { TrainingLogRow } from '../../services/rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
-import { MeasurementChart, bloodPressureChart, bodyChart, singleValueChart } from './chart_rules';
+import { MeasurementChart } from '../../chart_window/chart_model';
+import { bloodPressureChart, bodyChart, singleValueChart } from '../../chart_window/measurement_charts';
 import { ChartMeasure, chartSummary, hitPosition, valueLabel } from './chart_values';
 
 const BLANK: TrainingLogRow = { id: 0, date: '20-12-2026', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };

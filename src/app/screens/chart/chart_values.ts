@@ -3,7 +3,7 @@
 // label and hands the summary to its scroll area.
 import type { TrainingLogNumberColumn, TrainingLogRow } from '../../services/database_service';
 import { dayNumberOf } from '../../utils/date_text';
-import { BOTTOM_RESERVED, MeasurementChart, TOP_PADDING, axisAt, lowerBound, plotEdges, positionOf } from './chart_rules';
+import { BOTTOM_RESERVED, MeasurementChart, TOP_PADDING, axisAt, lowerBound, plotEdges, positionOf } from '../../chart_window/chart_model';
 
 /** Which readings a measurement tab charts. */
 export type ChartMeasure = 'body' | 'blood_pressure' | 'pulse' | 'steps';

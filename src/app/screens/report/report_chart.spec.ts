@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { logRow } from '../../testing/test_rows';
 import { BloodPressureLimits } from '../../utils/blood_pressure';
-import { CHART_COLORS, plotEdges } from '../chart/chart_rules';
+import { plotEdges } from '../../chart_window/chart_model';
+import { CHART_COLORS } from '../../chart_window/measurement_charts';
 import { STRIP_READINGS, STRIP_SLOT, STRIP_WIDTH, reportChartStrips, stripDrawing, valueTicks } from './report_chart';
 
 const readings = (count: number) =>

@@ -10,11 +10,11 @@ import {
   LEFT_RESERVED,
   type MeasurementChart,
   axisLabel,
-  bloodPressureChart,
   pixelAt,
   positionOf,
   seriesPoints,
-} from '../chart/chart_rules';
+} from '../../chart_window/chart_model';
+import { bloodPressureChart } from '../../chart_window/measurement_charts';
 
 /** Readings per strip, and CSS pixels per reading: the date labels stand clear of each other. */
 export const STRIP_READINGS = 20;

@@ -3,11 +3,10 @@
 // the viewport, with Chart.js's own scales and elements, but only those that reach the window. Runs in
 // the chart worker, on the screen canvas's offscreen side; every reach into Chart.js is in
 // chartjs_adapter.ts.
-import { MeasurementChart, PositionRange, axisNear, positionsNear } from '../chart_rules';
+import { MeasurementChart, PositionRange, axisNear, positionsNear, type TrendLine } from './chart_model';
 import { chartConfig } from './chart_config';
-import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawStickyValueAxis, drawValueAxis, layOutChart } from './chartjs_adapter';
+import { LaidOutChart, drawDatasetsNear, drawLimitLines, drawStickyValueAxis, drawValueAxis, layOutChart, releaseChart } from './chartjs_adapter';
 import { drawDateLabels } from './date_labels';
-import type { TrendLine } from '../chart_trend';
 import { LaidOutTrend, drawTrends, layOutTrends } from './trend_lines';
 
 /** One measurement chart drawn through a window: scroll it with `show`. A new height needs a new window; new trend lines do not. */
@@ -52,7 +51,8 @@ export class ChartWindow {
   show(offset: number, width: number, height: number): void {
     const canvasWidth = Math.min(width, this.model.width);
     this.offset = Math.max(0, Math.min(offset, this.model.width - canvasWidth));
-    if (canvasWidth !== this.width || height !== this.canvasHeight) this.resizeCanvas(canvasWidth, height);
+    // Other windows onto other charts may have drawn on the canvas since, at another size.
+    if (canvasWidth !== this.width || height !== this.canvasHeight || !this.fitsCanvas()) this.resizeCanvas(canvasWidth, height);
     this.near = positionsNear(this.model, this.offset, this.offset + canvasWidth);
     this.paint();
   }
@@ -63,7 +63,7 @@ export class ChartWindow {
   }
 
   destroy(): void {
-    this.chart.destroy();
+    releaseChart(this.chart);
   }
 
   /** Draws the window in Chart.js's order: grid, axes, datasets, limit lines; then trend lines, date labels; scrolled, the value axis over its left edge. */
@@ -84,6 +84,10 @@ export class ChartWindow {
     drawTrends(ctx, this.trends, this.model.xs ? axisNear(this.model, span.left, span.right) : this.near);
     drawDateLabels(ctx, base, this.model, chart.scales['x'], area.bottom, this.near);
     if (this.offset > 0) drawStickyValueAxis(chart, ctx, this.ratio);
+  }
+
+  private fitsCanvas(): boolean {
+    return this.canvas.width === Math.round(this.width * this.ratio) && this.canvas.height === Math.round(this.canvasHeight * this.ratio);
   }
 
   private resizeCanvas(width: number, height: number): void {

@@ -83,6 +83,18 @@ export function layOutChart(
   }
 }
 
+/**
+ * Lets Chart.js go of `chart` without touching the real canvas, which may show another chart's window
+ * by then. Reach: Chart.js clears its canvas as it lets go, by the canvas's size; the stand-in is
+ * shrunk to nothing first, so that the clear covers no pixel.
+ */
+export function releaseChart(chart: LaidOutChart): void {
+  const standIn = chart.canvas as unknown as StandInCanvas;
+  standIn.width = 0;
+  standIn.height = 0;
+  chart.destroy();
+}
+
 /** A grid line of a value axis as Chart.js has laid it out (the tick mark left of the plot is not used). */
 interface GridLine {
   readonly x1: number;

@@ -2,7 +2,7 @@
 // only those near the window, each rotated about its centre.
 import type { Chart, Scale } from 'chart.js';
 
-import { DateLabel, LABEL_COLOR, MeasurementChart, PositionRange, buildDateTitleForList, positionOf } from '../chart_rules';
+import { DateLabel, LABEL_COLOR, MeasurementChart, PositionRange, buildDateTitleForList, positionOf } from './chart_model';
 
 const LABEL_FONT = '11px Roboto, sans-serif';
 const LABEL_ANGLE = -0.7;

@@ -3,8 +3,7 @@
 // whole line, so that a line looks the same wherever the window stands.
 import type { Chart, Scale } from 'chart.js';
 
-import type { PositionRange } from '../chart_rules';
-import { TREND_WIDTH, TrendLine } from '../chart_trend';
+import { type PositionRange, TREND_WIDTH, TrendLine } from './chart_model';
 
 /** A trend line in CSS pixels of the whole chart. */
 export interface LaidOutTrend {

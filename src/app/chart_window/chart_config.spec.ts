@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import type { TrainingLogRow } from '../../../services/rows';
-import { BloodPressureLimits } from '../../../utils/blood_pressure';
-import { CHART_COLORS, MeasurementChart, bloodPressureChart, bodyChart, plotEdges, singleValueChart } from '../chart_rules';
+import type { TrainingLogRow } from '../services/rows';
+import { BloodPressureLimits } from '../utils/blood_pressure';
+import { CHART_COLORS, bloodPressureChart, bodyChart, singleValueChart } from './measurement_charts';
+import { MeasurementChart, plotEdges } from './chart_model';
 import { UNCLAMPED_LINEAR, chartConfig } from './chart_config';
 
 const BLANK: TrainingLogRow = { id: 0, date: '01-01-2025', program: '', weight: 0, fat_mass: 0, muscle_mass: 0, systolic: 0, diastolic: 0, pulse: 0, steps: 0, notes: '', time: '' };

@@ -2,7 +2,7 @@
 // far past Chart.js's ±32 767 pixels, so that the chart window can draw any part of it.
 import type { ChartConfiguration, LinearScaleOptions, Scale } from 'chart.js';
 
-import { BOTTOM_RESERVED, LABEL_COLOR, LEFT_RESERVED, MeasurementChart, TOP_PADDING, axisLabel, plotEdges, seriesPoints } from '../chart_rules';
+import { BOTTOM_RESERVED, LABEL_COLOR, LEFT_RESERVED, MeasurementChart, TOP_PADDING, axisLabel, plotEdges, seriesPoints } from './chart_model';
 
 /** The id of the horizontal axis the measurement charts are laid out on (registered with Chart.js by the chart window). */
 export const UNCLAMPED_LINEAR = 'unclampedLinear';
