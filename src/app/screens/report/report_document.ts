@@ -5,7 +5,7 @@ import type { CanvasElement, CanvasLine, CanvasRect, Content, CustomTableLayout,
 
 import { BloodPressureLevel, type BloodPressureLimits, bloodPressureColor } from '../../utils/blood_pressure';
 import { A4, CONTENT_INSET, RULE_GREY, pageFrame, type TextBlock, ruleContent, textContent } from '../../pdf/page_frame';
-import type { MeasurementChart } from '../chart/chart_rules';
+import type { MeasurementChart } from '../../chart_window/chart_model';
 import type { PeriodView } from '../shared/period_view';
 import { bpPeriodBlocks } from './bp_period_section';
 import { LEVEL_WORDS, NONE, type BpSummary, limitsText, withoutTimeText } from './bp_summary';
