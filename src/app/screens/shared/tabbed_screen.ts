@@ -192,10 +192,13 @@ export class TabbedScreen {
       for (const button of buttons) observer.observe(button.nativeElement);
       onCleanup(() => observer.disconnect());
     });
+    let isFirstTab = true;
     afterRenderEffect(() => {
       this.shownKey();
-      // The body is one scroll container for every tab: a tab shown anew starts at its top.
-      this.body().nativeElement.scrollTop = 0;
+      // The body is one scroll container for every tab: a tab shown anew starts at its top. The
+      // first is there already, and writing the position would force a layout of the new screen.
+      if (isFirstTab) isFirstTab = false;
+      else this.body().nativeElement.scrollTop = 0;
     });
   }
 
