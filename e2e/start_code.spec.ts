@@ -51,4 +51,32 @@ test.describe('the start, by its requests', () => {
     await expect(page.locator('florvik-history-screen').getByText('Ingen registreringer').first()).toBeVisible();
     expect(requests.map((request) => new URL(request.url()).pathname)).toEqual([]);
   });
+
+  test('the screens built ahead while idle come and go off the page: History opens after them with the file\'s rows only', async ({ page }) => {
+    // Watched from before the app's first script: History's styles enter the page only while a screen of it exists.
+    await page.addInitScript(() => {
+      const watched = window as { historyStylesSeen?: number };
+      watched.historyStylesSeen = 0;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) if (node instanceof HTMLStyleElement && node.textContent?.includes('.warm-up')) watched.historyStylesSeen!++;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await homeReady(page);
+    await expect.poll(() => page.evaluate(() => (window as { historyStylesSeen?: number }).historyStylesSeen)).toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve), 1000)));
+    const state = await page.evaluate(() => ({
+      screens: document.querySelectorAll('florvik-history-screen, florvik-register-screen, [role="tab"]').length,
+      styles: [...document.querySelectorAll('style')].filter((style) => style.textContent?.includes('.warm-up')).length,
+      marks: performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('florvik-history')).length,
+    }));
+    expect(state).toEqual({ screens: 0, styles: 0, marks: 0 });
+    await home(page).getByRole('button', { name: 'Historik' }).click();
+    const screen = page.locator('florvik-history-screen');
+    await expect(screen.getByText('Ingen registreringer').first()).toBeVisible();
+    await expect(screen.locator('.card')).toHaveCount(0);
+  });
 });
+

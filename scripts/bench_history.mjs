@@ -28,6 +28,9 @@ const READ_MARK = 'florvik-history-read';
 const DATA_MARK = 'florvik-history-data';
 const ROWS_MARK = 'florvik-history-rows';
 const WHOLE_MARK = 'florvik-history-whole-data';
+// How long the home is left after its load before the menu is first tapped: the page's idle work (the
+// screens built ahead, which a tap stops) done, as for a user who opens the app and then looks at it.
+const IDLE_WAIT_MS = 4000;
 
 /** Writes the file: two registrations a day from 2000 on, every seventh training with long notes. */
 function buildFile(path) {
@@ -162,8 +165,8 @@ async function floorRead(page) {
 }
 
 /**
- * Per run: a fresh profile imports the file through the menu; then, throttled, "Historik" is tapped
- * (the screen's code loads with it), the screen closed with the back action and tapped again.
+ * Per run: a fresh profile's home is left idle, then imports the file through the menu; then,
+ * throttled, "Historik" is tapped (its first open), the screen closed with the back action and tapped again.
  * Returns the figures by name.
  */
 export async function benchHistory({ origin, runs }) {
@@ -190,6 +193,7 @@ export async function benchHistory({ origin, runs }) {
       const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, viewport: VIEWPORT });
       try {
         const page = await openHome(context, origin);
+        await page.evaluate((wait) => new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve), wait)), IDLE_WAIT_MS);
         await importThroughMenu(page, file);
         await page.locator('florvik-home section.card p').first().filter({ hasText: lastDate }).waitFor();
         // The offline cache's downloads done, so that they do not run during the taps.

@@ -1,4 +1,4 @@
-import { type ComponentRef, type EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import { type ComponentRef, type EnvironmentInjector, Injector, type Provider, createComponent } from '@angular/core';
 
 import { SCREEN_REF, ScreenLoader } from './navigation/navigation_stack';
 import { whenIdle } from './platform/idle_task';
@@ -34,15 +34,25 @@ export function prefetchWhenIdle(): void {
   whenIdle(() => void import('./screens/history_screen').catch(() => undefined), 3000, 1000);
 }
 
-/** A data store that never answers: the form built ahead of the tap reads nothing. */
-const SILENT_STORE = new Proxy({}, { get: () => () => new Promise(() => undefined) });
+/**
+ * A data store whose every operation fails at once: the form built ahead of the tap reads nothing,
+ * and its loads end (a load that never ended would keep the app busy for good).
+ */
+const REFUSING_STORE = new Proxy(
+  {},
+  { get: (_target, name) => (name === 'then' ? undefined : () => Promise.reject(new Error('Nothing is read ahead of the tap'))) },
+);
+
+/** Runs `task` once the page is next idle, unless the steps have been stopped by then. */
+type Step = (task: () => void) => Promise<void>;
 
 /**
- * Once the page is idle after the start, builds the registration form once in a detached element
- * and drops it: the first tap on "Ny …" then finds its code compiled and its templates' first pass
- * made, which is most of a first build. That form asks the data store nothing. Each step is an idle
- * task of its own, and a tap or a key ends the steps not yet run, so a tap meanwhile waits for one
- * step at most.
+ * Once the page is idle after the start, builds the registration form, then History, once each in
+ * a detached element and drops them: the first tap on "Ny …" or "Historik" then finds its code
+ * compiled and its templates' first pass made, which is most of a first build. The form asks the
+ * data store nothing; History gets a store that reads nothing and answers a few made-up rows, so
+ * that a card of each kind is drawn. Each step is an idle task of its own, and a tap or a key ends
+ * the steps not yet run, so a tap meanwhile waits for one step at most.
  */
 export function buildFirstScreenWhenIdle(injector: EnvironmentInjector): void {
   let isStopped = false;
@@ -53,23 +63,61 @@ export function buildFirstScreenWhenIdle(injector: EnvironmentInjector): void {
   };
   addEventListener('pointerdown', stop, true);
   addEventListener('keydown', stop, true);
-  const step = (task: () => void) => new Promise<void>((resolve) => whenIdle(() => (isStopped ? resolve() : (task(), resolve())), 5000, 1000));
+  const step: Step = (task) => new Promise<void>((resolve) => whenIdle(() => (isStopped ? resolve() : (task(), resolve())), 5000, 1000));
   void (async () => {
-    const { RegisterScreen } = await import('./screens/register_screen').catch(() => ({ RegisterScreen: null }));
-    if (!RegisterScreen) return stop();
-    let form: ComponentRef<unknown> | null = null;
-    await step(() => {
-      const elementInjector = Injector.create({
-        providers: [
-          { provide: SCREEN_REF, useValue: { close: () => undefined } },
-          { provide: DATA_STORE, useValue: SILENT_STORE },
-        ],
-      });
-      form = createComponent(RegisterScreen, { environmentInjector: injector, elementInjector, hostElement: document.createElement('div') });
-      form.setInput('entryType', 'all');
-    });
-    await step(() => form?.changeDetectorRef.detectChanges());
-    (form as ComponentRef<unknown> | null)?.destroy();
-    stop();
+    try {
+      await buildForm(injector, step);
+      if (!isStopped) await buildHistory(injector, step);
+    } finally {
+      stop();
+    }
   })();
+}
+
+async function buildForm(injector: EnvironmentInjector, step: Step): Promise<void> {
+  const { RegisterScreen } = await import('./screens/register_screen').catch(() => ({ RegisterScreen: null }));
+  if (!RegisterScreen) return;
+  await buildOffPage(step, () => {
+    const form = createComponent(RegisterScreen, {
+      environmentInjector: injector,
+      elementInjector: offPageInjector([{ provide: DATA_STORE, useValue: REFUSING_STORE }]),
+      hostElement: document.createElement('div'),
+    });
+    form.setInput('entryType', 'all');
+    return form;
+  }, [(form) => form.changeDetectorRef.detectChanges()]);
+}
+
+async function buildHistory(injector: EnvironmentInjector, step: Step): Promise<void> {
+  const history = await import('./screens/history_screen').catch(() => null);
+  if (!history) return;
+  const { HistoryScreen, OFF_SCREEN_HISTORY } = history;
+  const render = (screen: ComponentRef<unknown>) => screen.changeDetectorRef.detectChanges();
+  // The first tab's cards, then each other tab's: each kind's card is drawn once.
+  const showTab = (index: number) => (screen: ComponentRef<unknown>) => {
+    (screen.location.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')[index]?.click();
+    render(screen);
+  };
+  const hostElement = document.createElement('div');
+  await buildOffPage(
+    step,
+    () => createComponent(HistoryScreen, { environmentInjector: injector, elementInjector: offPageInjector(OFF_SCREEN_HISTORY), hostElement }),
+    [render, showTab(1), showTab(2), showTab(3), showTab(4)],
+  );
+}
+
+/** The screen's own providers, for a screen no stack holds. */
+function offPageInjector(providers: readonly Provider[]): Injector {
+  return Injector.create({ providers: [{ provide: SCREEN_REF, useValue: { close: () => undefined } }, ...providers] });
+}
+
+/** Makes a screen in one step, runs each pass in a step of its own, and drops the screen, also when stopped. */
+async function buildOffPage<T>(step: Step, make: () => ComponentRef<T>, passes: readonly ((screen: ComponentRef<T>) => void)[]): Promise<void> {
+  const built: { screen: ComponentRef<T> | null } = { screen: null };
+  try {
+    await step(() => (built.screen = make()));
+    for (const pass of passes) await step(() => built.screen && pass(built.screen));
+  } finally {
+    built.screen?.destroy();
+  }
 }

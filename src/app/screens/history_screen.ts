@@ -7,7 +7,7 @@ import { BloodPressureLimits } from '../utils/blood_pressure';
 import { EntryKindKey, LOG_KINDS, LogKindKey, VisibilityMap } from '../utils/entry_kinds';
 import { HISTORY_RULES } from './history/history_cards';
 import { HistoryList } from './history/history_list';
-import { HISTORY_DATA_MARK, HISTORY_WHOLE_DATA_MARK, readHistory, takeArrivedFirstScreen, takeFirstScreen } from './history/history_read';
+import { HISTORY_DATA_MARK, HISTORY_MARKS, HISTORY_WHOLE_DATA_MARK, readHistory, takeArrivedFirstScreen, takeFirstScreen } from './history/history_read';
 import type { FirstScreen, HistoryData } from './history/history_read';
 import { loadWhileShown, stillShown } from './shared/still_shown';
 import { TabContent, TabbedScreen } from './shared/tabbed_screen';
@@ -19,6 +19,7 @@ export { HISTORY_RULES, historyCard, type HistoryCard } from './history/history_
 const REGISTER_SCREEN: ScreenLoader = () => import('./register_screen').then((m) => m.RegisterScreen);
 
 export { HISTORY_DATA_MARK, HISTORY_READ_MARK } from './history/history_read';
+export { OFF_SCREEN_HISTORY } from './history/history_off_screen';
 
 /** Past registrations, one tab per log kind, newest first, each deletable after a confirmation. */
 @Component({
@@ -32,6 +33,7 @@ export class HistoryScreen {
   private readonly database = inject(DATA_STORE);
   private readonly navigation = inject(NavigationStack);
   private readonly restored = inject(RestoredRegistrations);
+  private readonly mark = inject(HISTORY_MARKS);
 
   private readonly _logs = signal<readonly TrainingLogRow[]>([]);
   private readonly _visibility = signal<VisibilityMap>(Object.fromEntries(LOG_KINDS.map((kind) => [kind.key, true])));
@@ -60,13 +62,8 @@ export class HistoryScreen {
   };
   private readonly load = loadWhileShown();
   private readonly isShown = stillShown();
-  /** Counts the deletions: a load started before the latest one would bring its row back. */
-  private deletions = 0;
   private readonly deleter = new DeleteWithUndo({
-    removed: (id) => {
-      this.deletions++;
-      this._logs.update((rows) => rows.filter((other) => other.id !== id));
-    },
+    removed: (id) => this._logs.update((rows) => rows.filter((other) => other.id !== id)),
     reload: () => void this.loadLogs(),
     // The home card below may show the row again.
     restored: () => this.restored.announce(),
@@ -80,16 +77,17 @@ export class HistoryScreen {
 
   /** Reads the rows, the visibility map and the limits together and applies them in one update. */
   async loadLogs(): Promise<void> {
-    const deletions = this.deletions;
+    // A load started before the latest deletion would bring its row back.
+    const deletions = this.deleter.deletions;
     await this.load(
       async () => {
-        const data = await readHistory(this.database);
+        const data = await readHistory(this.database, this.mark);
         // For the benchmark: when the data was in hand.
-        performance.mark(HISTORY_WHOLE_DATA_MARK);
+        this.mark(HISTORY_WHOLE_DATA_MARK);
         return data;
       },
       (data) => {
-        if (deletions !== this.deletions) return;
+        if (deletions !== this.deleter.deletions) return;
         this.apply(data);
         this.isWhole.set(true);
       },
@@ -103,12 +101,12 @@ export class HistoryScreen {
   private async loadFirstScreen(): Promise<void> {
     const arrived = takeArrivedFirstScreen(this.database);
     if (arrived) this.applyFirstScreen(arrived);
-    else await this.load(() => takeFirstScreen(this.database), (first) => this.applyFirstScreen(first));
+    else await this.load(() => takeFirstScreen(this.database, this.mark), (first) => this.applyFirstScreen(first));
   }
 
   private applyFirstScreen({ data, isWhole }: FirstScreen): void {
     // For the benchmark: when the first screenful's data was in hand.
-    performance.mark(HISTORY_DATA_MARK);
+    this.mark(HISTORY_DATA_MARK);
     this.apply(data);
     if (isWhole) return;
     this.isWhole.set(false);

@@ -26,6 +26,9 @@ const MARGIN_PX = 100;
  */
 const IDLE_MARGIN_PX = 300;
 
+/** At the latest this long after the list's first render, the warm-up card is drawn even on a busy page. */
+const WARM_UP_TIMEOUT_MS = 200;
+
 /**
  * How long after other rows took the place of the drawn cards a press counts as aimed at what was
  * there before: no one sees a card move and taps the one now under the finger faster.
@@ -129,11 +132,9 @@ export class HistoryList {
     });
     afterNextRender(() => {
       // The main thread is idle while the rows are read: time to draw one card out of sight, so that
-      // the first real ones find their code, styles and text shaping warm.
-      if (this.rows().length === 0) {
-        const warmUp = setTimeout(() => this.warmUp(), 0);
-        destroyRef.onDestroy(() => clearTimeout(warmUp));
-      }
+      // the first real ones find their code, styles and text shaping warm. Rows that come first are
+      // drawn at once instead: a warm-up before them would only hold them back.
+      if (this.rows().length === 0) destroyRef.onDestroy(whenIdle(() => this.warmUp(), WARM_UP_TIMEOUT_MS));
       const scroller = this.scroller().nativeElement;
       const onScroll = () => {
         if (!this.isDrawnAround(scroller.scrollTop, MARGIN_PX)) this.scrollTop.set(scroller.scrollTop);

@@ -2,6 +2,8 @@
 // screen's code loads and the screen is built; the screen draws its first cards from it and only then
 // asks for the whole list. Small, and in the home screen's bundle: it imports no more than the data
 // store's types and its one added read.
+import { InjectionToken } from '@angular/core';
+
 import type { DatabaseService, LimitsMap, TrainingLogRow, VisibilityMap } from '../../services/database_service';
 
 /** Performance marks of the first screenful: its reads sent, their answers arrived, the data in the screen's hand. */
@@ -11,6 +13,14 @@ export const HISTORY_DATA_MARK = 'florvik-history-data';
 /** Performance marks of each read of the whole list: sent, and in the screen's hand. */
 export const HISTORY_WHOLE_READ_MARK = 'florvik-history-whole-read';
 export const HISTORY_WHOLE_DATA_MARK = 'florvik-history-whole-data';
+
+/** Sets one of the marks above. */
+export type MarkHistory = (name: string) => void;
+
+const markNow: MarkHistory = (name) => performance.mark(name);
+
+/** How History's screen sets its marks: a screen built ahead, off the page, sets none the bench could read. */
+export const HISTORY_MARKS = new InjectionToken<MarkHistory>('HistoryMarks', { providedIn: 'root', factory: () => markNow });
 
 /**
  * How many of the newest rows the first read takes: several screenfuls of every tab in a usual log,
@@ -56,26 +66,30 @@ export function takeArrivedFirstScreen(store: DatabaseService): FirstScreen | nu
   return read.arrived;
 }
 
-/** The first screenful read at the tap, once, when it went to `store`; otherwise read now. */
-export function takeFirstScreen(store: DatabaseService): Promise<FirstScreen> {
+/**
+ * The first screenful read at the tap, once, when it went to `store`; otherwise read now. Reads sent
+ * to another store stay for the screen they were sent for.
+ */
+export function takeFirstScreen(store: DatabaseService, mark = markNow): Promise<FirstScreen> {
   const read = sent;
+  if (read?.store !== store) return readFirstScreen(store, mark);
   sent = null;
-  return read?.store === store ? read.first : readFirstScreen(store);
+  return read.first;
 }
 
 /** Sends the first screenful's reads to `store` now. */
-export function readFirstScreen(store: DatabaseService): Promise<FirstScreen> {
+export function readFirstScreen(store: DatabaseService, mark = markNow): Promise<FirstScreen> {
   // For the benchmark: when the reads went out, and when their answers were in.
-  performance.mark(HISTORY_READ_MARK);
+  mark(HISTORY_READ_MARK);
   const data = Promise.all([store.getNewestTrainingLogs(FIRST_READ_ROWS), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
   return data.then((answer) => {
-    performance.mark(HISTORY_ROWS_MARK);
+    mark(HISTORY_ROWS_MARK);
     return { data: answer, isWhole: answer[0].length < FIRST_READ_ROWS };
   });
 }
 
 /** Sends the reads of the whole list to `store` now. */
-export function readHistory(store: DatabaseService): Promise<HistoryData> {
-  performance.mark(HISTORY_WHOLE_READ_MARK);
+export function readHistory(store: DatabaseService, mark = markNow): Promise<HistoryData> {
+  mark(HISTORY_WHOLE_READ_MARK);
   return Promise.all([store.getTrainingLogs(), store.getEntryTypeVisibility(), store.getBloodPressureSettings()]);
 }

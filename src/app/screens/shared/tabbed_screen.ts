@@ -174,10 +174,14 @@ export class TabbedScreen {
   });
 
   constructor() {
+    let isFirstPlace = true;
     afterRenderEffect((onCleanup) => {
       // Only when the tab or the bar changed: reading the layout on every data update costs a frame.
       // Read in the next frame, once laid out: now it would lay the new tab out before its own reads.
       this.barLayout();
+      // The first place comes from the resize observer below, once the frame has laid the bar out:
+      // read in the frame before that, the layout would be forced, and done twice when data lands.
+      if (isFirstPlace && typeof ResizeObserver !== 'undefined') return void (isFirstPlace = false);
       if (typeof requestAnimationFrame !== 'function') return untracked(() => this.placeBar());
       const frame = requestAnimationFrame(() => this.placeBar());
       onCleanup(() => cancelAnimationFrame(frame));
@@ -192,10 +196,13 @@ export class TabbedScreen {
       for (const button of buttons) observer.observe(button.nativeElement);
       onCleanup(() => observer.disconnect());
     });
+    let isFirstTab = true;
     afterRenderEffect(() => {
       this.shownKey();
-      // The body is one scroll container for every tab: a tab shown anew starts at its top.
-      this.body().nativeElement.scrollTop = 0;
+      // The body is one scroll container for every tab: a tab shown anew starts at its top. The
+      // first is there already, and writing the position would force a layout of the new screen.
+      if (isFirstTab) isFirstTab = false;
+      else this.body().nativeElement.scrollTop = 0;
     });
   }
 

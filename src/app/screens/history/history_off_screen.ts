@@ -1,0 +1,41 @@
+// What History is built from once ahead of its first tap, off the page: a store that reads nothing
+// and answers a few made-up rows at once, and no marks, so that the real screen and the bench find
+// the reads and the marks of the tap only.
+import type { Provider } from '@angular/core';
+
+import { DATA_STORE } from '../../services/data_store';
+import type { DatabaseService, TrainingLogRow } from '../../services/database_service';
+import { HISTORY_MARKS } from './history_read';
+import { SAMPLE_ROW } from './list_layout';
+
+/** Rows listed in every tab: each kind's card is drawn once. */
+const MADE_UP_ROWS: readonly TrainingLogRow[] = [
+  SAMPLE_ROW,
+  { ...SAMPLE_ROW, id: -2, program: '', notes: 'Noter\nanden linje', systolic: 150, diastolic: 95 },
+];
+
+const ANSWERS: Readonly<Record<string, () => unknown>> = {
+  getNewestTrainingLogs: () => [...MADE_UP_ROWS],
+  getTrainingLogs: () => [...MADE_UP_ROWS],
+  getEntryTypeVisibility: () => ({}),
+  getBloodPressureSettings: () => ({}),
+};
+
+// Every other operation fails at once: its load ends (and with it the app's pending task) and changes nothing.
+const MADE_UP_STORE = new Proxy(
+  {},
+  {
+    get: (_target, name) => {
+      // Not a promise itself, should anything ever await the store.
+      if (name === 'then') return undefined;
+      const answer = typeof name === 'string' ? ANSWERS[name] : undefined;
+      return () => (answer ? Promise.resolve(answer()) : Promise.reject(new Error('Nothing is read ahead of the tap')));
+    },
+  },
+) as DatabaseService;
+
+/** The providers of a History screen built ahead of its first tap. */
+export const OFF_SCREEN_HISTORY: readonly Provider[] = [
+  { provide: DATA_STORE, useValue: MADE_UP_STORE },
+  { provide: HISTORY_MARKS, useValue: () => undefined },
+];
