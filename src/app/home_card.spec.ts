@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeArrivedHomeData, takeHomeData, warmStartCard, type HomeData } from './home_card';
+import { EMPTY_CARD, drawStartCard, readHomeDataAtStart, takeArrivedHomeData, takeHomeData, type HomeData } from './home_card';
 import { DatabaseService } from './services/database_service';
 import { loadSqlite, MemoryFile } from './testing/test_databases';
 import { logRow } from './testing/test_rows';
@@ -92,28 +92,6 @@ describe('drawStartCard', () => {
     document.body.innerHTML = '<florvik-app><florvik-home><section class="card"><p>app</p></section></florvik-home></florvik-app>';
     drawStartCard(document, [null, {}, limits]);
     expect(document.querySelector('section.card')!.textContent).toBe('app');
-  });
-});
-
-describe('warmStartCard', () => {
-  it("lays out every kind of the card's lines in the frame's card styles, and leaves the page as it was", () => {
-    frame();
-    const before = document.body.innerHTML;
-    const laidOut: string[][] = [];
-    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (this.matches('.shell .card')) laidOut.push([...this.querySelectorAll('p')].map((p) => `${p.className}: ${p.textContent}`));
-      return new DOMRect();
-    });
-    try {
-      warmStartCard(document);
-    } finally {
-      measure.mockRestore();
-    }
-    expect(document.body.innerHTML).toBe(before);
-    expect(laidOut).toHaveLength(1);
-    const [lines] = laidOut;
-    expect(lines).toEqual(expect.arrayContaining(['first bold: 31-12-2000', 'bold: Blodtryk: 🟢 120/80', 'bold: Blodtryk: 🟡 142/87', 'bold: Blodtryk: 🔴 150/95', `first: ${EMPTY_CARD[0]}`, `: ${EMPTY_CARD[1]}`]));
-    expect(lines.some((line) => line.startsWith(': Vægt: ')) && lines.some((line) => line.startsWith(': Skridt: '))).toBe(true);
   });
 });
 

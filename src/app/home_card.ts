@@ -101,7 +101,13 @@ export function takeHomeData(store: DatabaseService): Promise<HomeData> {
 export function drawStartCard(page: Document, [row, visibility, limits]: HomeData): void {
   const card = page.querySelector('.shell section.card');
   if (!card) return;
-  const line = (text: string, className: string, color: string | null = null) => appendLine(card, text, className, color);
+  const line = (text: string, className: string, color: string | null = null) => {
+    const p = page.createElement('p');
+    p.textContent = text;
+    if (className) p.className = className;
+    if (color) p.style.color = color;
+    card.append(p);
+  };
   card.replaceChildren();
   showStartButtons(page, visibility);
   if (!row) {
@@ -113,47 +119,6 @@ export function drawStartCard(page: Document, [row, visibility, limits]: HomeDat
   for (const { text, isBold, color } of latestCardLines(row, visibility, BloodPressureLimits.fromMap(limits))) {
     line(text, isBold ? 'bold' : '', color);
   }
-}
-
-/**
- * Lays out once, in the static frame's card styles, a line of each kind the card draws (the readings'
- * coloured dots among them, which come from a font of the system's), and takes them away in the same
- * task, so nothing is painted. That first layout of the card's fonts took 16 ms at 4× CPU when the
- * read had come; done here, it is done while the page waits for the read.
- */
-export function warmStartCard(page: Document): void {
-  const card = page.querySelector('.shell section.card');
-  if (!card?.parentElement) return;
-  // Not a section: nothing that looks for the card may find this.
-  const probe = page.createElement('div');
-  probe.className = 'card';
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = 'position: fixed; inset: 0 0 auto; visibility: hidden; pointer-events: none';
-  const limits = BloodPressureLimits.defaults;
-  const readings = [[120, 80], [142, 87], [150, 95]].map(([systolic, diastolic]) => ({ ...WARM_ROW, systolic, diastolic }));
-  appendLine(probe, WARM_ROW.date, 'first bold');
-  for (const row of readings) {
-    for (const { text, isBold, color } of latestCardLines(row, {}, limits)) appendLine(probe, text, isBold ? 'bold' : '', color);
-  }
-  appendLine(probe, EMPTY_CARD[0], 'first');
-  appendLine(probe, EMPTY_CARD[1], '');
-  card.parentElement.append(probe);
-  probe.getBoundingClientRect();
-  probe.remove();
-}
-
-/** A registration with every line of the card. */
-const WARM_ROW: CardLogRow = {
-  id: 0, date: '31-12-2000', time: '', program: 'Træning', weight: 82.5, fat_mass: 20.5, muscle_mass: 35.25,
-  systolic: 0, diastolic: 0, pulse: 72, steps: 8500,
-};
-
-function appendLine(card: Element, text: string, className: string, color: string | null = null): void {
-  const p = card.ownerDocument.createElement('p');
-  p.textContent = text;
-  if (className) p.className = className;
-  if (color) p.style.color = color;
-  card.append(p);
 }
 
 /** Hides the static frame's buttons of the kinds `visibility` hides ("Lister" when both lists are hidden). */

@@ -2,7 +2,7 @@
 // before the app's code runs, as Angular's start would keep the page's main thread busy for a good
 // while. The latest registration is drawn into the page's static frame as soon as it is read; then
 // the app starts and takes the same read over as its first load.
-import { drawStartCard, readHomeDataAtStart, warmStartCard } from './home_card';
+import { drawStartCard, readHomeDataAtStart } from './home_card';
 import { takeDailyCopy } from './services/copies';
 import { DatabaseService } from './services/database_service';
 import { adoptStartedWorker, type StartedWorker } from './services/sqlite/worker_connection';
@@ -19,11 +19,6 @@ export function startUp(worker: StartedWorker | null): void {
   const read = readHomeDataAtStart(DatabaseService.instance);
   // The first script runs as soon as it has come, which may be before the page's frame is parsed.
   const parsed = documentParsed();
-  let hasRead = false;
-  const noteRead = () => void (hasRead = true);
-  read.then(noteRead, noteRead);
-  // Only while the page waits: once the read is in, the card's own drawing lays its lines out.
-  void parsed.then(() => hasRead || warmStartCard(document));
   const drawn = Promise.all([read, parsed]).then(([data]) => drawStartCard(document, data));
   // After the first read has been answered, so the card never waits for it; a copy that fails is
   // the copies screen's to tell, never the start's.
