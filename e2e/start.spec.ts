@@ -81,6 +81,24 @@ test.describe('the start', () => {
     expect(await cardLines(page)).toEqual([todayText(), 'Puls: 64 slag/min.']);
   });
 
+  test('a press under way when the app has loaded is not lost: the app starts once it is released, and its screen opens', async ({ page }) => {
+    await openApp(page);
+    const held = holdApp(page);
+    const loaded = page.waitForResponse(`**/${appChunk()}`);
+    await page.reload();
+    const box = (await page.locator('.shell').getByRole('button', { name: 'Ny træning' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    held.release();
+    await loaded;
+    // Time for the app's code to run and replace the frame under the finger, were the start not waiting.
+    await page.waitForTimeout(300);
+    await expect(page.locator('.shell')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(form(page).getByRole('heading', { name: 'Ny træning' })).toBeVisible();
+    await expect(page.locator('florvik-register-screen')).toHaveCount(1);
+  });
+
   test('the app starts even when the first read never comes back', async ({ page }) => {
     // The worker's script never arrives: the data store cannot answer at all.
     await page.route('**/worker-*.js', () => new Promise(() => {}));

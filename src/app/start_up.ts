@@ -24,6 +24,7 @@ export function startUp(worker: StartedWorker | null): void {
   // the copies screen's to tell, never the start's.
   void read.then(takeDailyCopy).catch(() => undefined);
   const waited = new Promise((resolve) => setTimeout(resolve, APP_START_WAIT_MS));
+  const noPressUnderWay = watchPresses(document);
 
   void Promise.race([drawn, waited])
     // A failed read is the home screen's to handle; the app starts all the same.
@@ -31,7 +32,46 @@ export function startUp(worker: StartedWorker | null): void {
     // Not fetched earlier: evaluating the app's code would hold back the card's drawing.
     .then(() => Promise.all([import('./bootstrap'), parsed]))
     .then(([bootstrap]) => bootstrap)
-    .then(({ startApp }) => startApp());
+    .then(({ startApp }) => noPressUnderWay().then(startApp));
+}
+
+/**
+ * How long the app's start waits for a press to end: a long press, or a pointer let go of outside
+ * the page, which the page may never hear of.
+ */
+const PRESS_WAIT_MS = 1000;
+
+/**
+ * From now on, follows the presses on the page; the function returned resolves once none is under
+ * way, and after the click of the last one. The app replaces the static frame in one go: a press
+ * begun on one of its buttons and released on the app's makes no click, and that tap would be lost.
+ */
+function watchPresses(page: Document): () => Promise<void> {
+  const down = new Set<number>();
+  let waiting: (() => void)[] = [];
+  const press = (event: PointerEvent) => void down.add(event.pointerId);
+  const lift = (event: PointerEvent) => {
+    down.delete(event.pointerId);
+    if (down.size > 0) return;
+    const done = waiting;
+    waiting = [];
+    // A task of its own: after this input's click, which the frame's button must still have.
+    setTimeout(() => done.forEach((resolve) => resolve()));
+  };
+  const options = { capture: true, passive: true };
+  page.addEventListener('pointerdown', press, options);
+  page.addEventListener('pointerup', lift, options);
+  page.addEventListener('pointercancel', lift, options);
+  return () => {
+    const ended = () => {
+      page.removeEventListener('pointerdown', press, options);
+      page.removeEventListener('pointerup', lift, options);
+      page.removeEventListener('pointercancel', lift, options);
+    };
+    if (down.size === 0) return Promise.resolve().then(ended);
+    const released = new Promise<void>((resolve) => waiting.push(resolve));
+    return Promise.race([released, new Promise<void>((resolve) => setTimeout(resolve, PRESS_WAIT_MS))]).then(ended);
+  };
 }
 
 /** Resolves once the page's markup is parsed. */
