@@ -3,6 +3,7 @@ import { type ComponentRef, type EnvironmentInjector, Injector, type Provider, c
 import { SCREEN_REF, ScreenLoader } from './navigation/navigation_stack';
 import { whenIdle } from './platform/idle_task';
 import { DATA_STORE } from './services/data_store';
+import { offPageStore } from './screens/shared/off_page_store';
 
 /** Lazily loaded screens the home screen opens; null until a screen exists. */
 export const SCREEN_LOADERS: Readonly<Record<'register' | 'history' | 'chart' | 'lists' | 'settings' | 'backups' | 'report' | 'bpPeriod', ScreenLoader | null>> = {
@@ -33,15 +34,6 @@ export function prefetchWhenIdle(): void {
   // Where idle callbacks are missing (Safari), a second's wait lets the start's own work go first.
   whenIdle(() => void import('./screens/history_screen').catch(() => undefined), 3000, 1000);
 }
-
-/**
- * A data store whose every operation fails at once: the form built ahead of the tap reads nothing,
- * and its loads end (a load that never ended would keep the app busy for good).
- */
-const REFUSING_STORE = new Proxy(
-  {},
-  { get: (_target, name) => (name === 'then' ? undefined : () => Promise.reject(new Error('Nothing is read ahead of the tap'))) },
-);
 
 /** Runs `task` once the page is next idle, unless the steps have been stopped by then. */
 type Step = (task: () => void) => Promise<void>;
@@ -80,7 +72,7 @@ async function buildForm(injector: EnvironmentInjector, step: Step): Promise<voi
   await buildOffPage(step, () => {
     const form = createComponent(RegisterScreen, {
       environmentInjector: injector,
-      elementInjector: offPageInjector([{ provide: DATA_STORE, useValue: REFUSING_STORE }]),
+      elementInjector: offPageInjector([{ provide: DATA_STORE, useValue: offPageStore() }]),
       hostElement: document.createElement('div'),
     });
     form.setInput('entryType', 'all');

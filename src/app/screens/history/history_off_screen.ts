@@ -4,7 +4,8 @@
 import type { Provider } from '@angular/core';
 
 import { DATA_STORE } from '../../services/data_store';
-import type { DatabaseService, TrainingLogRow } from '../../services/database_service';
+import type { TrainingLogRow } from '../../services/database_service';
+import { offPageStore } from '../shared/off_page_store';
 import { HISTORY_MARKS } from './history_read';
 import { SAMPLE_ROW } from './list_layout';
 
@@ -21,21 +22,8 @@ const ANSWERS: Readonly<Record<string, () => unknown>> = {
   getBloodPressureSettings: () => ({}),
 };
 
-// Every other operation fails at once: its load ends (and with it the app's pending task) and changes nothing.
-const MADE_UP_STORE = new Proxy(
-  {},
-  {
-    get: (_target, name) => {
-      // Not a promise itself, should anything ever await the store.
-      if (name === 'then') return undefined;
-      const answer = typeof name === 'string' ? ANSWERS[name] : undefined;
-      return () => (answer ? Promise.resolve(answer()) : Promise.reject(new Error('Nothing is read ahead of the tap')));
-    },
-  },
-) as DatabaseService;
-
 /** The providers of a History screen built ahead of its first tap. */
 export const OFF_SCREEN_HISTORY: readonly Provider[] = [
-  { provide: DATA_STORE, useValue: MADE_UP_STORE },
+  { provide: DATA_STORE, useValue: offPageStore(ANSWERS) },
   { provide: HISTORY_MARKS, useValue: () => undefined },
 ];
