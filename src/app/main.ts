@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, PendingTasks, Type, afterNextRender, computed, inject, reflectComponentType, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, Type, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -14,7 +14,7 @@ import { type CardLogRow } from './services/database_service';
 import { type ExportStatus, readExportStatus } from './services/export_record';
 import { LayoutService } from './platform/layout';
 import { MessageService } from './platform/message_service';
-import { NavigationStack, ScreenLoader } from './navigation/navigation_stack';
+import { NavigationStack, ScreenLoader, loadScreen } from './navigation/navigation_stack';
 import { SCREEN_LOADERS } from './screen_loaders';
 import { registerServiceWorker } from './platform/service_worker';
 import { receiveShare, withoutSharedMarker } from './platform/shared_file';
@@ -214,7 +214,7 @@ export class HomeScreen {
     this.isScreenLoading = true;
     let component: Type<unknown>;
     try {
-      component = isLoader(screen) ? await screen() : screen;
+      component = await loadScreen(screen);
     } finally {
       this.isScreenLoading = false;
     }
@@ -332,9 +332,4 @@ export class HomeScreen {
   private showIfShown(text: string): void {
     if (this.isShownNow()) this.messages.show(text);
   }
-}
-
-function isLoader(screen: ScreenLoader): screen is () => Promise<Type<unknown>> {
-  // Loaders are plain functions, which Angular does not know as components.
-  return reflectComponentType(screen as Type<unknown>) === null;
 }

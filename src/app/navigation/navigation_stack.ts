@@ -73,7 +73,7 @@ export class NavigationStack {
    * screen closes with, or undefined when it closes without one (the back action included).
    */
   async push<R = unknown>(screen: ScreenLoader, inputs: Record<string, unknown> = {}): Promise<R | undefined> {
-    const component = isComponentType(screen) ? screen : await screen();
+    const component = await loadScreen(screen);
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const ref: ScreenRef = { close: (result?: unknown) => this.closeScreen(id, result) };
@@ -188,6 +188,11 @@ export class NavigationStack {
 function readDepth(state: unknown): number {
   const depth = (state as HistoryState | null)?.florvikDepth;
   return typeof depth === 'number' && depth > 0 ? depth : 0;
+}
+
+/** The component of `screen`: itself, or what its loader loads. */
+export async function loadScreen(screen: ScreenLoader): Promise<Type<unknown>> {
+  return isComponentType(screen) ? screen : await screen();
 }
 
 function isComponentType(screen: ScreenLoader): screen is Type<unknown> {
